@@ -1,0 +1,130 @@
+import type { FormFields } from '../platform/http';
+import type { ScreenContext } from '../platform/windows';
+import { imageUrl, joinUrl } from './addresses';
+import type { Envelope } from './records';
+import type { Settings } from './settings';
+
+export const gatewayTimeoutMs = 60_000;
+export const connectionErrorText = '连接出错,请检查您的网络配置';
+export const quitHintText = '再按一次退出应用';
+const doubleBackWindowMs = 1000;
+
+export type SuccessHandler<T> = (envelope: Envelope<T>) => void;
+export type FailureHandler = () => void;
+
+export interface DirectPostOptions {
+  readonly timeoutMs: number;
+  /** Toasted when no JSON reply arrives (no connection, time-out, HTTP error, not JSON). */
+  readonly failureText: string;
+  readonly showWaiting?: boolean;
+}
+
+/** The server gateway and the shared screen services, bound to one screen. */
+export interface ClientHelper {
+  /**
+   * Posts `fields` to `path` on the auction server. Runs `success` with the whole envelope only
+   * when its `status` is true; otherwise toasts the envelope's texts, or the connection-error text
+   * when no JSON reply arrives within 60 s, and runs `failure`. Resolves when the handlers ran.
+   */
+  helperAjax<T = unknown>(
+    showWaiting: boolean,
+    path: string,
+    fields: FormFields,
+    success?: SuccessHandler<T>,
+    failure?: FailureHandler,
+  ): Promise<void>;
+  DealAjaxResult<T = unknown>(
+    showWaiting: boolean,
+    envelope: Envelope<T>,
+    success?: SuccessHandler<T>,
+    failure?: FailureHandler,
+  ): void;
+  DealError(showWaiting: boolean, failure?: FailureHandler): void;
+  showWait(): void;
+  closeWait(): void;
+  /** Shows `text` as a toast. */
+  helperAlert(text: string): void;
+  /**
+   * Posts directly, with the screen's own time-out and failure text: resolves to the envelope
+   * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
+   */
+  directPost<T = unknown>(path: string, fields: FormFields, options: DirectPostOptions): Promise<Envelope<T> | undefined>;
+  /** The address of a server path: the one-slash join with the remote host. */
+  address(path: string): string;
+  /** The address of an image path from a reply, or `placeholder` when the path is empty. */
+  image(path: string | null | undefined, placeholder: string): string;
+  /**
+   * Installs the quit rule on the calling screen: a back press toasts "再按一次退出应用", a second
+   * one within 1000 ms quits the app; the back key never closes the screen.
+   */
+  closeBack(): void;
+}
+
+type HelperContext = Pick<ScreenContext, 'http' | 'notices' | 'timers' | 'runtime' | 'onBack'>;
+
+export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {
+  const { notices } = ctx;
+  const address = (path: string) => joinUrl(settings.remoteHost, path);
+
+  const helper: ClientHelper = {
+    async helperAjax(showWaiting, path, fields, success, failure) {
+      if (showWaiting) helper.showWait();
+      const result = await ctx.http.postForm(address(path), fields, { timeoutMs: gatewayTimeoutMs });
+      if (result.ok && isEnvelope(result.body)) {
+        helper.DealAjaxResult(showWaiting, result.body as Envelope<never>, success, failure);
+      } else {
+        helper.DealError(showWaiting, failure);
+      }
+    },
+    DealAjaxResult(showWaiting, envelope, success, failure) {
+      if (showWaiting) helper.closeWait();
+      if (envelope.status === true) {
+        success?.(envelope);
+        return;
+      }
+      // An empty text would be a blank bubble; the member still learns of the failure from the other.
+      if (envelope.msg) notices.toast(String(envelope.msg));
+      if (envelope.exmsg) notices.toast(String(envelope.exmsg));
+      failure?.();
+    },
+    DealError(showWaiting, failure) {
+      if (showWaiting) helper.closeWait();
+      notices.toast(connectionErrorText);
+      failure?.();
+    },
+    showWait: () => notices.showWaiting(),
+    closeWait: () => notices.closeWaiting(),
+    helperAlert: (text) => notices.toast(text),
+    async directPost(path, fields, options) {
+      if (options.showWaiting) helper.showWait();
+      const result = await ctx.http.postForm(address(path), fields, { timeoutMs: options.timeoutMs });
+      if (options.showWaiting) helper.closeWait();
+      if (result.ok && isEnvelope(result.body)) return result.body as Envelope<never>;
+      notices.toast(options.failureText);
+      return undefined;
+    },
+    address,
+    image: (path, placeholder) => imageUrl(settings.remoteHost, path, placeholder),
+    closeBack() {
+      let pressedAt: number | undefined;
+      ctx.onBack(() => {
+        if (pressedAt === undefined) {
+          pressedAt = ctx.timers.now();
+          notices.toast(quitHintText);
+          ctx.timers.after(doubleBackWindowMs, () => {
+            pressedAt = undefined;
+          });
+        } else if (ctx.timers.now() - pressedAt < doubleBackWindowMs) {
+          ctx.runtime.quit();
+        }
+        return false;
+      });
+    },
+  };
+  return helper;
+}
+
+/** A JSON reply the gateway can unwrap: an object, whatever its `status`. */
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}

@@ -1,0 +1,97 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/store';
+import { type LocalStorageUtils, localStorageUtils, memberId, writeSaleKind } from './localStorageUtils';
+
+function memoryStore(): KeyValueStore & { readonly entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (key) => entries.get(key),
+    set: (key, value) => void entries.set(key, value),
+    remove: (key) => void entries.delete(key),
+  };
+}
+
+let store: ReturnType<typeof memoryStore>;
+let storage: LocalStorageUtils;
+
+beforeEach(() => {
+  store = memoryStore();
+  storage = localStorageUtils(store);
+});
+
+describe('setParam', () => {
+  it.each([
+    ['the empty text', ''],
+    ['0', 0],
+    ['false', false],
+    ['undefined', undefined],
+    ['null', null],
+  ] as const)('writes nothing for %s and keeps the earlier value', (_name, value) => {
+    storage.setParam('productId', '1024');
+    storage.setParam('productId', value as '');
+    expect(storage.getParam('productId')).toBe('1024');
+  });
+
+  it('leaves a removed key absent when the empty text follows', () => {
+    storage.setParam('ljginput', '翡翠');
+    storage.removeParam('ljginput');
+    storage.setParam('ljginput', '');
+    expect(storage.getParam('ljginput')).toBeUndefined();
+    expect(store.entries.has('ljginput')).toBe(false);
+  });
+
+  it('round-trips types: a number stays a number, an identifier text stays text', () => {
+    storage.setParam('submitDateTime', 1766400000000);
+    storage.setParam('productId', '42');
+    expect(storage.getParam('submitDateTime')).toBe(1766400000000);
+    expect(storage.getParam('productId')).toBe('42');
+    expect(store.entries.get('productId')).toBe('"42"');
+  });
+
+  it('round-trips the member record', () => {
+    const member = { id: 7, username: '13800138000', point: 1280, deposit: '5000.00', headerImgUrl: '' };
+    storage.setParam('member', member);
+    expect(storage.getParam('member')).toEqual(member);
+  });
+});
+
+describe('getParam', () => {
+  it('reads a key that holds text that is not JSON as absent', () => {
+    store.set('productId', '{oops');
+    expect(storage.getParam('productId')).toBeUndefined();
+  });
+
+  it('removing a missing key is no error', () => {
+    expect(() => storage.removeParam('classifyId')).not.toThrow();
+  });
+});
+
+describe('writeSaleKind', () => {
+  it.each([
+    ['isKit', 'kit'],
+    ['isMyper', 'myper'],
+    ['kit', 'myper'],
+    [undefined, 'myper'],
+  ])('maps the flag %j, leaving %s under kitOrMyper', (flag, expected) => {
+    storage.setParam('kitOrMyper', 'myper');
+    writeSaleKind(storage, flag);
+    expect(storage.getParam('kitOrMyper')).toBe(expected);
+  });
+});
+
+describe('memberId', () => {
+  it('is the stored id as text, or the empty text when nobody is logged in', () => {
+    expect(memberId(storage)).toBe('');
+    storage.setParam('member', { id: 7, username: '13800138000' });
+    expect(memberId(storage)).toBe('7');
+  });
+
+  it('is gone after logout while the other keys stay', () => {
+    storage.setParam('member', { id: 7, username: '13800138000' });
+    storage.setParam('myPerformanceId', '12');
+    storage.removeParam('member');
+    expect(memberId(storage)).toBe('');
+    expect(storage.getParam('myPerformanceId')).toBe('12');
+  });
+});

@@ -1,0 +1,28 @@
+import type { Windows } from '../platform/windows';
+import type { AppScreen } from './kit';
+
+/** A screen whose turn has not come: it opens, shows nothing and can be left. */
+export const emptyScreen: AppScreen = {
+  start({ screen }) {
+    screen.root.classList.add('empty');
+  },
+};
+
+/** Screens that close with the main tab frame rather than on their own at logout. */
+const keptAtLogout = new Set(['login', 'index002', 'baokam', 'message', 'myInfo', 'baokamSubPages']);
+
+/** The page name of a screen: the last segment of its address. */
+export function pageOf(url: string | undefined): string | undefined {
+  return url?.split('/').pop() || undefined;
+}
+
+/**
+ * The close-down after logout: closes every screen but `login` and the tab screens; those close
+ * with `main`, so `login` is left alone.
+ */
+export function closeDownAfterLogout(windows: Windows): void {
+  for (const screen of windows.all()) {
+    const page = pageOf(screen.url);
+    if (!screen.closed && !(page && keptAtLogout.has(page))) windows.close(screen);
+  }
+}

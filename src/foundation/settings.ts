@@ -1,0 +1,66 @@
+/** The operator's contact values, shown on the feedback, about and customer-service screens. */
+export interface OperatorContacts {
+  readonly servicePhone: string;
+  readonly wechatAccount: string;
+  readonly website: string;
+  readonly siteRegistration: string;
+}
+
+/** Settings of the build. */
+export interface Settings {
+  /** Absolute base address of the auction server, always ending with a slash. */
+  readonly remoteHost: string;
+  /** The server's payment configuration for paying from the balance (32 lowercase hex digits). */
+  readonly balancePayConfigId: string;
+  /** The server's payment configuration for WeChat Pay (32 lowercase hex digits). */
+  readonly wechatPayConfigId: string;
+  readonly operator: OperatorContacts;
+  readonly appId: string;
+  readonly versionName: string;
+}
+
+/** Build variables, as Vite exposes them on `import.meta.env`. */
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+export const defaultSettings = {
+  balancePayConfigId: '4b1d2e7f9a0c43d58e6f7a1b2c3d4e5f',
+  wechatPayConfigId: '9e8d7c6b5a4f43e2a1b0c9d8e7f6a5b4',
+  operator: {
+    servicePhone: '400-820-1688',
+    wechatAccount: 'Lumaro拍卖网',
+    website: 'www.lumaro-auction.cn',
+    siteRegistration: '沪ICP备20261222号-1',
+  },
+  appId: 'com.lumaro.auction',
+  versionName: '3.1',
+} as const;
+
+/**
+ * Reads the settings from the build's variables (`VITE_REMOTE_HOST`, `VITE_PAY_BALANCE_CONFIG`,
+ * `VITE_PAY_WECHAT_CONFIG`, `VITE_SERVICE_PHONE`, `VITE_WECHAT_ACCOUNT`, `VITE_WEBSITE`,
+ * `VITE_SITE_REGISTRATION`, `VITE_APP_ID`, `VITE_VERSION_NAME`). Without a remote host the app
+ * talks to the server it was served from, `pageOrigin`.
+ */
+export function readSettings(env: BuildEnv, pageOrigin: string): Settings {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+  };
+  return {
+    remoteHost: withSlash(text('VITE_REMOTE_HOST', pageOrigin)),
+    balancePayConfigId: text('VITE_PAY_BALANCE_CONFIG', defaultSettings.balancePayConfigId),
+    wechatPayConfigId: text('VITE_PAY_WECHAT_CONFIG', defaultSettings.wechatPayConfigId),
+    operator: {
+      servicePhone: text('VITE_SERVICE_PHONE', defaultSettings.operator.servicePhone),
+      wechatAccount: text('VITE_WECHAT_ACCOUNT', defaultSettings.operator.wechatAccount),
+      website: text('VITE_WEBSITE', defaultSettings.operator.website),
+      siteRegistration: text('VITE_SITE_REGISTRATION', defaultSettings.operator.siteRegistration),
+    },
+    appId: text('VITE_APP_ID', defaultSettings.appId),
+    versionName: text('VITE_VERSION_NAME', defaultSettings.versionName),
+  };
+}
+
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : `${base}/`;
+}

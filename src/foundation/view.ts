@@ -1,0 +1,53 @@
+/** A child of an element: nodes as they are, texts and numbers as escaped text, nothing for the rest. */
+export type Child = Node | string | number | false | null | undefined;
+
+type Listener = (event: Event) => void;
+
+/** Attributes; `on<event>` names take listeners, `true` sets an empty attribute, `false` leaves it out. */
+export type Attributes = Readonly<Record<string, string | number | boolean | Listener | undefined>>;
+
+/**
+ * Builds elements in the document of `root`. Text is always set as text, never parsed as markup:
+ * server markup goes through the sanitiser and nowhere else.
+ */
+export type ElementBuilder = <Tag extends keyof HTMLElementTagNameMap>(
+  tag: Tag,
+  attributes?: Attributes | null,
+  ...children: Child[]
+) => HTMLElementTagNameMap[Tag];
+
+export function elementBuilder(root: HTMLElement): ElementBuilder {
+  const doc = root.ownerDocument;
+  return (tag, attributes, ...children) => {
+    const element = doc.createElement(tag);
+    for (const [name, value] of Object.entries(attributes ?? {})) {
+      if (typeof value === 'function') element.addEventListener(name.slice(2), value);
+      else if (value === true) element.setAttribute(name, '');
+      else if (value !== undefined && value !== false) element.setAttribute(name, String(value));
+    }
+    for (const child of children) {
+      if (child instanceof doc.defaultView!.Node) element.append(child);
+      else if (child !== null && child !== undefined && child !== false) element.append(String(child));
+    }
+    return element;
+  };
+}
+
+export interface HeaderOptions {
+  readonly title: string;
+  /** Shows the back arrow at the left, which runs this. */
+  readonly onBack?: () => void;
+  /** Content of the right slot. */
+  readonly right?: Child;
+}
+
+/** The header bar of a screen: back arrow, centred title, right slot. */
+export function headerBar(h: ElementBuilder, options: HeaderOptions): HTMLElement {
+  return h(
+    'header',
+    { class: 'bar' },
+    options.onBack && h('button', { class: 'bar-back', type: 'button', 'aria-label': '返回', onclick: options.onBack }),
+    h('h1', { class: 'bar-title' }, options.title),
+    h('div', { class: 'bar-right' }, options.right),
+  );
+}

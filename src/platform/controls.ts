@@ -1,0 +1,101 @@
+import type { Screen } from './windows';
+
+/** The pull indicators of a list area. */
+export interface PullList {
+  /** Ends the pull-down indicator. */
+  endPullDown(): void;
+  /** Ends the pull-up indicator; `noMore` true shows the no-more text and stops further pull-ups. */
+  endPullUp(noMore: boolean): void;
+  /** Re-arms the pull-up loader after a no-more, so that it may load again. */
+  resetLoader(): void;
+}
+
+export interface PullListOptions {
+  /** Called when the member pulls down; omitted: no pull-down. */
+  readonly onPullDown?: () => void;
+  /** Called when the member scrolls to the end; omitted: no pull-up. */
+  readonly onPullUp?: () => void;
+  /** Text of the pull-up loader while loading. */
+  readonly loadingText?: string;
+  /** Text of the pull-up loader once no more data exists. */
+  readonly noMoreText?: string;
+}
+
+export interface Slide {
+  /** Picture address. */
+  readonly image: string;
+  readonly onTap?: () => void;
+}
+
+/** A control that can be removed again. */
+export interface Removable {
+  remove(): void;
+}
+
+export interface Segment {
+  readonly selected: number;
+}
+
+export interface SideMenu {
+  readonly isOpen: boolean;
+  open(): void;
+  close(): void;
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly label: string;
+}
+
+export interface RadioGroup {
+  /** The selected option's value, or `undefined` when none is selected. */
+  readonly value: string | undefined;
+}
+
+export interface TickBox {
+  checked: boolean;
+}
+
+export interface DropDown {
+  readonly value: string;
+}
+
+/**
+ * Controls drawn inside a screen's own DOM. Each one is built into `container` (an element of the
+ * calling screen) and goes away with it.
+ */
+export interface Controls {
+  /** Makes `area` a list with pull-down refresh and pull-up loading. */
+  pullList(area: HTMLElement, options: PullListOptions): PullList;
+  /** An image slider with one dot per slide, auto-advancing every `intervalMs`. */
+  slider(
+    container: HTMLElement,
+    options: { readonly slides: readonly Slide[]; readonly intervalMs: number; readonly loop: boolean },
+  ): Removable;
+  /** A segmented switch of `labels`; `onSelect` runs when the member picks another segment. */
+  segment(
+    container: HTMLElement,
+    options: { readonly labels: readonly string[]; readonly selected: number; readonly onSelect: (index: number) => void },
+  ): Segment;
+  /** Shows the screen `menu` as a side menu sliding over its opener. */
+  sideMenu(menu: Screen): SideMenu;
+  /** The full-screen preview of a group of pictures, opened at `index`. */
+  preview(images: readonly string[], index: number): void;
+  /** A transparent layer over `container` that catches the first tap, calls `onTap` and stays. */
+  cover(container: HTMLElement, onTap: () => void): Removable;
+  /** A group of radio options, none selected unless `selected` is given. */
+  radioGroup(
+    container: HTMLElement,
+    options: { readonly choices: readonly Choice[]; readonly selected?: string; readonly onChange?: (value: string) => void },
+  ): RadioGroup;
+  /** A tick box with a label. */
+  tickBox(
+    container: HTMLElement,
+    options: { readonly label: string; readonly checked: boolean; readonly onChange?: (checked: boolean) => void },
+  ): TickBox;
+  /** A drop-down of `choices`, `value` selected. */
+  dropDown(
+    container: HTMLElement,
+    options: { readonly choices: readonly Choice[]; readonly value: string },
+  ): DropDown;
+}

@@ -1,0 +1,24 @@
+import type { TimerHandle } from './timers';
+
+/** The app as the phone runs it. */
+export interface Runtime {
+  /** The app's identifier, as the version check sends it. */
+  readonly appId: string;
+  /** The app's version name ("3.1"), not its numeric code. */
+  readonly versionName: string;
+  /** True when the phone runs iOS. */
+  readonly isIOS: boolean;
+  /**
+   * Opens `url` outside the app (the system browser or downloader). Only `http:` and `https:`
+   * addresses are opened; anything else is ignored and the call returns false.
+   */
+  openExternal(url: string): boolean;
+  /** Leaves the app. */
+  quit(): void;
+  /** Shows the launch splash with a waiting indicator, closing it by itself after `closeAfterMs`. */
+  splash(closeAfterMs: number): void;
+  /** Calls `handler` each time the app goes to the background, until the handle is cancelled. */
+  onBackground(handler: () => void): TimerHandle;
+  /** Dials `number` with the phone dialler; with `confirm` the dialler asks the member first. */
+  dial(number: string, confirm: boolean): void;
+}

@@ -1,0 +1,141 @@
+import type { Controls } from './controls';
+import type { Http } from './http';
+import type { Media } from './media';
+import type { Notices } from './notices';
+import type { OAuthBridge } from './oauth';
+import type { PaymentBridge } from './payment';
+import type { Regions } from './regions';
+import type { Runtime } from './runtime';
+import type { KeyValueStore } from './store';
+import type { Timers } from './timers';
+
+/** Extra properties: set by the opener, read by the screen at start. */
+export type Extras = Readonly<Record<string, unknown>>;
+
+/** An open screen, as other screens see it. */
+export interface Screen {
+  /** Identifier, equal to the page name. */
+  readonly id: string;
+  readonly page: string;
+  /** Address of the screen's page; its last segment is the page name. */
+  readonly url: string;
+  readonly extras: Extras;
+  /** The screen's own root element: its DOM lives inside, nowhere else. */
+  readonly root: HTMLElement;
+  /** The host, for a child screen. */
+  readonly parent: Screen | undefined;
+  /** The screen that opened or created it. */
+  readonly opener: Screen | undefined;
+  /** False while hidden (a preloaded screen, a tab in the background). */
+  readonly visible: boolean;
+  readonly closed: boolean;
+}
+
+export interface OpenOptions {
+  readonly extras?: Extras;
+  /** Opens without the platform's own waiting animation. */
+  readonly noWaiting?: boolean;
+}
+
+export interface CreateOptions {
+  readonly extras?: Extras;
+  /** Creates the screen as a child of `parent`, filling it between `top` and `bottom` pixels. */
+  readonly parent?: Screen;
+  readonly top?: number;
+  readonly bottom?: number;
+  /** Creates the screen without showing it. */
+  readonly hidden?: boolean;
+}
+
+/**
+ * The window manager. A screen reaches it through `ScreenContext.windows`, which records the
+ * calling screen as the opener of what it opens.
+ */
+export interface Windows {
+  /**
+   * Opens the screen `page` (identifier = page name) and brings it to the front. When a screen with
+   * that identifier is open, that one is shown and brought to the front instead; it is not
+   * reloaded and keeps its extras and state.
+   */
+  open(page: string, options?: OpenOptions): Screen;
+  /** Creates the screen `page`, shown or hidden, on its own or as a child of a host. */
+  create(page: string, options?: CreateOptions): Screen;
+  /** Creates the screen `page` hidden ahead of time, so it can receive events before it is shown. */
+  preload(page: string, options?: { readonly extras?: Extras }): Screen;
+  /** The open screen with identifier `id`, or `undefined`. */
+  find(id: string): Screen | undefined;
+  /** Shows `screen`, fading in over `fadeMs` when given. A hidden host's child shows with it. */
+  show(screen: Screen, options?: { readonly fadeMs?: number }): void;
+  hide(screen: Screen): void;
+  /** Loads the screen again: its start runs anew; its timers and pending replies are dropped. */
+  reload(screen: Screen): void;
+  /** Closes `screen` and its children. Closing a closed screen does nothing. */
+  close(screen: Screen): void;
+  /** Every open screen, hosts before their children, in the order they were created. */
+  all(): readonly Screen[];
+  /** The front screen (the top of the stack), or `undefined` when none is open. */
+  front(): Screen | undefined;
+  /**
+   * The phone's back action: runs the back hooks of the front screen and its children; when none
+   * refuses, closes the front screen and shows the one beneath.
+   */
+  back(): void;
+  /**
+   * Sends the event `name` to the screen `target` (identifier or screen). It is handled after the
+   * sender's current step; a send to no open screen, or to one with no handler, does nothing.
+   */
+  send(target: string | Screen | undefined, name: string, payload?: Readonly<Record<string, unknown>>): void;
+}
+
+/** A handler of a named screen event. */
+export type EventHandler = (payload: Readonly<Record<string, unknown>>) => void;
+
+/** A step run before every back action of its screen; returning false refuses the back action. */
+export type BackHook = () => boolean | undefined;
+
+/**
+ * What a screen's controller gets when it starts: the screen itself and the phone, with timers and
+ * requests owned by the screen.
+ */
+export interface ScreenContext {
+  readonly screen: Screen;
+  readonly windows: Windows;
+  /** Cancelled when the screen closes or reloads. */
+  readonly timers: Timers;
+  /** Replies that arrive after the screen closed or reloaded are dropped. */
+  readonly http: Http;
+  readonly notices: Notices;
+  readonly controls: Controls;
+  readonly store: KeyValueStore;
+  readonly runtime: Runtime;
+  readonly payment: PaymentBridge;
+  readonly oauth: OAuthBridge;
+  readonly media: Media;
+  readonly regions: Regions;
+  /** Handles the screen event `name`; a later call for the same name replaces the handler. */
+  on(name: string, handler: EventHandler): void;
+  /** Installs a step run before every back action of this screen; later calls add more. */
+  onBack(hook: BackHook): void;
+}
+
+/** The phone: every capability a screen may use, not yet owned by a screen. */
+export type Platform = Omit<ScreenContext, 'screen' | 'windows' | 'on' | 'onBack'>;
+
+/** A host's child screen, created when the host loads. */
+export interface ChildSpec {
+  readonly page: string;
+  /** Pixels from the top of the host (its header, and its own controls where it has some). */
+  readonly top?: number;
+  /** Pixels from the bottom of the host (a bar fixed at its bottom). */
+  readonly bottom?: number;
+}
+
+/**
+ * A screen's controller. `K` is the kit of services the app adds to every context (the gateway,
+ * the typed store, settings).
+ */
+export interface ScreenModule<K = unknown> {
+  readonly child?: ChildSpec;
+  /** The screen start: runs when the screen's page has loaded, and again on each reload. */
+  start(ctx: ScreenContext & K): void | Promise<void>;
+}

@@ -1,0 +1,102 @@
+import { emptyScreen } from './foundation/screens';
+import type { AppScreen } from './foundation/kit';
+import { index002 } from './discovery/index002';
+import { baokam } from './appraisal/baokam';
+import { main } from './shell/main';
+import { message } from './shell/message';
+
+/** Every page of the app. A page whose turn has not come is an empty screen. */
+const pages = [
+  // shell
+  'main',
+  'message',
+  // discovery
+  'index002',
+  'index001',
+  'kfz',
+  'category',
+  'categoryOffcanvas',
+  'classifyDetails',
+  'classifyDetailsSub',
+  'serch',
+  'serchListG',
+  'serchListSubGoods',
+  'serchListSh',
+  'serchListSubShop',
+  'serchListSp',
+  'serchListSubSpecial',
+  // auctions
+  'performance',
+  'performanceChild',
+  'auctiondetailPerent',
+  'auctiondetails',
+  'auctionParameter',
+  'authorPresent',
+  'bidRecord',
+  'bidRecordChilder',
+  'auctionRemind',
+  'auctionRemindChild',
+  'danapai',
+  'danapaiChild',
+  'dobkWan',
+  'dobkWanChild',
+  // appraisal
+  'baokam',
+  'baokamSubPages',
+  'isTreasure',
+  // account
+  'login',
+  'register',
+  'qqRegister',
+  'repassword',
+  'myInfo',
+  'personalInfo',
+  'updateShowName',
+  'updateGender',
+  'selectDate',
+  'receiptAddress',
+  'receiptAddressChild',
+  'updateAddress',
+  'editAddress',
+  'more',
+  'feedback',
+  'about',
+  'width',
+  'service',
+  'conceal',
+  'protocol',
+  'sysMessageMain',
+  'sysMessageSub',
+  'sysMessageDetails',
+  // money
+  'pay',
+  'buyList',
+  'buyListChild',
+  'productpay',
+  'paySuccess',
+  'recharge',
+  'applyWithdrawals',
+  'myAccount',
+  'integralExchange',
+  // merchant
+  'classifySelect',
+  'fillData',
+  'submitData',
+  'payBond',
+  'success',
+  'myShopParent',
+  'myShopSub',
+  'myPerformance',
+  'myPerformanceSubpages',
+  'createSpecial',
+  'auctionWarehouse',
+  'auctionWarehouseChild',
+] as const;
+
+export type PageName = (typeof pages)[number];
+
+const built: Partial<Record<PageName, AppScreen>> = { main, message, index002, baokam };
+
+export const registry: Readonly<Record<PageName, AppScreen>> = Object.fromEntries(
+  pages.map((page) => [page, built[page] ?? emptyScreen]),
+) as Record<PageName, AppScreen>;
