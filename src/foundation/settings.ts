@@ -23,8 +23,8 @@ export interface Settings {
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 export const defaultSettings = {
-  balancePayConfigId: '4b1d2e7f9a0c43d58e6f7a1b2c3d4e5f',
-  wechatPayConfigId: '9e8d7c6b5a4f43e2a1b0c9d8e7f6a5b4',
+  balancePayConfigId: '5d1c0f3e9a7b4c2e8f6a1b3d5c7e9f01',
+  wechatPayConfigId: '8e2a4c6b1d3f45a7b9c0e2d4f6a8b1c3',
   operator: {
     servicePhone: '400-820-1688',
     wechatAccount: 'Lumaro拍卖网',

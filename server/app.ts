@@ -1,0 +1,68 @@
+import { existsSync } from 'node:fs';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { type Clock, systemClock } from './clock';
+import type { Database } from './db/database';
+import { type SessionStore, sessionStore } from './identity/sessions';
+import { imageRoutes } from './images/routes';
+import { modules as registeredModules } from './modules';
+import { installFaultHandlers, replyToFault } from './protocol/faults';
+import { gatewayRoutes } from './protocol/gateway';
+import type { ModuleRegistry, Services } from './protocol/operations';
+import type { Providers } from './providers';
+import { sandboxRoutes } from './providers/sandboxRoutes';
+import { createRepositories } from './repositories';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  readonly db: Database;
+  readonly settings: Settings;
+  readonly providers: Providers;
+  readonly clock?: Clock;
+  /** The protocol modules to answer; the registry by default. */
+  readonly modules?: ModuleRegistry;
+  /** A folder holding the built client, served at "/" when it exists. */
+  readonly clientRoot?: string;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+export interface AppServices extends Services {
+  readonly sessions: SessionStore;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's storage, clock and providers, for tests and tools that work beside requests. */
+    readonly services: AppServices;
+  }
+}
+
+/** The auction server, ready for `inject` or `listen`; the caller owns and closes the database. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const repos = createRepositories(options.db);
+  const services: Services = {
+    db: options.db,
+    repos,
+    clock,
+    settings: options.settings,
+    providers: options.providers,
+  };
+  const sessions = sessionStore(repos.sessions, clock);
+
+  const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyToFault });
+  // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+  if (options.clientRoot !== undefined && existsSync(options.clientRoot)) {
+    await app.register(fastifyStatic, { root: options.clientRoot, prefix: '/' });
+  }
+  app.decorate('services', { ...services, sessions });
+  installFaultHandlers(app);
+
+  gatewayRoutes(app, options.modules ?? registeredModules, services, sessions);
+  imageRoutes(app, repos.shops);
+  if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
+  return app;
+}

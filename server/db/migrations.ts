@@ -1,0 +1,70 @@
+import type { Database } from './database';
+
+export interface Migration {
+  readonly name: string;
+  readonly sql: string;
+}
+
+/**
+ * Applied in order; a migration's version is its position from 1, kept in PRAGMA user_version.
+ * Append new migrations at the end; never edit one that has shipped.
+ */
+export const migrations: readonly Migration[] = [
+  {
+    name: 'members, sessions and shops',
+    sql: `
+      CREATE TABLE members (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        show_name TEXT NOT NULL DEFAULT '',
+        header_img_url TEXT NOT NULL DEFAULT '',
+        point INTEGER NOT NULL DEFAULT 0 CHECK (point >= 0),
+        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0),
+        birthday TEXT,
+        gender TEXT CHECK (gender IN ('male', 'female')),
+        merchant_state TEXT NOT NULL DEFAULT 'none'
+          CHECK (merchant_state IN ('none', 'pending', 'refused', 'approved')),
+        created_at INTEGER NOT NULL
+      ) STRICT;
+
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX sessions_by_member ON sessions (member_id);
+
+      CREATE TABLE shops (
+        member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        show_name TEXT NOT NULL,
+        header_img_url TEXT NOT NULL DEFAULT '',
+        merchant_describe TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      ) STRICT;
+    `,
+  },
+];
+
+export interface MigrationResult {
+  readonly from: number;
+  readonly to: number;
+}
+
+/** Brings the schema up to date; `from` 0 means the database was new. */
+export function migrate(db: Database, list: readonly Migration[] = migrations): MigrationResult {
+  const from = db.pragma('user_version', { simple: true });
+  if (typeof from !== 'number') throw new Error('PRAGMA user_version did not answer a number');
+  if (from > list.length) {
+    throw new Error(`database schema version ${from} is newer than this server (${list.length})`);
+  }
+  list.slice(from).forEach((migration, index) => {
+    const version = from + index + 1;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+  return { from, to: list.length };
+}

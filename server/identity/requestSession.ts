@@ -1,0 +1,40 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionControl } from '../protocol/operations';
+import type { Member, MembersRepository } from '../repositories/members';
+import { parseCookies, SESSION_COOKIE, sessionCookie } from './cookies';
+import { SESSION_LIFETIME_MS, type SessionStore } from './sessions';
+
+export interface RequestSession {
+  readonly member: Member | undefined;
+  readonly control: SessionControl;
+}
+
+/** The member behind the request's session cookie, and the means to log in or out. */
+export function requestSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  store: SessionStore,
+  members: MembersRepository,
+): RequestSession {
+  const token = parseCookies(request.headers.cookie).get(SESSION_COOKIE);
+  const memberId = token === undefined ? undefined : store.memberIdOf(token);
+  const secure = request.protocol === 'https';
+  return {
+    member: memberId === undefined ? undefined : members.byId(memberId),
+    control: {
+      signIn: (id) => {
+        // The client's earlier session, whoever's it was, ends with the new login.
+        if (token !== undefined) store.end(token);
+        const fresh = store.create(id);
+        reply.header(
+          'set-cookie',
+          sessionCookie(fresh, { secure, maxAgeSeconds: SESSION_LIFETIME_MS / 1000 }),
+        );
+      },
+      signOut: () => {
+        if (token !== undefined) store.end(token);
+        reply.header('set-cookie', sessionCookie('', { secure, maxAgeSeconds: 0 }));
+      },
+    },
+  };
+}

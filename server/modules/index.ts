@@ -1,0 +1,7 @@
+import type { ModuleRegistry } from '../protocol/operations';
+
+/**
+ * Every protocol module the server answers. A module lives in its own file here, named after
+ * the module (`updateApp.ts` exports `updateApp`), and is listed once below.
+ */
+export const modules: ModuleRegistry = {};

@@ -1,0 +1,24 @@
+/** The reply body of every protocol operation. Some replies carry further top-level fields. */
+export interface Envelope<T = unknown> {
+  readonly status: boolean;
+  readonly msg: string;
+  readonly exmsg: string;
+  readonly data: T;
+  readonly [extra: string]: unknown;
+}
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { status: true, msg, exmsg: '', data };
+}
+
+export function fail(msg: string, exmsg = ''): Envelope<null> {
+  return { status: false, msg, exmsg, data: null };
+}
+
+export const messages = {
+  notFound: '请求的接口不存在',
+  serverFault: '服务器繁忙,请稍后再试',
+  badRequest: '请求格式有误',
+  tooLarge: '提交的内容过大',
+  loginRequired: '请先登录',
+} as const;

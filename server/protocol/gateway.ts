@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { claimsFit } from '../identity/claims';
+import { requestSession } from '../identity/requestSession';
+import type { SessionStore } from '../identity/sessions';
+import { fail, messages } from './envelope';
+import { readFields } from './fields';
+import type { ModuleRegistry, Operation, OperationContext, Services } from './operations';
+
+const CALL = /^([A-Za-z_]\w*)!([A-Za-z_]\w*)\.action$/;
+
+/** The operation a `<module>!<operation>.action` path names, if the server has it. */
+function findOperation(modules: ModuleRegistry, call: string): Operation | undefined {
+  const [, moduleName = '', operationName = ''] = CALL.exec(call) ?? [];
+  // Own properties only, so "constructor" or "__proto__" name nothing.
+  const table = Object.hasOwn(modules, moduleName) ? modules[moduleName] : undefined;
+  return table && Object.hasOwn(table, operationName) ? table[operationName] : undefined;
+}
+
+/** Answers `/mobile/<module>!<operation>.action`, by GET (query) or POST (form body). */
+export function gatewayRoutes(
+  app: FastifyInstance,
+  modules: ModuleRegistry,
+  services: Services,
+  sessions: SessionStore,
+): void {
+  app.route<{ Params: { call: string } }>({
+    method: ['GET', 'POST'],
+    url: '/mobile/:call',
+    handler: async (request, reply) => {
+      const found = findOperation(modules, request.params.call);
+      if (!found) return reply.callNotFound();
+      const fields = readFields(request.query, request.body);
+      const session = requestSession(request, reply, sessions, services.repos.members);
+      const ctx: OperationContext = {
+        ...services,
+        member: session.member,
+        session: session.control,
+        log: request.log,
+      };
+      if (!found.member) return found.handle(fields, ctx);
+      const { member } = session;
+      if (!member || !claimsFit(fields, member)) return fail(messages.loginRequired);
+      return found.handle(fields, { ...ctx, member });
+    },
+  });
+}

@@ -1,0 +1,61 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock';
+import type { Database } from '../db/database';
+import type { Providers } from '../providers';
+import type { Repositories } from '../repositories';
+import type { Member } from '../repositories/members';
+import type { Settings } from '../settings';
+import type { Envelope } from './envelope';
+import type { Fields } from './fields';
+
+/** What every operation may use; built once per app. */
+export interface Services {
+  readonly db: Database;
+  readonly repos: Repositories;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  readonly providers: Providers;
+}
+
+/** Starts and ends the session of the request's client (login, logout). */
+export interface SessionControl {
+  /** Logs the member in: a new session cookie, every earlier session of the member ended. */
+  signIn(memberId: number): void;
+  signOut(): void;
+}
+
+export interface OperationContext extends Services {
+  /** The member of the request's session, when there is one. */
+  readonly member: Member | undefined;
+  readonly session: SessionControl;
+  readonly log: FastifyBaseLogger;
+}
+
+export interface MemberContext extends OperationContext {
+  readonly member: Member;
+}
+
+export type Handler<C> = (fields: Fields, ctx: C) => Envelope | Promise<Envelope>;
+
+export type Operation =
+  | { readonly member: false; readonly handle: Handler<OperationContext> }
+  | { readonly member: true; readonly handle: Handler<MemberContext> };
+
+/** An operation open to everybody. */
+export function operation(handle: Handler<OperationContext>): Operation {
+  return { member: false, handle };
+}
+
+/**
+ * An operation for the logged-in member only: without a session, or when the request names
+ * another member, it is refused before the handler runs.
+ */
+export function memberOperation(handle: Handler<MemberContext>): Operation {
+  return { member: true, handle };
+}
+
+/** The operations of one protocol module, by operation name. */
+export type OperationTable = Readonly<Record<string, Operation>>;
+
+/** Protocol modules by module name: `/mobile/<module>!<operation>.action`. */
+export type ModuleRegistry = Readonly<Record<string, OperationTable>>;

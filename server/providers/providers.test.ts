@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildTestApp, manualClock, TEST_NOW, type TestApp } from '../testing';
+import { sandboxCashier } from './cashier';
+import { createProviders } from './index';
+import { ProviderUnavailableError } from './unavailable';
+
+describe('the sandbox SMS outbox route', () => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
+  it('answers the latest code sent to a phone, with the server time it was sent', async () => {
+    const clock = manualClock();
+    test = await buildTestApp({ sandbox: true, clock });
+    const { sms } = test.providers;
+    await sms.sendCode('13800138000', '111111');
+    clock.advance(60_000);
+    await sms.sendCode('13800138000', '222222');
+    await sms.sendCode('13900139000', '333333');
+    const res = await test.app.inject({ url: '/sandbox/sms?phone=13800138000' });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ phone: '13800138000', code: '222222', sentAt: TEST_NOW + 60_000 });
+  });
+
+  it.each(['/sandbox/sms?phone=13700137000', '/sandbox/sms'])(
+    'is a 404 envelope when nothing was sent (%s)',
+    async (url) => {
+      test = await buildTestApp({ sandbox: true });
+      const res = await test.app.inject({ url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ status: false, data: null });
+    },
+  );
+
+  it('does not exist outside the sandbox', async () => {
+    test = await buildTestApp({ sandbox: false });
+    const res = await test.app.inject({ url: '/sandbox/sms?phone=13800138000' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ status: false, msg: '请求的接口不存在' });
+  });
+});
+
+describe('providers outside the sandbox', () => {
+  const providers = createProviders({ sandbox: false }, manualClock());
+
+  it('refuse to send SMS codes, having no gateway', async () => {
+    await expect(providers.sms.sendCode('13800138000', '123456')).rejects.toThrow(
+      ProviderUnavailableError,
+    );
+  });
+
+  it('refuse to issue WeChat Pay statements, having no merchant account', () => {
+    expect(() => providers.cashier.issue({ amountFen: 100, subject: '保证金' })).toThrow(
+      ProviderUnavailableError,
+    );
+  });
+});
+
+describe('the sandbox cashier', () => {
+  it('issues a statement as JSON text carrying its id and amount', () => {
+    const cashier = sandboxCashier(manualClock());
+    const statement = cashier.issue({ amountFen: 128_050, subject: '拍品保证金' });
+    expect(statement.amountFen).toBe(128_050);
+    expect(JSON.parse(statement.payJson)).toMatchObject({
+      statementId: statement.statementId,
+      amount: '1280.50',
+      subject: '拍品保证金',
+      issuedAt: TEST_NOW,
+    });
+  });
+
+  it('gives every statement its own id', () => {
+    const cashier = sandboxCashier(manualClock());
+    const ids = new Set(
+      Array.from({ length: 50 }, () => cashier.issue({ amountFen: 1, subject: 'x' }).statementId),
+    );
+    expect(ids.size).toBe(50);
+  });
+
+  it('confirms an issued statement once, and never one it did not issue', () => {
+    const cashier = sandboxCashier(manualClock());
+    const { statementId } = cashier.issue({ amountFen: 9_900, subject: '充值' });
+    expect(cashier.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
+    expect(cashier.confirm(statementId)).toEqual({ paid: true, statementId, amountFen: 9_900 });
+    expect(cashier.confirm(statementId)).toEqual({ paid: false, reason: 'already confirmed' });
+  });
+
+  it.each([0, -100, 1.5])('refuses a statement of %d fen', (amountFen) => {
+    const cashier = sandboxCashier(manualClock());
+    expect(() => cashier.issue({ amountFen, subject: 'x' })).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,188 @@
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp } from './app';
+import type { Clock } from './clock';
+import { type Database, IN_MEMORY, openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { SESSION_COOKIE } from './identity/cookies';
+import { hashPassword } from './identity/passwords';
+import type { ModuleRegistry } from './protocol/operations';
+import { createProviders, type Providers } from './providers';
+import type { Member, NewMember } from './repositories/members';
+import { type SeededMarketplace, seedDatabase } from './seed';
+import { readSettings, type Settings } from './settings';
+
+/** 1 March 2026, 10:00 in Beijing: the default instant of test servers. */
+export const TEST_NOW = Date.parse('2026-03-01T10:00:00+08:00');
+
+export interface ManualClock extends Clock {
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function manualClock(start: number = TEST_NOW): ManualClock {
+  let now = start;
+  return {
+    now: () => now,
+    set: (ms) => {
+      now = ms;
+    },
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
+export interface TestAppOptions {
+  /** Fill the database with the demo marketplace (default: empty). */
+  readonly seed?: boolean;
+  readonly sandbox?: boolean;
+  /** The server clock; a manual clock at TEST_NOW by default. */
+  readonly clock?: Clock;
+  /** Protocol modules to answer instead of the registry. */
+  readonly modules?: ModuleRegistry;
+  /** A database file instead of a private in-memory database. */
+  readonly databasePath?: string;
+  /** The built client folder to serve at "/". */
+  readonly clientRoot?: string;
+  /** Further settings, as environment variables. */
+  readonly env?: NodeJS.ProcessEnv;
+  readonly logger?: FastifyServerOptions['logger'];
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly db: Database;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  readonly providers: Providers;
+  /** What the seed made, when seeded. */
+  readonly seeded: SeededMarketplace | undefined;
+  /** Closes the app, then the database. */
+  close(): Promise<void>;
+}
+
+const passwordHashes = new Map<string, Promise<string>>();
+
+/** Each password is hashed once per test process: scrypt is slow on purpose. */
+function cachedHash(password: string): Promise<string> {
+  let hash = passwordHashes.get(password);
+  if (!hash) {
+    hash = hashPassword(password);
+    passwordHashes.set(password, hash);
+  }
+  return hash;
+}
+
+/** An app on its own fresh database, for `inject` (or `listen`). */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const settings = readSettings({
+    ...options.env,
+    AUCTION_DB: options.databasePath ?? IN_MEMORY,
+    AUCTION_SANDBOX: options.sandbox ? '1' : '0',
+  });
+  const clock = options.clock ?? manualClock();
+  const db = openDatabase(settings.databasePath);
+  try {
+    const { from } = migrate(db);
+    const seeded =
+      options.seed && from === 0
+        ? seedDatabase(db, {
+            now: clock.now(),
+            passwordHash: await cachedHash(settings.demo.password),
+            demo: settings.demo,
+          })
+        : undefined;
+    const providers = createProviders(settings, clock);
+    const app = await buildApp({
+      db,
+      settings,
+      providers,
+      clock,
+      modules: options.modules,
+      clientRoot: options.clientRoot,
+      logger: options.logger,
+    });
+    return {
+      app,
+      db,
+      clock,
+      settings,
+      providers,
+      seeded,
+      close: async () => {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** Logs the member in directly; returns the value for a request's Cookie header. */
+export function loginAs(app: FastifyInstance, memberId: number): string {
+  return `${SESSION_COOKIE}=${app.services.sessions.create(memberId)}`;
+}
+
+/** A form-encoded UTF-8 POST, as the client sends it. */
+export function post(
+  app: FastifyInstance,
+  path: string,
+  fields: Readonly<Record<string, string>> = {},
+  cookie?: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: path,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      ...(cookie === undefined ? {} : { cookie }),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export interface Listening {
+  /** The base URL, without a trailing slash: http://127.0.0.1:PORT */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the app on a free loopback port. */
+export async function listen(app: FastifyInstance): Promise<Listening> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+/** A test app listening on a free loopback port; `close` stops it and closes its database. */
+export async function startTestServer(
+  options: TestAppOptions = {},
+): Promise<TestApp & { readonly url: string }> {
+  const test = await buildTestApp(options);
+  try {
+    const { url } = await listen(test.app);
+    return { ...test, url };
+  } catch (error) {
+    await test.close();
+    throw error;
+  }
+}
+
+let members = 0;
+
+/**
+ * Adds a member to the app's database. Its password hash matches no password: tests that log
+ * in by password hash one themselves.
+ */
+export function addMember(app: FastifyInstance, member: Partial<NewMember> = {}): Member {
+  members += 1;
+  return app.services.repos.members.insert({
+    username: `1990000${String(members).padStart(4, '0')}`,
+    passwordHash: '!',
+    createdAt: app.services.clock.now(),
+    ...member,
+  });
+}

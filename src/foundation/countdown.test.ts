@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { SimClock } from '../platform/sim/clock';
+import {
+  type CountdownTarget,
+  dateText,
+  dateTimeText,
+  lotTiming,
+  saleListCountdown,
+  saleRowRemaining,
+  screenTicker,
+  split,
+  stateBadge,
+  tickingFigures,
+  watchListCountdown,
+} from './countdown';
+import type { LotStatusBundle, SpecialSaleRecord } from './records';
+
+const hours = (n: number) => n * 3_600_000;
+
+describe('split and forms', () => {
+  it.each([
+    [86_400_000, { days: 1, hours: 0, minutes: 0, seconds: 0 }, '1天0时00分00秒', '1天0时0分0秒'],
+    [59_999, { days: 0, hours: 0, minutes: 0, seconds: 59 }, '0天0时00分59秒', '0天0时0分59秒'],
+    [hours(30), { days: 1, hours: 6, minutes: 0, seconds: 0 }, '1天6时00分00秒', '1天6时0分0秒'],
+    [7 * 60_000 + 7000, { days: 0, hours: 0, minutes: 7, seconds: 7 }, '0天0时07分07秒', '0天0时7分7秒'],
+    [-5000, { days: 0, hours: 0, minutes: 0, seconds: 0 }, '0天0时00分00秒', '0天0时0分0秒'],
+  ])('%i ms splits into %j', (ms, parts, ticking, saleList) => {
+    expect(split(ms)).toEqual(parts);
+    expect(tickingFigures(ms)).toBe(ticking);
+    expect(saleListCountdown({ running: true, ms }, false)).toBe(`距结束${saleList}`);
+  });
+
+  it('puts two non-breaking spaces after the sale-list label where asked', () => {
+    expect(saleListCountdown({ running: false, ms: 60_000 }, true)).toBe('距开始\u00a0\u00a00天0时1分0秒');
+  });
+
+  it.each([
+    ['bing', '竞拍中'],
+    ['isBegin', '未开拍'],
+    ['isEnd', '未开拍'],
+  ])('badges %s as %s', (status, badge) => {
+    expect(stateBadge(status)).toBe(badge);
+  });
+});
+
+const sale = (status: SpecialSaleRecord['auctionStatus']): SpecialSaleRecord => ({
+  id: '1',
+  name: '和田玉专场',
+  auctionStatus: status,
+  startTime: { time: 10_000 },
+  endTime: { time: 50_000 },
+});
+
+describe('time rule', () => {
+  it.each([
+    ['bing', true, 40_000],
+    ['isBegin', false, 0],
+    ['isEnd', false, 0],
+  ] as const)('a feed row in state %s counts against localDate text', (status, running, ms) => {
+    expect(saleRowRemaining(sale(status), '10000')).toEqual({ running, ms });
+  });
+
+  it('a lot of a special sale reads its sale, a lot of a timed sale reads vrihs', () => {
+    const bundle: LotStatusBundle = {
+      product: { id: '9', name: '翡翠手镯', price: 100 },
+      nowDate: { time: 1000 },
+      myPerformance: sale('bing'),
+      vrihs: { auctionStatus: 'isBegin', endDate: { time: 90_000 } },
+      kitsonpatStartTime: { time: 4000 },
+    };
+    expect(lotTiming(bundle, 'myper')).toEqual({ state: 'bing', ms: 49_000 });
+    expect(lotTiming(bundle, 'kit')).toEqual({ state: 'isBegin', ms: 3000 });
+    expect(watchListCountdown(lotTiming(bundle, 'kit'))).toBe('距离开拍:0天0小时0分3秒');
+    expect(watchListCountdown({ state: 'isEnd' })).toBe('已结束');
+  });
+});
+
+function recorder(): CountdownTarget & { readonly lines: string[]; readonly current: () => string } {
+  let label = '';
+  let figures: string | undefined = '';
+  const lines: string[] = [];
+  return {
+    lines,
+    current: () => `${label}${figures ?? ''}`,
+    label(text) {
+      label = text;
+    },
+    figures(text) {
+      figures = text;
+      lines.push(`${label}${text ?? ''}`);
+    },
+  };
+}
+
+describe('detail ticker', () => {
+  it('from 3 000 ms shows 3, 2, 1 and reloads on the fourth second', async () => {
+    const clock = new SimClock();
+    const target = recorder();
+    let reloads = 0;
+    screenTicker(clock).detail(target, 3000, '距离结束倒计时:', () => reloads++);
+    expect(target.current()).toBe('距离结束倒计时:');
+    await clock.advance(3000);
+    expect(target.lines.slice(1)).toEqual([
+      '距离结束倒计时:0天0时00分03秒',
+      '距离结束倒计时:0天0时00分02秒',
+      '距离结束倒计时:0天0时00分01秒',
+    ]);
+    expect(reloads).toBe(0);
+    await clock.advance(1000);
+    expect(reloads).toBe(1);
+    await clock.advance(5000);
+    expect(reloads).toBe(1);
+  });
+
+  it('from −400 ms reloads on its first tick', async () => {
+    const clock = new SimClock();
+    let reloads = 0;
+    screenTicker(clock).detail(recorder(), -400, '距离结束倒计时:', () => reloads++);
+    await clock.advance(1000);
+    expect(reloads).toBe(1);
+  });
+
+  it('from −5 000 ms shows zeros every second and never reloads', async () => {
+    const clock = new SimClock();
+    const target = recorder();
+    let reloads = 0;
+    screenTicker(clock).detail(target, -5000, '距离开拍倒计时:', () => reloads++);
+    await clock.advance(3000);
+    expect(target.lines.slice(1)).toEqual(Array(3).fill('距离开拍倒计时:0天0时00分00秒'));
+    expect(reloads).toBe(0);
+  });
+});
+
+describe('sale header ticker', () => {
+  it('from 2 500 ms shows 02, 01, 00, then zeros and stops', async () => {
+    const clock = new SimClock();
+    const target = recorder();
+    screenTicker(clock).saleHeader(target, { running: true, ms: 2500 });
+    await clock.advance(6000);
+    expect(target.lines).toEqual([
+      '距结束0天0时00分02秒',
+      '距结束0天0时00分01秒',
+      '距结束0天0时00分00秒',
+      '距结束0天0时00分00秒',
+    ]);
+    expect(clock.scheduled).toBe(0);
+  });
+});
+
+describe('one ticker per screen', () => {
+  it('a new start replaces the running ticker', async () => {
+    const clock = new SimClock();
+    const ticker = screenTicker(clock);
+    const first = recorder();
+    const second = recorder();
+    let firstReloads = 0;
+    ticker.detail(first, 1000, '距离结束倒计时:', () => firstReloads++);
+    ticker.saleHeader(second, { running: false, ms: 10_000 });
+    await clock.advance(3000);
+    expect(first.lines).toHaveLength(1);
+    expect(firstReloads).toBe(0);
+    expect(second.lines.at(-1)).toBe('距开拍0天0时00分08秒');
+    expect(clock.scheduled).toBe(1);
+  });
+});
+
+describe('date texts', () => {
+  it('writes no leading zeros', () => {
+    const d = new Date(2016, 2, 7, 9, 5, 0);
+    expect(dateTimeText({ time: d.getTime() })).toBe('2016-3-7 9:5:0');
+    expect(dateText(d)).toBe('2016-3-7');
+  });
+});

@@ -1,0 +1,180 @@
+import type { TimerHandle, Timers } from '../platform/timers';
+import type { AuctionStatus, LotStatusBundle, SaleKind, SpecialSaleListRow, SpecialSaleRecord } from './records';
+
+const dayMs = 86_400_000;
+const hourMs = 3_600_000;
+const minuteMs = 60_000;
+const tickMs = 1000;
+const nbsp2 = '\u00a0\u00a0';
+
+/** The badge laid on a special sale's cover. */
+export function stateBadge(status: AuctionStatus | string | undefined): '竞拍中' | '未开拍' {
+  return status === 'bing' ? '竞拍中' : '未开拍';
+}
+
+export interface Split {
+  readonly days: number;
+  readonly hours: number;
+  readonly minutes: number;
+  readonly seconds: number;
+}
+
+/** Days, hours, minutes and seconds of `ms`, each floored; below zero counts as zero. */
+export function split(ms: number): Split {
+  const t = Math.max(0, ms);
+  const days = Math.floor(t / dayMs);
+  const hours = Math.floor(t / hourMs) - 24 * days;
+  const minutes = Math.floor(t / minuteMs) - 1440 * days - 60 * hours;
+  const seconds = Math.floor(t / 1000) - 86_400 * days - 3600 * hours - 60 * minutes;
+  return { days, hours, minutes, seconds };
+}
+
+const twoDigits = (n: number): string => (n <= 9 ? `0${n}` : String(n));
+
+/** The figures of a ticking form: minutes and seconds with two digits. */
+export function tickingFigures(ms: number): string {
+  const { days, hours, minutes, seconds } = split(ms);
+  return `${days}天${hours}时${twoDigits(minutes)}分${twoDigits(seconds)}秒`;
+}
+
+/** A remaining time with the state it counts towards. */
+export interface Remaining {
+  readonly running: boolean;
+  readonly ms: number;
+}
+
+/** Milliseconds of a server time value or of `localDate` (a number or decimal text). */
+function millis(value: { readonly time: number } | number | string | undefined): number {
+  if (typeof value === 'object') return value.time;
+  return typeof value === 'string' ? Number.parseInt(value, 10) : (value ?? 0);
+}
+
+/** A home-feed or shop row against the reply's `localDate`; every state but running counts to the start. */
+export function saleRowRemaining(sale: SpecialSaleRecord, localDate: number | string | undefined): Remaining {
+  const running = sale.auctionStatus === 'bing';
+  return { running, ms: millis(running ? sale.endTime : sale.startTime) - millis(localDate) };
+}
+
+/** A special-sale list row or the head card: the server's own remaining times. */
+export function listRowRemaining(row: Pick<SpecialSaleListRow, 'myPerformance' | 'remainingTime' | 'beginTime'>): Remaining {
+  const running = row.myPerformance.auctionStatus === 'bing';
+  return { running, ms: running ? row.remainingTime : row.beginTime };
+}
+
+/** The state of one lot and its remaining time, by the lot's kind. */
+export type LotTiming =
+  | { readonly state: 'isBegin' | 'bing'; readonly ms: number }
+  | { readonly state: 'isEnd' }
+  | { readonly state: 'unknown' };
+
+export function lotTiming(bundle: LotStatusBundle, kind: SaleKind | undefined): LotTiming {
+  const now = millis(bundle.nowDate);
+  const status = kind === 'kit' ? bundle.vrihs?.auctionStatus : bundle.myPerformance?.auctionStatus;
+  if (status === 'isEnd') return { state: 'isEnd' };
+  if (status !== 'isBegin' && status !== 'bing') return { state: 'unknown' };
+  const target =
+    kind === 'kit'
+      ? status === 'isBegin'
+        ? bundle.kitsonpatStartTime
+        : bundle.vrihs?.endDate
+      : status === 'isBegin'
+        ? bundle.myPerformance?.startTime
+        : bundle.myPerformance?.endTime;
+  return { state: status, ms: millis(target) - now };
+}
+
+/**
+ * The sale-list form, drawn once with its row. The home feed and the category lists put two
+ * non-breaking spaces after the label (`spaced`); the search and the shop view put none.
+ */
+export function saleListCountdown(remaining: Remaining, spaced: boolean): string {
+  const { days, hours, minutes, seconds } = split(remaining.ms);
+  return `${remaining.running ? '距结束' : '距开始'}${spaced ? nbsp2 : ''}${days}天${hours}时${minutes}分${seconds}秒`;
+}
+
+/** The watch-list form; an ended lot reads "已结束" alone. */
+export function watchListCountdown(timing: LotTiming): string {
+  if (timing.state !== 'isBegin' && timing.state !== 'bing') return '已结束';
+  const { days, hours, minutes, seconds } = split(timing.ms);
+  return `${timing.state === 'bing' ? '距离结束' : '距离开拍'}:${days}天${hours}小时${minutes}分${seconds}秒`;
+}
+
+export const detailLabels = {
+  isBegin: '距离开拍倒计时:',
+  bing: '距离结束倒计时:',
+  beforeReply: '拍卖倒计时：',
+  ended: '已结束',
+} as const;
+
+/** Where a ticking form draws: its label, and its figures (`undefined` blanks them). */
+export interface CountdownTarget {
+  label(text: string): void;
+  figures(text: string | undefined): void;
+}
+
+/** The one countdown ticker of a screen: each start replaces the previous one. */
+export interface Ticker {
+  /**
+   * The lot detail's ticker: counts whole seconds from `remainingMs` (truncated toward zero),
+   * shows n, n − 1, …, 1 once a second and calls `atZero` on the tick after the last. Started
+   * below zero it shows zeros and never calls `atZero`.
+   */
+  detail(target: CountdownTarget, remainingMs: number, label: string, atZero: () => void): void;
+  /** The sale header's ticker: counts milliseconds down to zero, shows zeros there and stops. */
+  saleHeader(target: CountdownTarget, remaining: Remaining): void;
+  stop(): void;
+}
+
+export function screenTicker(timers: Timers): Ticker {
+  let running: TimerHandle | undefined;
+  const stop = () => {
+    running?.cancel();
+    running = undefined;
+  };
+  return {
+    stop,
+    detail(target, remainingMs, label, atZero) {
+      stop();
+      let n = Math.trunc(remainingMs / 1000);
+      target.figures(undefined);
+      target.label(label);
+      running = timers.every(tickMs, () => {
+        if (n > 0) {
+          target.figures(tickingFigures(n * 1000));
+          n -= 1;
+        } else if (n === 0) {
+          stop();
+          atZero();
+        } else {
+          target.figures(tickingFigures(0));
+        }
+      });
+    },
+    saleHeader(target, remaining) {
+      stop();
+      let t = remaining.ms;
+      const label = remaining.running ? '距结束' : '距开拍';
+      running = timers.every(tickMs, () => {
+        target.label(label);
+        if (t > 0) {
+          target.figures(tickingFigures(t));
+          t -= 1000;
+        } else {
+          target.figures(tickingFigures(0));
+          stop();
+        }
+      });
+    },
+  };
+}
+
+/** The date-time text of a server time, in the phone's time zone, without leading zeros. */
+export function dateTimeText(value: { readonly time: number }): string {
+  const d = new Date(value.time);
+  return `${dateText(d)} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+/** The date text: year-month-day without leading zeros. */
+export function dateText(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+}
