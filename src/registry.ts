@@ -1,7 +1,7 @@
-import { emptyScreen } from './foundation/screens';
-import type { AppScreen } from './foundation/kit';
-import { index002 } from './discovery/index002';
 import { baokam } from './appraisal/baokam';
+import { index002 } from './discovery/index002';
+import type { AppScreen } from './foundation/kit';
+import { emptyScreen } from './foundation/screens';
 import { main } from './shell/main';
 import { message } from './shell/message';
 

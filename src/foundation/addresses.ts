@@ -10,6 +10,10 @@ export function joinUrl(base: string, path: string): string {
  * The address of an image path from a reply, or `placeholder` (an asset of the app, such as
  * `images/mobile/Z_1.jpg`) when the path is empty or missing.
  */
-export function imageUrl(base: string, path: string | null | undefined, placeholder: string): string {
+export function imageUrl(
+  base: string,
+  path: string | null | undefined,
+  placeholder: string,
+): string {
   return path ? joinUrl(base, path) : placeholder;
 }

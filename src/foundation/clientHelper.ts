@@ -48,7 +48,11 @@ export interface ClientHelper {
    * Posts directly, with the screen's own time-out and failure text: resolves to the envelope
    * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
    */
-  directPost<T = unknown>(path: string, fields: FormFields, options: DirectPostOptions): Promise<Envelope<T> | undefined>;
+  directPost<T = unknown>(
+    path: string,
+    fields: FormFields,
+    options: DirectPostOptions,
+  ): Promise<Envelope<T> | undefined>;
   /** The address of a server path: the one-slash join with the remote host. */
   address(path: string): string;
   /** The address of an image path from a reply, or `placeholder` when the path is empty. */
@@ -69,7 +73,9 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
   const helper: ClientHelper = {
     async helperAjax(showWaiting, path, fields, success, failure) {
       if (showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(path), fields, { timeoutMs: gatewayTimeoutMs });
+      const result = await ctx.http.postForm(address(path), fields, {
+        timeoutMs: gatewayTimeoutMs,
+      });
       if (result.ok && isEnvelope(result.body)) {
         helper.DealAjaxResult(showWaiting, result.body as Envelope<never>, success, failure);
       } else {
@@ -97,7 +103,9 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     helperAlert: (text) => notices.toast(text),
     async directPost(path, fields, options) {
       if (options.showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(path), fields, { timeoutMs: options.timeoutMs });
+      const result = await ctx.http.postForm(address(path), fields, {
+        timeoutMs: options.timeoutMs,
+      });
       if (options.showWaiting) helper.closeWait();
       if (result.ok && isEnvelope(result.body)) return result.body as Envelope<never>;
       notices.toast(options.failureText);

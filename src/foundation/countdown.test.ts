@@ -22,7 +22,12 @@ describe('split and forms', () => {
     [86_400_000, { days: 1, hours: 0, minutes: 0, seconds: 0 }, '1天0时00分00秒', '1天0时0分0秒'],
     [59_999, { days: 0, hours: 0, minutes: 0, seconds: 59 }, '0天0时00分59秒', '0天0时0分59秒'],
     [hours(30), { days: 1, hours: 6, minutes: 0, seconds: 0 }, '1天6时00分00秒', '1天6时0分0秒'],
-    [7 * 60_000 + 7000, { days: 0, hours: 0, minutes: 7, seconds: 7 }, '0天0时07分07秒', '0天0时7分7秒'],
+    [
+      7 * 60_000 + 7000,
+      { days: 0, hours: 0, minutes: 7, seconds: 7 },
+      '0天0时07分07秒',
+      '0天0时7分7秒',
+    ],
     [-5000, { days: 0, hours: 0, minutes: 0, seconds: 0 }, '0天0时00分00秒', '0天0时0分0秒'],
   ])('%i ms splits into %j', (ms, parts, ticking, saleList) => {
     expect(split(ms)).toEqual(parts);
@@ -31,7 +36,9 @@ describe('split and forms', () => {
   });
 
   it('puts two non-breaking spaces after the sale-list label where asked', () => {
-    expect(saleListCountdown({ running: false, ms: 60_000 }, true)).toBe('距开始\u00a0\u00a00天0时1分0秒');
+    expect(saleListCountdown({ running: false, ms: 60_000 }, true)).toBe(
+      '距开始\u00a0\u00a00天0时1分0秒',
+    );
   });
 
   it.each([
@@ -75,7 +82,10 @@ describe('time rule', () => {
   });
 });
 
-function recorder(): CountdownTarget & { readonly lines: string[]; readonly current: () => string } {
+function recorder(): CountdownTarget & {
+  readonly lines: string[];
+  readonly current: () => string;
+} {
   let label = '';
   let figures: string | undefined = '';
   const lines: string[] = [];

@@ -1,5 +1,11 @@
 import type { TimerHandle, Timers } from '../platform/timers';
-import type { AuctionStatus, LotStatusBundle, SaleKind, SpecialSaleListRow, SpecialSaleRecord } from './records';
+import type {
+  AuctionStatus,
+  LotStatusBundle,
+  SaleKind,
+  SpecialSaleListRow,
+  SpecialSaleRecord,
+} from './records';
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -50,13 +56,18 @@ function millis(value: { readonly time: number } | number | string | undefined):
 }
 
 /** A home-feed or shop row against the reply's `localDate`; every state but running counts to the start. */
-export function saleRowRemaining(sale: SpecialSaleRecord, localDate: number | string | undefined): Remaining {
+export function saleRowRemaining(
+  sale: SpecialSaleRecord,
+  localDate: number | string | undefined,
+): Remaining {
   const running = sale.auctionStatus === 'bing';
   return { running, ms: millis(running ? sale.endTime : sale.startTime) - millis(localDate) };
 }
 
 /** A special-sale list row or the head card: the server's own remaining times. */
-export function listRowRemaining(row: Pick<SpecialSaleListRow, 'myPerformance' | 'remainingTime' | 'beginTime'>): Remaining {
+export function listRowRemaining(
+  row: Pick<SpecialSaleListRow, 'myPerformance' | 'remainingTime' | 'beginTime'>,
+): Remaining {
   const running = row.myPerformance.auctionStatus === 'bing';
   return { running, ms: running ? row.remainingTime : row.beginTime };
 }

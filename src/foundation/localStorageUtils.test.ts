@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/store';
-import { type LocalStorageUtils, localStorageUtils, memberId, writeSaleKind } from './localStorageUtils';
+import {
+  type LocalStorageUtils,
+  localStorageUtils,
+  memberId,
+  writeSaleKind,
+} from './localStorageUtils';
 
 function memoryStore(): KeyValueStore & { readonly entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -50,7 +55,13 @@ describe('setParam', () => {
   });
 
   it('round-trips the member record', () => {
-    const member = { id: 7, username: '13800138000', point: 1280, deposit: '5000.00', headerImgUrl: '' };
+    const member = {
+      id: 7,
+      username: '13800138000',
+      point: 1280,
+      deposit: '5000.00',
+      headerImgUrl: '',
+    };
     storage.setParam('member', member);
     expect(storage.getParam('member')).toEqual(member);
   });

@@ -28,7 +28,10 @@ export interface LocalStorageUtils {
    * Writes `value` as JSON text under `key`, but only when it is present and not empty: an absent
    * value, "", 0 and false write nothing and the key keeps its earlier value.
    */
-  setParam<Key extends StoreKey>(key: Key, value: StoreKeys[Key] | '' | 0 | false | null | undefined): void;
+  setParam<Key extends StoreKey>(
+    key: Key,
+    value: StoreKeys[Key] | '' | 0 | false | null | undefined,
+  ): void;
   /** The value parsed back from its JSON text, or `undefined` when the key holds nothing usable. */
   getParam<Key extends StoreKey>(key: Key): StoreKeys[Key] | undefined;
   /** Removes `key`; a missing key is no error. */
@@ -38,7 +41,8 @@ export interface LocalStorageUtils {
 export function localStorageUtils(store: KeyValueStore): LocalStorageUtils {
   return {
     setParam(key, value) {
-      if (value === undefined || value === null || value === '' || value === 0 || value === false) return;
+      if (value === undefined || value === null || value === '' || value === 0 || value === false)
+        return;
       store.set(key, JSON.stringify(value));
     },
     getParam<Key extends StoreKey>(key: Key) {

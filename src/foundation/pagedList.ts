@@ -13,21 +13,35 @@ export type RowLocation<Row> = (envelope: Envelope) => readonly Row[];
 export type LastPageRule<Row> = (rows: readonly Row[], envelope: Envelope) => boolean;
 
 // Rows are the server's records: their shape is the list's declared Row, not checked here.
-const arrayOf = <Row>(value: unknown): readonly Row[] => (Array.isArray(value) ? (value as Row[]) : []);
+const arrayOf = <Row>(value: unknown): readonly Row[] =>
+  Array.isArray(value) ? (value as Row[]) : [];
 const member = (value: unknown, name: string): unknown =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+  typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
 
 /** The row locations in use. A missing or malformed location reads as no rows. */
 export const rowsIn = {
   /** `data` is itself the array of rows. */
-  data: <Row>(): RowLocation<Row> => (envelope) => arrayOf<Row>(envelope.data),
+  data:
+    <Row>(): RowLocation<Row> =>
+    (envelope) =>
+      arrayOf<Row>(envelope.data),
   /** `data.pager.list`. */
-  pagerList: <Row>(): RowLocation<Row> => (envelope) =>
-    arrayOf<Row>(member(member(envelope.data, 'pager'), 'list')),
+  pagerList:
+    <Row>(): RowLocation<Row> =>
+    (envelope) =>
+      arrayOf<Row>(member(member(envelope.data, 'pager'), 'list')),
   /** `data.list`. */
-  dataList: <Row>(): RowLocation<Row> => (envelope) => arrayOf<Row>(member(envelope.data, 'list')),
+  dataList:
+    <Row>(): RowLocation<Row> =>
+    (envelope) =>
+      arrayOf<Row>(member(envelope.data, 'list')),
   /** A named array inside `data`. */
-  named: <Row>(name: string): RowLocation<Row> => (envelope) => arrayOf<Row>(member(envelope.data, name)),
+  named:
+    <Row>(name: string): RowLocation<Row> =>
+    (envelope) =>
+      arrayOf<Row>(member(envelope.data, name)),
 };
 
 export const lastPage = {
@@ -69,10 +83,16 @@ export interface PagedList {
   pullUp(): Promise<void>;
 }
 
-type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & { readonly clientHelper: ClientHelper };
+type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
+  readonly clientHelper: ClientHelper;
+};
 
 /** The paging steps every list screen shares: the screen states its path, fields, rows and rule. */
-export function pagedList<Row>(ctx: ListContext, area: HTMLElement, spec: PagedListSpec<Row>): PagedList {
+export function pagedList<Row>(
+  ctx: ListContext,
+  area: HTMLElement,
+  spec: PagedListSpec<Row>,
+): PagedList {
   let page = 1;
   const fieldsFor = (pageNumber: number | undefined): FormFields => ({
     ...spec.fields?.(),
@@ -80,7 +100,9 @@ export function pagedList<Row>(ctx: ListContext, area: HTMLElement, spec: PagedL
   });
   const later = (run: () => Promise<void>): Promise<void> =>
     spec.pullDelayMs
-      ? new Promise((resolve) => ctx.timers.after(spec.pullDelayMs!, () => void run().then(resolve)))
+      ? new Promise((resolve) =>
+          ctx.timers.after(spec.pullDelayMs!, () => void run().then(resolve)),
+        )
       : run();
 
   const list: PagedList = {

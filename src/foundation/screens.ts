@@ -9,7 +9,14 @@ export const emptyScreen: AppScreen = {
 };
 
 /** Screens that close with the main tab frame rather than on their own at logout. */
-const keptAtLogout = new Set(['login', 'index002', 'baokam', 'message', 'myInfo', 'baokamSubPages']);
+const keptAtLogout = new Set([
+  'login',
+  'index002',
+  'baokam',
+  'message',
+  'myInfo',
+  'baokamSubPages',
+]);
 
 /** The page name of a screen: the last segment of its address. */
 export function pageOf(url: string | undefined): string | undefined {

@@ -10,7 +10,9 @@ interface VersionReply {
   readonly data?: { readonly downLoadUrl?: unknown } | null;
 }
 
-type CheckContext = Pick<ScreenContext, 'runtime' | 'http' | 'notices'> & { readonly clientHelper: ClientHelper };
+type CheckContext = Pick<ScreenContext, 'runtime' | 'http' | 'notices'> & {
+  readonly clientHelper: ClientHelper;
+};
 
 /**
  * Asks the server whether a newer version exists and offers its download. Silent on every
@@ -28,7 +30,10 @@ export async function checkVersion(ctx: CheckContext): Promise<void> {
   const reply = result.body as VersionReply;
   if (reply.msg !== 'true') return;
   const title = typeof reply.title === 'string' ? reply.title : '';
-  const choice = await ctx.notices.confirm('Lumaro拍卖网有新版本', title, ['立即更新', '取\u3000\u3000消']);
+  const choice = await ctx.notices.confirm('Lumaro拍卖网有新版本', title, [
+    '立即更新',
+    '取\u3000\u3000消',
+  ]);
   const url = reply.data?.downLoadUrl;
   if (choice === 0 && typeof url === 'string') ctx.runtime.openExternal(url);
 }

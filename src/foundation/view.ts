@@ -27,7 +27,8 @@ export function elementBuilder(root: HTMLElement): ElementBuilder {
     }
     for (const child of children) {
       if (child instanceof doc.defaultView!.Node) element.append(child);
-      else if (child !== null && child !== undefined && child !== false) element.append(String(child));
+      else if (child !== null && child !== undefined && child !== false)
+        element.append(String(child));
     }
     return element;
   };
@@ -46,7 +47,13 @@ export function headerBar(h: ElementBuilder, options: HeaderOptions): HTMLElemen
   return h(
     'header',
     { class: 'bar' },
-    options.onBack && h('button', { class: 'bar-back', type: 'button', 'aria-label': '返回', onclick: options.onBack }),
+    options.onBack &&
+      h('button', {
+        class: 'bar-back',
+        type: 'button',
+        'aria-label': '返回',
+        onclick: options.onBack,
+      }),
     h('h1', { class: 'bar-title' }, options.title),
     h('div', { class: 'bar-right' }, options.right),
   );

@@ -70,28 +70,47 @@ export interface Controls {
   /** An image slider with one dot per slide, auto-advancing every `intervalMs`. */
   slider(
     container: HTMLElement,
-    options: { readonly slides: readonly Slide[]; readonly intervalMs: number; readonly loop: boolean },
+    options: {
+      readonly slides: readonly Slide[];
+      readonly intervalMs: number;
+      readonly loop: boolean;
+    },
   ): Removable;
   /** A segmented switch of `labels`; `onSelect` runs when the member picks another segment. */
   segment(
     container: HTMLElement,
-    options: { readonly labels: readonly string[]; readonly selected: number; readonly onSelect: (index: number) => void },
+    options: {
+      readonly labels: readonly string[];
+      readonly selected: number;
+      readonly onSelect: (index: number) => void;
+    },
   ): Segment;
   /** Shows the screen `menu` as a side menu sliding over its opener. */
   sideMenu(menu: Screen): SideMenu;
   /** The full-screen preview of a group of pictures, opened at `index`. */
   preview(images: readonly string[], index: number): void;
-  /** A transparent layer over `container` that catches the first tap, calls `onTap` and stays. */
+  /**
+   * A transparent layer over `container`: a tap meant for what lies beneath is caught and calls
+   * `onTap` instead; the layer stays until removed.
+   */
   cover(container: HTMLElement, onTap: () => void): Removable;
   /** A group of radio options, none selected unless `selected` is given. */
   radioGroup(
     container: HTMLElement,
-    options: { readonly choices: readonly Choice[]; readonly selected?: string; readonly onChange?: (value: string) => void },
+    options: {
+      readonly choices: readonly Choice[];
+      readonly selected?: string;
+      readonly onChange?: (value: string) => void;
+    },
   ): RadioGroup;
   /** A tick box with a label. */
   tickBox(
     container: HTMLElement,
-    options: { readonly label: string; readonly checked: boolean; readonly onChange?: (checked: boolean) => void },
+    options: {
+      readonly label: string;
+      readonly checked: boolean;
+      readonly onChange?: (checked: boolean) => void;
+    },
   ): TickBox;
   /** A drop-down of `choices`, `value` selected. */
   dropDown(

@@ -46,7 +46,10 @@ export interface Notices {
     readonly max?: CalendarDate;
   }): Promise<CalendarDate | undefined>;
   /** A one-column wheel picker; resolves to the chosen entry, or `undefined` on cancel. */
-  picker<T extends PickerEntry>(entries: readonly T[], options?: { readonly title?: string }): Promise<T | undefined>;
+  picker<T extends PickerEntry>(
+    entries: readonly T[],
+    options?: { readonly title?: string },
+  ): Promise<T | undefined>;
   /**
    * A wheel picker of `depth` linked columns: each column lists the `children` of the entry chosen
    * in the column before. Resolves to the chosen entry of each column, or `undefined` on cancel.

@@ -10,7 +10,8 @@ export interface PaymentChannel {
   installService(): void;
 }
 
-export type PaymentOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type PaymentOutcome =
+  { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 /**
  * The payment bridge, configured with WeChat Pay only. The statement is issued by the auction

@@ -75,7 +75,11 @@ class ScreenRecord implements Screen {
   }
 
   ownTimers(base: Timers): Timers {
-    const own = (schedule: (callback: () => void) => TimerHandle, callback: () => void, once: boolean) => {
+    const own = (
+      schedule: (callback: () => void) => TimerHandle,
+      callback: () => void,
+      once: boolean,
+    ) => {
       const handle: TimerHandle = schedule(() => {
         if (once) this.timerHandles.delete(handle);
         callback();
@@ -162,8 +166,13 @@ export class ScreenStack<K extends object> {
     if (!record.closed) this.load(record);
   }
 
-  send(target: string | Screen | undefined, name: string, payload: Readonly<Record<string, unknown>> = {}): void {
-    const record = typeof target === 'string' ? this.byId.get(target) : target && this.record(target);
+  send(
+    target: string | Screen | undefined,
+    name: string,
+    payload: Readonly<Record<string, unknown>> = {},
+  ): void {
+    const record =
+      typeof target === 'string' ? this.byId.get(target) : target && this.record(target);
     if (!record || record.closed) return;
     queueMicrotask(() => {
       if (record.closed) return;
@@ -177,7 +186,11 @@ export class ScreenStack<K extends object> {
     });
   }
 
-  private open(page: string, options: OpenOptions | undefined, opener: ScreenRecord | undefined): Screen {
+  private open(
+    page: string,
+    options: OpenOptions | undefined,
+    opener: ScreenRecord | undefined,
+  ): Screen {
     const existing = this.byId.get(page);
     if (existing) {
       this.setVisible(existing, true);
@@ -192,7 +205,13 @@ export class ScreenStack<K extends object> {
     const existing = this.byId.get(page);
     if (existing) return existing;
     const parent = options.parent ? this.record(options.parent) : undefined;
-    const record = new ScreenRecord(page, Object.freeze({ ...options.extras }), parent, opener, !options.hidden);
+    const record = new ScreenRecord(
+      page,
+      Object.freeze({ ...options.extras }),
+      parent,
+      opener,
+      !options.hidden,
+    );
     this.byId.set(page, record);
     this.created.push(record);
     if (parent) parent.children.push(record);

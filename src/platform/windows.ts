@@ -84,7 +84,11 @@ export interface Windows {
    * Sends the event `name` to the screen `target` (identifier or screen). It is handled after the
    * sender's current step; a send to no open screen, or to one with no handler, does nothing.
    */
-  send(target: string | Screen | undefined, name: string, payload?: Readonly<Record<string, unknown>>): void;
+  send(
+    target: string | Screen | undefined,
+    name: string,
+    payload?: Readonly<Record<string, unknown>>,
+  ): void;
 }
 
 /** A handler of a named screen event. */

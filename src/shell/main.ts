@@ -35,14 +35,24 @@ export const main: AppScreen = {
     clientHelper.closeBack();
 
     const screens: Screen[] = tabs.map((tab, index) =>
-      windows.create(tab.page, { parent: screen, top: headerHeight, bottom: tabBarHeight, hidden: index > 0 }),
+      windows.create(tab.page, {
+        parent: screen,
+        top: headerHeight,
+        bottom: tabBarHeight,
+        hidden: index > 0,
+      }),
     );
     const shownBefore = new Set([tabs[0]!.page]);
     let active = 0;
 
     const search = h(
       'button',
-      { class: 'bar-icon', type: 'button', 'aria-label': '搜索', onclick: () => windows.open('serch') },
+      {
+        class: 'bar-icon',
+        type: 'button',
+        'aria-label': '搜索',
+        onclick: () => windows.open('serch'),
+      },
       icon(h, 'search'),
     );
     const header = headerBar(h, { title: tabs[0]!.label, right: search });

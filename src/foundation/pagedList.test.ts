@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { envelope } from '../platform/sim';
+import type { ScreenModule } from '../platform/windows';
+import { appOnSim } from '../testApp';
+import type { Kit } from './kit';
+import { lastPage, type PagedListSpec, pagedList, rowsIn } from './pagedList';
+
+const path = '/mobile/bidrecord!findAllBidRecord.action';
+
+interface Row {
+  readonly n: number;
+}
+
+const rows = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ n: from + i }));
+
+/** A list screen stating only its path, fields, rows and rule, drawing each row's number. */
+function listScreen(spec: Partial<PagedListSpec<Row>> = {}): ScreenModule<Kit> {
+  return {
+    start(ctx) {
+      const list = ctx.h('ul');
+      ctx.screen.root.append(list);
+      const paged = pagedList<Row>(ctx, list, {
+        path,
+        pageField: 'pageIndex',
+        fields: () => ({ productId: '42' }),
+        rows: rowsIn.data(),
+        isLastPage: lastPage.fewerThan(10),
+        draw(page, mode) {
+          if (mode === 'replace') list.replaceChildren();
+          list.append(...page.map((row) => ctx.h('li', null, `第${row.n}条`)));
+        },
+        ...spec,
+      });
+      void paged.firstLoad();
+    },
+  };
+}
+
+async function openList(spec?: Partial<PagedListSpec<Row>>) {
+  const app = appOnSim({ registry: { records: listScreen(spec) } });
+  app.server.reply(path, (fields) => {
+    const page = Number(fields.pageIndex ?? 1);
+    return envelope(page <= 2 ? rows((page - 1) * 10 + 1, 10) : page === 3 ? rows(21, 4) : []);
+  });
+  await app.open('records');
+  return app;
+}
+
+const shown = (text: string) => text.match(/第\d+条/g)?.length ?? 0;
+
+describe('paged list', () => {
+  it('loads page 1 with the waiting indicator and sends the page field and the other fields', async () => {
+    const app = await openList({ firstLoadWithoutPage: true });
+    expect(app.requests.map((request) => request.fields)).toEqual([{ productId: '42' }]);
+    expect(app.notices).toEqual([
+      { kind: 'waiting', shown: true },
+      { kind: 'waiting', shown: false },
+    ]);
+    expect(shown(app.text())).toBe(10);
+  });
+
+  it('keeps loading after a page of exactly the page size and stops after a shorter one', async () => {
+    const app = await openList();
+    await app.pullUp();
+    expect(app.pull().state.noMore).toBe(false);
+    await app.pullUp();
+    expect(app.pull().state.noMore).toBe(true);
+    expect(shown(app.text())).toBe(24);
+    expect(app.requests.map((request) => request.fields.pageIndex)).toEqual(['1', '2', '3']);
+    expect(app.notices.filter((notice) => notice.kind === 'waiting')).toHaveLength(2);
+  });
+
+  it('with the empty-page rule, stops only at the first empty page', async () => {
+    const app = await openList({ isLastPage: lastPage.empty });
+    await app.pullUp();
+    await app.pullUp();
+    expect(app.pull().state.noMore).toBe(false);
+    await app.pullUp();
+    expect(app.pull().state.noMore).toBe(true);
+    expect(shown(app.text())).toBe(24);
+  });
+
+  it('pull-down replaces the rows with page 1, ends the pull-down and re-arms the loader', async () => {
+    const app = await openList();
+    await app.pullUp();
+    await app.pullUp();
+    await app.pullDown();
+    const { state } = app.pull();
+    expect(state).toMatchObject({ pullingDown: false, noMore: false, resets: 1 });
+    expect(shown(app.text())).toBe(10);
+    await app.pullUp();
+    expect(app.requests.at(-1)?.fields.pageIndex).toBe('2');
+  });
+
+  it('a failed pull ends its indicator, keeps the rows, and asks for the same page again next time', async () => {
+    const app = await openList();
+    app.server.fail(path, 'transport', { once: true });
+    await app.pullUp();
+    expect(app.pull().state).toMatchObject({ pullingUp: false, noMore: false });
+    expect(shown(app.text())).toBe(10);
+    await app.pullUp();
+    expect(app.requests.map((request) => request.fields.pageIndex)).toEqual(['1', '2', '2']);
+    expect(shown(app.text())).toBe(20);
+
+    app.server.fail(path, { status: 500 }, { once: true });
+    await app.pullDown();
+    expect(app.pull().state.pullingDown).toBe(false);
+    expect(app.toasts).toEqual(['连接出错,请检查您的网络配置', '连接出错,请检查您的网络配置']);
+  });
+
+  it('waits before a pull request where the list asks for it', async () => {
+    const app = await openList({ pullDelayMs: 1500 });
+    await app.pullDown();
+    await app.advance(1499);
+    expect(app.requests).toHaveLength(1);
+    await app.advance(1);
+    expect(app.requests).toHaveLength(2);
+    expect(app.pull().state.pullingDown).toBe(false);
+  });
+});
