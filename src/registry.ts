@@ -1,5 +1,7 @@
 import { baokam } from './appraisal/baokam';
+import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
+import { kfz } from './discovery/kfz';
 import type { AppScreen } from './foundation/kit';
 import { emptyScreen } from './foundation/screens';
 import { main } from './shell/main';
@@ -95,7 +97,14 @@ const pages = [
 
 export type PageName = (typeof pages)[number];
 
-const built: Partial<Record<PageName, AppScreen>> = { main, message, index002, baokam };
+const built: Partial<Record<PageName, AppScreen>> = {
+  main,
+  message,
+  index002,
+  index001,
+  kfz,
+  baokam,
+};
 
 export const registry: Readonly<Record<PageName, AppScreen>> = Object.fromEntries(
   pages.map((page) => [page, built[page] ?? emptyScreen]),

@@ -1,15 +1,29 @@
+import { adListPath, todayPath, tomorrowPath } from './discovery/index001';
 import { type AppContext, type Kit, kitFor } from './foundation/kit';
 import { readSettings } from './foundation/settings';
-import { createSimApp, type SimApp, type SimAppOptions, simRemoteHost } from './platform/sim';
+import { versionCheckPath } from './foundation/versionCheck';
+import {
+  createSimApp,
+  envelope,
+  type SimApp,
+  type SimAppOptions,
+  simRemoteHost,
+} from './platform/sim';
 import type { ScreenModule } from './platform/windows';
 import { registry } from './registry';
 
 /** The build settings of the simulated app: defaults, with the scripted server as remote host. */
 export const testSettings = readSettings({}, simRemoteHost);
 
-/** The whole app on the simulated platform. */
+/** The whole app on the simulated platform, the phone reporting the app's identifier and version. */
 export function appOnSim(options: Partial<SimAppOptions<Kit>> = {}): SimApp<Kit> {
-  return createSimApp<Kit>({ registry, kit: kitFor(testSettings), ...options });
+  return createSimApp<Kit>({
+    registry,
+    kit: kitFor(testSettings),
+    appId: testSettings.appId,
+    versionName: testSettings.versionName,
+    ...options,
+  });
 }
 
 /**
@@ -28,4 +42,15 @@ export async function probeScreen(
   const app = appOnSim({ ...options, registry: { ...registry, probe, ...options.registry } });
   await app.open('probe');
   return { app, ctx: captured! };
+}
+
+/** Scripts the requests a launch makes with empty answers, for tests about something else. */
+export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
+  const noSales = envelope({ pager: { list: [] }, localDate: app.clock.now() });
+  app.server
+    .reply(adListPath, envelope([]))
+    .reply(todayPath, noSales)
+    .reply(tomorrowPath, noSales)
+    .reply(versionCheckPath, { status: true, msg: 'false' });
+  return app;
 }

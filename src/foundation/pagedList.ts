@@ -77,6 +77,8 @@ export interface PagedList {
   readonly pull: PullList;
   /** Page 1 with the waiting indicator; replaces the rows. */
   firstLoad(): Promise<void>;
+  /** Sets the counter back to page 1, for a screen that reloads several lists in its own order. */
+  restart(): void;
   /** Page 1 without the indicator; replaces the rows, ends the pull-down, re-arms the loader. */
   pullDown(): Promise<void>;
   /** The next page without the indicator; appends its rows and tells the loader whether more may come. */
@@ -87,10 +89,13 @@ type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
   readonly clientHelper: ClientHelper;
 };
 
-/** The paging steps every list screen shares: the screen states its path, fields, rows and rule. */
+/**
+ * The paging steps every list screen shares: the screen states its path, fields, rows and rule.
+ * `area` becomes the list's pull area; lists that share one pull area pass its `PullList` instead.
+ */
 export function pagedList<Row>(
   ctx: ListContext,
-  area: HTMLElement,
+  area: HTMLElement | PullList,
   spec: PagedListSpec<Row>,
 ): PagedList {
   let page = 1;
@@ -109,12 +114,17 @@ export function pagedList<Row>(
     get page() {
       return page;
     },
-    pull: ctx.controls.pullList(area, {
-      onPullDown: () => void list.pullDown(),
-      onPullUp: () => void list.pullUp(),
-      loadingText: spec.loadingText,
-      noMoreText: spec.noMoreText,
-    }),
+    pull: !isElement(area)
+      ? area
+      : ctx.controls.pullList(area, {
+          onPullDown: () => void list.pullDown(),
+          onPullUp: () => void list.pullUp(),
+          loadingText: spec.loadingText,
+          noMoreText: spec.noMoreText,
+        }),
+    restart() {
+      page = 1;
+    },
     firstLoad() {
       page = 1;
       return ctx.clientHelper.helperAjax(
@@ -163,4 +173,8 @@ export function pagedList<Row>(
     },
   };
   return list;
+}
+
+function isElement(area: HTMLElement | PullList): area is HTMLElement {
+  return 'ownerDocument' in area;
 }

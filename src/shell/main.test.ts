@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { closeDownAfterLogout } from '../foundation/screens';
-import { appOnSim } from '../testApp';
+import { appOnSim, quietLaunch } from '../testApp';
 
 async function launch(options: { isIOS?: boolean; extras?: Record<string, unknown> } = {}) {
-  const app = appOnSim({ isIOS: options.isIOS });
+  const app = quietLaunch(appOnSim({ isIOS: options.isIOS }));
   await app.open('main', { extras: options.extras });
   return app;
 }
@@ -98,7 +98,7 @@ describe('main tab frame', () => {
   });
 
   it('closes the login screen 2000 ms after a start with loginClose, and nothing on a normal launch', async () => {
-    const restarted = appOnSim();
+    const restarted = quietLaunch(appOnSim());
     await restarted.open('login');
     await restarted.open('main', { extras: { loginClose: true } });
     await restarted.advance(1999);
@@ -106,7 +106,7 @@ describe('main tab frame', () => {
     await restarted.advance(1);
     expect(restarted.screens).not.toContain('login');
 
-    const normal = appOnSim();
+    const normal = quietLaunch(appOnSim());
     await normal.open('login');
     await normal.open('main');
     await normal.advance(5000);

@@ -1,0 +1,178 @@
+import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
+import type { AppContext, AppScreen } from '../foundation/kit';
+import { lastPage, type PagedList, pagedList, rowsIn } from '../foundation/pagedList';
+import type { Envelope, SpecialSaleRecord } from '../foundation/records';
+import { checkVersion } from '../foundation/versionCheck';
+import './index001.css';
+
+export const adListPath = '/mobile/ad!findAdList.action';
+export const todayPath = '/mobile/myPerformance!ajaxFindMyPerformanceToday.action';
+export const tomorrowPath = '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action';
+
+const pullDelayMs = 1500;
+const coverPlaceholder = 'images/mobile/Z_1.jpg';
+
+interface Advert {
+  readonly path: string;
+  readonly myPerformanceId: string;
+}
+
+interface SaleListData {
+  readonly localDate?: number | string;
+}
+
+const channels = [
+  { picture: 'images/mobile/index_03.jpg', label: '夺宝湾', page: 'dobkWan', place: 'top-left' },
+  { picture: 'images/mobile/index_05.jpg', label: '开发中', page: 'kfz', place: 'top-right' },
+  { picture: 'images/mobile/index_10.jpg', label: '大拿拍', page: 'danapai', place: 'bottom-left' },
+  { picture: 'images/mobile/index_12.jpg', label: '敬请期待', page: 'kfz', place: 'bottom-right' },
+  { picture: 'images/mobile/index_08.png', label: '分类', page: 'category', place: 'centre' },
+] as const;
+
+const localDateOf = (envelope: Envelope): number | string | undefined =>
+  (envelope.data as SaleListData | undefined)?.localDate;
+
+/** The home feed: banner, channel entries, and today's and tomorrow's special sales. */
+export const index001: AppScreen = {
+  start(ctx) {
+    const { h, controls, timers, windows, clientHelper, localStorageUtils } = ctx;
+
+    const openSale = (id: string) => {
+      localStorageUtils.setParam('myPerformanceId', id);
+      windows.open('performance');
+    };
+
+    const banner = h('div', { class: 'feed-banner' });
+    const segment = h('div', { class: 'feed-switch' });
+    const lists = [
+      h('ul', { class: 'feed-list' }),
+      h('ul', { class: 'feed-list', hidden: true }),
+    ] as const;
+    const area = h(
+      'div',
+      { class: 'feed' },
+      banner,
+      h(
+        'nav',
+        { class: 'feed-channels' },
+        ...channels.map((channel) =>
+          h('img', {
+            class: `feed-channel ${channel.place}`,
+            src: channel.picture,
+            alt: channel.label,
+            onclick: () => windows.open(channel.page),
+          }),
+        ),
+      ),
+      h('hr', { class: 'feed-divider' }),
+      segment,
+      ...lists,
+    );
+    ctx.screen.root.append(area);
+
+    const draw = (
+      list: HTMLElement,
+      sales: readonly SpecialSaleRecord[],
+      now: number | string | undefined,
+      mode: 'replace' | 'append',
+    ) => {
+      if (mode === 'replace') list.replaceChildren();
+      list.append(...sales.map((sale) => saleRow(ctx, sale, now, openSale)));
+    };
+
+    let selected = 0;
+    const pull = controls.pullList(area, {
+      onPullDown: () => refresh(),
+      onPullUp: () => void paged[selected]!.pullUp(),
+      loadingText: '正在加载...',
+      noMoreText: '没有更多数据了',
+    });
+    const paged: readonly PagedList[] = [todayPath, tomorrowPath].map((path, index) =>
+      pagedList<SpecialSaleRecord>(ctx, pull, {
+        path,
+        pageField: 'pageNumber',
+        rows: rowsIn.pagerList(),
+        isLastPage: lastPage.empty,
+        pullDelayMs,
+        draw: (sales, mode, envelope) => draw(lists[index]!, sales, localDateOf(envelope), mode),
+      }),
+    );
+
+    controls.segment(segment, {
+      labels: ['今日专场', '明日预览'],
+      selected: 0,
+      onSelect(index) {
+        lists[selected]!.hidden = true;
+        lists[index]!.hidden = false;
+        selected = index;
+        pull.resetLoader();
+      },
+    });
+
+    // Tomorrow's rows are timed by the clock of today's reply, and asked for only once it came.
+    function refresh(): void {
+      for (const list of paged) list.restart();
+      timers.after(pullDelayMs, () => {
+        void clientHelper.helperAjax(
+          false,
+          todayPath,
+          { pageNumber: 1 },
+          (today) => {
+            const now = localDateOf(today);
+            draw(lists[0], rowsIn.pagerList<SpecialSaleRecord>()(today), now, 'replace');
+            void clientHelper.helperAjax(false, tomorrowPath, { pageNumber: 1 }, (tomorrow) =>
+              draw(lists[1], rowsIn.pagerList<SpecialSaleRecord>()(tomorrow), now, 'replace'),
+            );
+            pull.endPullDown();
+            pull.resetLoader();
+          },
+          () => pull.endPullDown(),
+        );
+      });
+    }
+
+    void checkVersion(ctx);
+    void clientHelper.helperAjax<readonly Advert[]>(true, adListPath, {}, (reply) => {
+      const adverts = Array.isArray(reply.data) ? reply.data : [];
+      if (adverts.length === 0) return;
+      controls.slider(banner, {
+        slides: adverts.map((advert) => ({
+          image: clientHelper.image(advert.path, coverPlaceholder),
+          onTap: () => openSale(String(advert.myPerformanceId)),
+        })),
+        intervalMs: 2000,
+        loop: true,
+      });
+    });
+    refresh();
+  },
+};
+
+function saleRow(
+  { h, clientHelper }: AppContext,
+  sale: SpecialSaleRecord,
+  now: number | string | undefined,
+  openSale: (id: string) => void,
+): HTMLElement {
+  return h(
+    'li',
+    { class: 'sale-row' },
+    h(
+      'div',
+      { class: 'sale-cover', onclick: () => openSale(String(sale.id)) },
+      h('img', {
+        src: clientHelper.image(sale.performanceUrl, coverPlaceholder),
+        alt: sale.name,
+        loading: 'lazy',
+      }),
+      h(
+        'span',
+        { class: sale.auctionStatus === 'bing' ? 'sale-badge running' : 'sale-badge' },
+        stateBadge(sale.auctionStatus),
+      ),
+    ),
+    h('h3', { class: 'sale-name' }, sale.name),
+    h('p', { class: 'sale-content' }, sale.performanceContent),
+    h('p', { class: 'sale-countdown' }, saleListCountdown(saleRowRemaining(sale, now), true)),
+  );
+}
