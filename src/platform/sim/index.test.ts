@@ -430,7 +430,7 @@ describe('controls', () => {
     expect(segment?.selected).toBe(2);
   });
 
-  it('lets the covering layer take every tap on what it covers, calling back for the first', async () => {
+  it('lets the covering layer take every tap on what it covers, calling back for each', async () => {
     const log: string[] = [];
     const app = appOf({
       centre: page('<button>更多</button>', (ctx, root) => {
@@ -443,7 +443,7 @@ describe('controls', () => {
     await app.tap('更多');
     await app.tapCover();
 
-    expect(log).toEqual(['cover']);
+    expect(log).toEqual(['cover', 'cover']);
   });
 
   it('advances the slider on the clock, taps a slide, and stops with its screen', async () => {

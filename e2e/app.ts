@@ -1,0 +1,20 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The address of this run's server (set by the global set-up). */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url)
+    throw new Error('E2E_BASE_URL is not set: run the browser tests through playwright.config.ts');
+  return url;
+}
+
+/** The layer of the screen `id`; hidden screens stay in the page, so tests look inside one. */
+export function screen(page: Page, id: string): Locator {
+  return page.locator(`section.screen-layer[data-screen="${id}"]`);
+}
+
+/** Opens the app and waits for the frame. */
+export async function launch(page: Page): Promise<void> {
+  await page.goto(baseUrl());
+  await expect(screen(page, 'main').locator('.bar-title')).toHaveText('首页');
+}

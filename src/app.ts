@@ -1,0 +1,14 @@
+import { kitFor } from './foundation/kit';
+import { readSettings } from './foundation/settings';
+import { ScreenStack } from './platform/screenStack';
+import { createWebBinding } from './platform/web';
+import { registry } from './registry';
+
+const splashCloseMs = 4000;
+
+const settings = readSettings(import.meta.env, window.location.origin);
+const binding = createWebBinding({ appId: settings.appId, versionName: settings.versionName });
+const stack = new ScreenStack(registry, binding.platform, binding.presenter, kitFor(settings));
+binding.backKey(() => stack.windows().back());
+binding.platform.runtime.splash(splashCloseMs);
+stack.windows().open('main');

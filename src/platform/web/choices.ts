@@ -1,0 +1,105 @@
+import type { Controls, DropDown, RadioGroup, Segment, TickBox } from '../controls';
+import { element } from './dom';
+import { ionicLater } from './ionic';
+
+/**
+ * The segment, radio group and tick box as Ionic components. Each keeps the member's current
+ * answer from the component's change events, so it can be read at once, before the component has
+ * finished loading.
+ */
+export const segment: Controls['segment'] = (
+  container,
+  { labels, selected, onSelect },
+): Segment => {
+  const bar = document.createElement('ion-segment');
+  bar.setAttribute('value', String(selected));
+  labels.forEach((label, index) => {
+    const button = document.createElement('ion-segment-button');
+    button.setAttribute('value', String(index));
+    button.append(element('ion-label', undefined, label));
+    bar.append(button);
+  });
+  let current = selected;
+  bar.addEventListener('ionChange', (event) => {
+    const next = Number(event.detail.value);
+    if (!Number.isInteger(next) || next === current) return;
+    current = next;
+    onSelect(next);
+  });
+  container.append(bar);
+  void ionicLater('ion-segment', 'ion-segment-button', 'ion-label');
+  return {
+    get selected() {
+      return current;
+    },
+  };
+};
+
+export const radioGroup: Controls['radioGroup'] = (
+  container,
+  { choices, selected, onChange },
+): RadioGroup => {
+  const group = document.createElement('ion-radio-group');
+  if (selected !== undefined) group.setAttribute('value', selected);
+  for (const choice of choices) {
+    const radio = element('ion-radio', undefined, choice.label);
+    radio.setAttribute('value', choice.value);
+    radio.setAttribute('label-placement', 'end');
+    radio.setAttribute('justify', 'start');
+    group.append(radio);
+  }
+  let value = selected;
+  group.addEventListener('ionChange', (event) => {
+    value = String(event.detail.value);
+    onChange?.(value);
+  });
+  container.append(group);
+  void ionicLater('ion-radio-group', 'ion-radio');
+  return {
+    get value() {
+      return value;
+    },
+  };
+};
+
+export const tickBox: Controls['tickBox'] = (container, { label, checked, onChange }): TickBox => {
+  const box = element('ion-checkbox', undefined, label);
+  box.setAttribute('label-placement', 'end');
+  box.setAttribute('justify', 'start');
+  box.toggleAttribute('checked', checked);
+  let current = checked;
+  box.addEventListener('ionChange', (event) => {
+    current = event.detail.checked;
+    onChange?.(current);
+  });
+  container.append(box);
+  const ready = ionicLater('ion-checkbox');
+  return {
+    get checked() {
+      return current;
+    },
+    set checked(value) {
+      current = value;
+      // The property, not the attribute: after a tap the two no longer agree.
+      void ready.then((defined) => {
+        if (defined) box.checked = current;
+      });
+    },
+  };
+};
+
+/**
+ * The drop-down is the browser's own `<select>`: on a phone it opens the system's picker, which
+ * suits a thumb better than a pop-over list and needs no component to load.
+ */
+export const dropDown: Controls['dropDown'] = (container, { choices, value }): DropDown => {
+  const select = element('select', 'drop-down');
+  for (const choice of choices) select.append(new Option(choice.label, choice.value));
+  select.value = value;
+  container.append(select);
+  return {
+    get value() {
+      return select.value;
+    },
+  };
+};

@@ -1,0 +1,74 @@
+import './styles.css';
+import type { Presenter } from '../screenStack';
+import type { Platform } from '../windows';
+import { type BackKey, listenBackKey } from './backKey';
+import { createControls } from './controls';
+import { Dismissals } from './dismissals';
+import { createHttp } from './http';
+import { createMedia } from './media';
+import { createNotices } from './notices';
+import { createOAuth } from './oauth';
+import { createPayment } from './payment';
+import { createPresenter } from './presenter';
+import { createRegions } from './regions';
+import { createRuntime } from './runtime';
+import { createStore } from './store';
+import { createTimers } from './timers';
+
+export interface WebBindingOptions {
+  /** The app's identifier, as the version check sends it. */
+  readonly appId: string;
+  /** The app's version name ("3.1"). */
+  readonly versionName: string;
+}
+
+export interface WebBinding {
+  readonly platform: Platform;
+  readonly presenter: Presenter;
+  /**
+   * Sends the phone's back key (the browser's back, Escape) to `handler` once no dialog, menu or
+   * preview is open to take it; a later call replaces the handler.
+   */
+  backKey(handler: () => void): void;
+}
+
+/**
+ * The browser and web-view binding. Screens are drawn into the element `#app` of the page (made
+ * when the page has none); dialogs and the preview are drawn over the whole page.
+ */
+export function createWebBinding(options: WebBindingOptions): WebBinding {
+  const dismissals = new Dismissals();
+  const presenter = createPresenter(screensHost());
+  let backKey: BackKey | undefined;
+  const platform: Platform = {
+    timers: createTimers(),
+    http: createHttp(),
+    notices: createNotices(dismissals),
+    controls: createControls(presenter, dismissals),
+    store: createStore(),
+    runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
+    payment: createPayment(),
+    oauth: createOAuth(),
+    media: createMedia(),
+    regions: createRegions(),
+  };
+  return {
+    platform,
+    presenter,
+    backKey(handler) {
+      backKey?.release();
+      backKey = listenBackKey(handler, dismissals);
+    },
+  };
+}
+
+function screensHost(): HTMLElement {
+  let host = document.getElementById('app');
+  if (!host) {
+    host = document.createElement('div');
+    host.id = 'app';
+    document.body.append(host);
+  }
+  host.classList.add('screens');
+  return host;
+}

@@ -1,0 +1,75 @@
+import { initialize } from '@ionic/core/components';
+
+type IonicModule = { defineCustomElement(): void };
+
+/**
+ * Ionic components by tag, each loaded and defined the first time a notice or control needs it,
+ * so the first screen does not pay for the components it does not show.
+ */
+const loaders = {
+  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
+  'ion-content': () => import('@ionic/core/components/ion-content.js'),
+  'ion-datetime': () => import('@ionic/core/components/ion-datetime.js'),
+  'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
+  'ion-infinite-scroll-content': () =>
+    import('@ionic/core/components/ion-infinite-scroll-content.js'),
+  'ion-label': () => import('@ionic/core/components/ion-label.js'),
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
+  'ion-picker': () => import('@ionic/core/components/ion-picker.js'),
+  'ion-picker-column': () => import('@ionic/core/components/ion-picker-column.js'),
+  'ion-picker-column-option': () => import('@ionic/core/components/ion-picker-column-option.js'),
+  'ion-popover': () => import('@ionic/core/components/ion-popover.js'),
+  'ion-radio': () => import('@ionic/core/components/ion-radio.js'),
+  'ion-radio-group': () => import('@ionic/core/components/ion-radio-group.js'),
+  'ion-refresher': () => import('@ionic/core/components/ion-refresher.js'),
+  'ion-refresher-content': () => import('@ionic/core/components/ion-refresher-content.js'),
+  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
+  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+} satisfies Record<string, () => Promise<IonicModule>>;
+
+export type IonicTag = keyof typeof loaders;
+
+let initialized = false;
+const modules = new Map<IonicTag, Promise<IonicModule>>();
+
+/**
+ * Resolves once every tag in `tags` is a defined custom element. They are defined in the order
+ * given, so a container (`ion-content`) is defined before what looks for it when it connects.
+ */
+export async function ionic(...tags: IonicTag[]): Promise<void> {
+  if (!initialized) {
+    initialized = true;
+    initialize({ toastDuration: 2000 });
+  }
+  const loaded = await Promise.all(tags.map(load));
+  for (const module of loaded) module.defineCustomElement();
+}
+
+function load(tag: IonicTag): Promise<IonicModule> {
+  let module = modules.get(tag);
+  if (!module) {
+    module = loaders[tag]();
+    modules.set(tag, module);
+    // A chunk that failed to load (the network dropped) is fetched again next time.
+    module.catch(() => modules.delete(tag));
+  }
+  return module;
+}
+
+/**
+ * `ionic` for controls drawn at once, before their components are defined: resolves to whether
+ * they were defined; a component that failed to load is logged, and the control stays inert.
+ */
+export function ionicLater(...tags: IonicTag[]): Promise<boolean> {
+  return ionic(...tags).then(
+    () => true,
+    (error: unknown) => {
+      console.error(`${tags.join(', ')} could not be loaded`, error);
+      return false;
+    },
+  );
+}
