@@ -62,7 +62,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installFaultHandlers(app);
 
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions);
-  imageRoutes(app, repos.shops);
+  imageRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
   return app;
 }

@@ -8,6 +8,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       databasePath: defaults.databasePath,
       sandbox: false,
+      offerUpdate: false,
       demo: { buyerPhone: '13800138000', merchantPhone: '13900139000', password: 'lumaro2026' },
       paymentConfigs: { balance: defaults.balanceConfig, wechat: defaults.wechatConfig },
     });
@@ -20,6 +21,7 @@ describe('settings', () => {
       HOST: '127.0.0.2',
       AUCTION_DB: ':memory:',
       AUCTION_SANDBOX: '1',
+      AUCTION_OFFER_UPDATE: '1',
       AUCTION_DEMO_PHONE: '13000000000',
       AUCTION_DEMO_MERCHANT_PHONE: '13100000000',
       AUCTION_DEMO_PASSWORD: 'another-secret',
@@ -31,14 +33,19 @@ describe('settings', () => {
       host: '127.0.0.2',
       databasePath: ':memory:',
       sandbox: true,
+      offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
       paymentConfigs: { balance: 'a'.repeat(32), wechat: 'b'.repeat(32) },
     });
   });
 
-  it.each(['0', 'true', 'yes', ''])('keep the sandbox off for AUCTION_SANDBOX=%j', (value) => {
-    expect(readSettings({ AUCTION_SANDBOX: value }).sandbox).toBe(false);
-  });
+  it.each(['0', 'true', 'yes', ''])(
+    'keep the sandbox and the update offer off for the switches set to %j',
+    (value) => {
+      const settings = readSettings({ AUCTION_SANDBOX: value, AUCTION_OFFER_UPDATE: value });
+      expect(settings).toMatchObject({ sandbox: false, offerUpdate: false });
+    },
+  );
 
   it.each([
     ['PORT', '80a'],

@@ -20,6 +20,8 @@ export interface Settings {
   readonly databasePath: string;
   /** Turns on the sandbox SMS outbox and cashier, and their /sandbox routes. */
   readonly sandbox: boolean;
+  /** Offers the recorded newer app versions to the version check; off by default. */
+  readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
 }
@@ -70,6 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: pick(env, 'HOST', defaults.host),
     databasePath: pick(env, 'AUCTION_DB', defaults.databasePath),
     sandbox: env.AUCTION_SANDBOX === '1',
+    offerUpdate: env.AUCTION_OFFER_UPDATE === '1',
     demo: {
       buyerPhone: matching(
         'AUCTION_DEMO_PHONE',

@@ -9,6 +9,7 @@ import { hashPassword } from './identity/passwords';
 import type { ModuleRegistry } from './protocol/operations';
 import { createProviders, type Providers } from './providers';
 import type { Member, NewMember } from './repositories/members';
+import type { NewSpecialSale, SpecialSale } from './repositories/specialSales';
 import { type SeededMarketplace, seedDatabase } from './seed';
 import { readSettings, type Settings } from './settings';
 
@@ -184,5 +185,33 @@ export function addMember(app: FastifyInstance, member: Partial<NewMember> = {})
     passwordHash: '!',
     createdAt: app.services.clock.now(),
     ...member,
+  });
+}
+
+/** Adds an approved merchant with a shop to the app's database. */
+export function addShop(app: FastifyInstance, showName = '测试商铺'): Member {
+  const merchant = addMember(app, { merchantState: 'approved', showName });
+  app.services.repos.shops.insert({
+    memberId: merchant.id,
+    showName,
+    headerImgUrl: '',
+    merchantDescribe: '',
+    createdAt: app.services.clock.now(),
+  });
+  return merchant;
+}
+
+/** Adds a special sale with the given times; without a merchant, a new shop runs it. */
+export function addSale(
+  app: FastifyInstance,
+  sale: Partial<NewSpecialSale> & Pick<NewSpecialSale, 'startAt' | 'endAt'>,
+): SpecialSale {
+  return app.services.repos.specialSales.insert({
+    merchantId: sale.merchantId ?? addShop(app).id,
+    name: '测试专场',
+    performanceContent: '',
+    categoryId: 'hetian',
+    createdAt: app.services.clock.now(),
+    ...sale,
   });
 }

@@ -88,4 +88,18 @@ describe('migrate', () => {
       /FOREIGN KEY/,
     );
   });
+
+  it.each([
+    ['a sale of a member without a shop', "(2, '专场', 'hetian', 1, 2, 0)", /FOREIGN KEY/],
+    ['a sale that ends before it starts', "(1, '专场', 'hetian', 2, 2, 0)", /CHECK/],
+  ])('refuses %s', (_case, values, error) => {
+    const db = reopen(IN_MEMORY);
+    migrate(db);
+    db.exec(`INSERT INTO members (id, username, password_hash, created_at) VALUES
+      (1, '13500000001', '!', 0), (2, '13500000002', '!', 0);
+      INSERT INTO shops (member_id, show_name, created_at) VALUES (1, '玉见山房', 0);`);
+    const insert = `INSERT INTO special_sales (merchant_id, name, category_id, start_at, end_at,
+      created_at) VALUES ${values}`;
+    expect(() => db.exec(insert)).toThrow(error);
+  });
 });

@@ -45,6 +45,46 @@ export const migrations: readonly Migration[] = [
       ) STRICT;
     `,
   },
+  {
+    name: 'special sales, adverts and app versions',
+    sql: `
+      -- A sale's state (not started, running, ended) follows from its times and the clock,
+      -- so it is never stored. Lots, bids and deposits will reference special_sales (id).
+      CREATE TABLE special_sales (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES shops (member_id),
+        name TEXT NOT NULL,
+        performance_content TEXT NOT NULL DEFAULT '',
+        cover_path TEXT NOT NULL DEFAULT '',
+        category_id TEXT NOT NULL,
+        start_at INTEGER NOT NULL,
+        end_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        CHECK (end_at > start_at)
+      ) STRICT;
+      CREATE INDEX special_sales_by_start ON special_sales (start_at);
+      CREATE INDEX special_sales_by_end ON special_sales (end_at);
+      CREATE INDEX special_sales_by_merchant ON special_sales (merchant_id, start_at);
+
+      CREATE TABLE adverts (
+        id INTEGER PRIMARY KEY,
+        sale_id INTEGER NOT NULL REFERENCES special_sales (id) ON DELETE CASCADE,
+        picture_path TEXT NOT NULL,
+        position INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX adverts_by_position ON adverts (position);
+      CREATE INDEX adverts_by_sale ON adverts (sale_id);
+
+      CREATE TABLE app_versions (
+        app_id TEXT NOT NULL,
+        version_name TEXT NOT NULL,
+        download_url TEXT NOT NULL,
+        title TEXT NOT NULL,
+        enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+        PRIMARY KEY (app_id, version_name)
+      ) STRICT, WITHOUT ROWID;
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -1,23 +1,42 @@
-import type { FastifyInstance } from 'fastify';
-import type { ShopsRepository } from '../repositories/shops';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Repositories } from '../repositories';
+import type { SpecialSale } from '../repositories/specialSales';
+import { advertSvg, saleCoverSvg } from './saleArt';
 import { shopEmblemSvg } from './shopEmblem';
 
-export function imageRoutes(app: FastifyInstance, shops: ShopsRepository): void {
+const ID = /^\d{1,15}$/;
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return (
+    reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=300')
+      .header('x-content-type-options', 'nosniff')
+      // Opened on its own, the picture may run no script and load nothing.
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
+  );
+}
+
+/** The pictures the server draws: shop emblems, sale covers and the banners advertising sales. */
+export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
   app.get<{ Params: { memberId: string } }>(
     '/upload/shop/:memberId.svg',
     async (request, reply) => {
       const { memberId } = request.params;
-      const shop = /^\d{1,15}$/.test(memberId) ? shops.byMemberId(Number(memberId)) : undefined;
+      const shop = ID.test(memberId) ? repos.shops.byMemberId(Number(memberId)) : undefined;
       if (!shop) return reply.callNotFound();
-      return (
-        reply
-          .type('image/svg+xml; charset=utf-8')
-          .header('cache-control', 'public, max-age=300')
-          .header('x-content-type-options', 'nosniff')
-          // Opened on its own, the picture may run no script and load nothing.
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .send(shopEmblemSvg(shop.memberId, shop.showName))
-      );
+      return sendSvg(reply, shopEmblemSvg(shop.memberId, shop.showName));
     },
   );
+
+  const salePicture = (url: string, draw: (sale: SpecialSale) => string) =>
+    app.get<{ Params: { saleId: string } }>(url, async (request, reply) => {
+      const { saleId } = request.params;
+      const sale = ID.test(saleId) ? repos.specialSales.byId(Number(saleId)) : undefined;
+      if (!sale) return reply.callNotFound();
+      return sendSvg(reply, draw(sale));
+    });
+  salePicture('/upload/performance/:saleId.svg', saleCoverSvg);
+  salePicture('/upload/ad/:saleId.svg', advertSvg);
 }

@@ -1,15 +1,12 @@
+import { escapeXml, SERIF } from './svgText';
+
 /** Where a shop's emblem is served, relative to the server root (an image path of the protocol). */
 export function shopEmblemPath(memberId: number): string {
   return `upload/shop/${memberId}.svg`;
 }
 
-const SERIF = "'Noto Serif CJK SC','Source Han Serif SC','Songti SC','STSong','SimSun',serif";
 const BRUSH = "'KaiTi','STKaiti','Noto Serif CJK SC','Source Han Serif SC',serif";
 const PAPER = '#f5efe2';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function glyph(char: string, size: number, fill: string, font: string): string {
   return `<text x="120" y="124" font-size="${size}" font-family="${font}" font-weight="700" fill="${fill}" text-anchor="middle" dominant-baseline="central">${escapeXml(char)}</text>`;

@@ -71,7 +71,11 @@ describe('row locations', () => {
 
   it.each([
     ['data itself', rowsAsData(rows), rows],
-    ['pager.list', rowsInPager(rows, { localDate: 5 }), { localDate: 5, pager: { list: rows } }],
+    [
+      'pager.list',
+      rowsInPager({ number: 3, offset: 20, limit: 10 }, { rows, totalCount: 22 }, { localDate: 5 }),
+      { localDate: 5, pager: { list: rows, pageNumber: 3, pageSize: 10, totalCount: 22 } },
+    ],
     ['list', rowsInList(rows), { list: rows }],
     ['a named array', rowsNamed('myperforProduct', rows), { myperforProduct: rows }],
   ])('places rows in %s', (_case, data, expected) => {

@@ -10,6 +10,12 @@ export interface Page {
   readonly limit: number;
 }
 
+/** The rows of one page, with the number of rows in the whole list. */
+export interface PageOf<R> {
+  readonly rows: readonly R[];
+  readonly totalCount: number;
+}
+
 const WHOLE_NUMBER = /^\d+$/;
 
 /** The requested page; an absent or unreadable page number means page 1. */
@@ -29,9 +35,22 @@ export function rowsAsData<R>(rows: readonly R[]): readonly R[] {
   return rows;
 }
 
-/** `data.pager.list` holds the rows, beside any further fields of `data`. */
-export function rowsInPager<R, E extends object = object>(rows: readonly R[], extra?: E) {
-  return { ...extra, pager: { list: rows } } as E & { pager: { list: readonly R[] } };
+export interface Pager<R> {
+  readonly list: readonly R[];
+  readonly pageNumber: number;
+  readonly pageSize: number;
+  readonly totalCount: number;
+}
+
+/** `data.pager.list` holds the rows, beside the page's place and any further fields of `data`. */
+export function rowsInPager<R, E extends object = object>(page: Page, found: PageOf<R>, extra?: E) {
+  const pager: Pager<R> = {
+    list: found.rows,
+    pageNumber: page.number,
+    pageSize: page.limit,
+    totalCount: found.totalCount,
+  };
+  return { ...extra, pager } as E & { pager: Pager<R> };
 }
 
 /** `data.list` holds the rows. */

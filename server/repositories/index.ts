@@ -1,12 +1,18 @@
 import type { Database } from '../db/database';
+import { type AdvertsRepository, advertsRepository } from './adverts';
+import { type AppVersionsRepository, appVersionsRepository } from './appVersions';
 import { type MembersRepository, membersRepository } from './members';
 import { type SessionsRepository, sessionsRepository } from './sessions';
 import { type ShopsRepository, shopsRepository } from './shops';
+import { type SpecialSalesRepository, specialSalesRepository } from './specialSales';
 
 export interface Repositories {
   readonly members: MembersRepository;
   readonly sessions: SessionsRepository;
   readonly shops: ShopsRepository;
+  readonly specialSales: SpecialSalesRepository;
+  readonly adverts: AdvertsRepository;
+  readonly appVersions: AppVersionsRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -14,5 +20,8 @@ export function createRepositories(db: Database): Repositories {
     members: membersRepository(db),
     sessions: sessionsRepository(db),
     shops: shopsRepository(db),
+    specialSales: specialSalesRepository(db),
+    adverts: advertsRepository(db),
+    appVersions: appVersionsRepository(db),
   };
 }

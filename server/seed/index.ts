@@ -1,11 +1,13 @@
 import type { Database } from '../db/database';
 import { createRepositories } from '../repositories';
 import type { DemoAccounts } from '../settings';
+import { type SeededAppVersions, seedAppVersions } from './appVersions';
 import type { SeedContext } from './context';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
+import { type SeededSales, seedSales } from './sales';
 
-export type SeededMarketplace = SeededMembers & SeededMerchants;
+export type SeededMarketplace = SeededMembers & SeededMerchants & SeededSales & SeededAppVersions;
 
 export interface SeedOptions {
   readonly now: number;
@@ -17,5 +19,10 @@ export interface SeedOptions {
 /** Fills a new database with a demo marketplace, in one transaction. */
 export function seedDatabase(db: Database, options: SeedOptions): SeededMarketplace {
   const ctx: SeedContext = { ...options, repos: createRepositories(db) };
-  return db.transaction(() => ({ ...seedMembers(ctx), ...seedMerchants(ctx) }))();
+  return db.transaction(() => {
+    const members = seedMembers(ctx);
+    const merchants = seedMerchants(ctx);
+    const sales = seedSales(ctx, merchants.merchants);
+    return { ...members, ...merchants, ...sales, ...seedAppVersions(ctx) };
+  })();
 }

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { auctionStatus } from '../auction/auctionStatus';
 import { verifyPassword } from '../identity/passwords';
 import { memberReply } from '../replies/member';
 import { shopReply } from '../replies/shop';
-import { buildTestApp, TEST_NOW, type TestApp } from '../testing';
+import { buildTestApp, manualClock, post, TEST_NOW, type TestApp } from '../testing';
 
 let test: TestApp;
 afterEach(() => test.close());
 
-async function seeded(env: NodeJS.ProcessEnv = {}) {
-  test = await buildTestApp({ seed: true, env });
+async function seeded(env: NodeJS.ProcessEnv = {}, now = TEST_NOW) {
+  test = await buildTestApp({ seed: true, env, clock: manualClock(now) });
   if (!test.seeded) throw new Error('the test database was not seeded');
   return test.seeded;
 }
@@ -64,5 +65,100 @@ describe('the demo marketplace', () => {
     });
     expect(buyer.username).toBe('15800000001');
     expect(demoMerchant.username).toBe('13500000001');
+  });
+});
+
+describe('the seeded special sales', () => {
+  const HOUR = 3_600_000;
+  const TODAY = '/mobile/myPerformance!ajaxFindMyPerformanceToday.action';
+  const TOMORROW = '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action';
+
+  async function listed(path: string) {
+    const ids: string[] = [];
+    for (let page = 1; ; page += 1) {
+      const res = await post(test.app, path, { pageNumber: String(page) });
+      const list: { id: string }[] = res.json().data.pager.list;
+      if (list.length === 0) return ids;
+      ids.push(...list.map((row) => row.id));
+    }
+  }
+
+  // Seeded just after midnight, mid-morning and just before midnight in Beijing.
+  it.each(['2026-03-01T00:05:00+08:00', '2026-03-01T10:00:00+08:00', '2026-03-01T23:55:00+08:00'])(
+    'fill both home lists for 2 to 3 pages when seeded at %s',
+    async (instant) => {
+      const now = Date.parse(instant);
+      const { sales } = await seeded({}, now);
+      const today = await listed(TODAY);
+      const tomorrow = await listed(TOMORROW);
+      for (const ids of [today, tomorrow]) {
+        expect(ids.length).toBeGreaterThan(20);
+        expect(ids.length).toBeLessThanOrEqual(30);
+      }
+      const status = (id: string) => {
+        const sale = sales.find((s) => String(s.id) === id);
+        return sale && auctionStatus(sale.startAt, sale.endAt, now);
+      };
+      expect(new Set(today.map(status))).toEqual(new Set(['bing', 'isBegin']));
+      expect(new Set(tomorrow.map(status))).toEqual(new Set(['isBegin']));
+      // Every sale is in one list or has ended.
+      const ended = sales.filter((s) => s.endAt <= now).map((s) => String(s.id));
+      expect(ended.length).toBeGreaterThan(0);
+      expect([...today, ...tomorrow, ...ended].sort()).toEqual(
+        sales.map((s) => String(s.id)).sort(),
+      );
+    },
+  );
+
+  it('run now for 1 to 6 more hours, in every shop', async () => {
+    const { sales, merchants } = await seeded();
+    const running = sales.filter((s) => auctionStatus(s.startAt, s.endAt, TEST_NOW) === 'bing');
+    for (const sale of running) {
+      expect(sale.endAt - TEST_NOW).toBeGreaterThanOrEqual(HOUR);
+      expect(sale.endAt - TEST_NOW).toBeLessThanOrEqual(6 * HOUR);
+    }
+    expect(new Set(running.map((s) => s.merchantId))).toEqual(new Set(merchants.map((m) => m.id)));
+  });
+
+  it('have distinct names and drawn covers, but for two that show the placeholder', async () => {
+    const { sales } = await seeded();
+    expect(new Set(sales.map((s) => s.name)).size).toBe(sales.length);
+    const covered = sales.filter((s) => s.coverPath !== '');
+    expect(sales.length - covered.length).toBe(2);
+    for (const sale of covered) {
+      const picture = await test.app.inject({ url: `/${sale.coverPath}` });
+      expect(picture.statusCode).toBe(200);
+      expect(picture.body).toContain(sale.name);
+    }
+  });
+
+  it('advertise 4 to 5 sales not ended, each with a picture the server draws', async () => {
+    const { adverts } = await seeded();
+    const res = await post(test.app, '/mobile/ad!findAdList.action');
+    const banner: { path: string; myPerformanceId: string }[] = res.json().data;
+    expect(banner).toHaveLength(adverts.length);
+    expect(banner.length).toBeGreaterThanOrEqual(4);
+    expect(banner.length).toBeLessThanOrEqual(5);
+    for (const { path } of banner) {
+      expect((await test.app.inject({ url: `/${path}` })).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('the seeded app version', () => {
+  const check = '/mobile/updateApp!getNewVersionApp.action?appid=com.lumaro.auction&curVerCode=3.1';
+
+  it('is offered to the 3.1 app with AUCTION_OFFER_UPDATE=1, at an https address', async () => {
+    await seeded({ AUCTION_OFFER_UPDATE: '1' });
+    expect((await test.app.inject({ url: check })).json()).toMatchObject({
+      msg: 'true',
+      title: '发现新版本 3.2',
+      data: { downLoadUrl: expect.stringMatching(/^https:\/\/[^/]+\/.+\.apk$/) },
+    });
+  });
+
+  it('is not offered by default', async () => {
+    await seeded();
+    expect((await test.app.inject({ url: check })).json()).toMatchObject({ msg: 'false' });
   });
 });

@@ -1,0 +1,41 @@
+import type { Envelope } from '../protocol/envelope';
+import { type OperationTable, operation } from '../protocol/operations';
+import { compareVersionNames, parseVersionName } from '../releases/versionName';
+import type { AppVersion } from '../repositories/appVersions';
+
+const NO_UPDATE: Envelope<null> = { status: true, msg: 'false', exmsg: '', title: '', data: null };
+
+/** The newest of the versions later than `current`, if any. */
+function newestAfter(
+  versions: readonly AppVersion[],
+  current: readonly number[],
+): AppVersion | undefined {
+  let newest: { version: AppVersion; parts: readonly number[] } | undefined;
+  for (const version of versions) {
+    const parts = parseVersionName(version.versionName);
+    if (!parts || compareVersionNames(parts, current) <= 0) continue;
+    if (!newest || compareVersionNames(parts, newest.parts) > 0) newest = { version, parts };
+  }
+  return newest?.version;
+}
+
+export const updateApp: OperationTable = {
+  /**
+   * Offers the newest enabled version later than the app's `curVerCode` for its `appid`, when
+   * the server offers updates at all (setting AUCTION_OFFER_UPDATE). `msg` is the word the
+   * client branches on: "true" with a newer version, "false" without.
+   */
+  getNewVersionApp: operation((fields, ctx) => {
+    const current = parseVersionName(fields.curVerCode ?? '');
+    if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
+    const newer = newestAfter(ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
+    if (!newer) return NO_UPDATE;
+    return {
+      status: true,
+      msg: 'true',
+      exmsg: '',
+      title: newer.title,
+      data: { downLoadUrl: newer.downloadUrl },
+    };
+  }),
+};
