@@ -1,0 +1,37 @@
+import { expect, test } from '@playwright/test';
+import { launch, screen } from './app';
+
+test('the home feed shows the banner and today’s sales, switches to tomorrow, and opens a sale', async ({
+  page,
+}) => {
+  await launch(page);
+  const feed = screen(page, 'index001');
+  await expect(feed.locator('.feed-banner img').first()).toBeVisible();
+
+  const today = feed.locator('.feed-list').first();
+  const firstRow = today.locator('.sale-row').first();
+  await expect(firstRow).toBeVisible();
+  await expect(firstRow.locator('.sale-badge')).toHaveText(/竞拍中|未开拍/);
+  await expect(firstRow.locator('.sale-countdown')).toHaveText(
+    /^距(结束|开始)\u00a0\u00a0\d+天\d+时\d+分\d+秒$/,
+  );
+  await page.screenshot({ path: 'test-results/screens/home-feed.png' });
+
+  await feed.locator('ion-segment-button', { hasText: '明日预览' }).click();
+  const tomorrow = feed.locator('.feed-list').nth(1);
+  await expect(tomorrow.locator('.sale-row').first()).toBeVisible();
+  await expect(today).toBeHidden();
+  await expect(tomorrow.locator('.sale-countdown').first()).toHaveText(/^距开始/);
+
+  await tomorrow.locator('.sale-cover').first().click();
+  await expect(screen(page, 'performance')).toBeVisible();
+});
+
+test('the channel entries open their screens', async ({ page }) => {
+  await launch(page);
+  await screen(page, 'index001').getByAltText('开发中').click();
+  const kfz = screen(page, 'kfz');
+  await expect(kfz.getByText('开发中敬请期待')).toBeVisible();
+  await kfz.getByRole('button', { name: '返回' }).click();
+  await expect(kfz).toHaveCount(0);
+});
