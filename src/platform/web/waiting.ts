@@ -11,14 +11,50 @@ export function createWaiting(
   dismissals: Dismissals,
 ): Pick<Notices, 'showWaiting' | 'closeWaiting'> {
   let wanted = false;
+  let shown = false;
+  let busy = false;
   let unregister: (() => void) | undefined;
   let loading: HTMLIonLoadingElement | undefined;
+
+  const element = async (): Promise<HTMLIonLoadingElement | undefined> => {
+    if (!loading && (await ionicLater('ion-loading'))) {
+      loading = document.createElement('ion-loading');
+      loading.className = 'waiting';
+      document.body.append(loading);
+    }
+    return loading;
+  };
+
+  // Presenting and dismissing take time; a close that comes during a present (a fast reply) must
+  // still win, so the overlay is brought to the wanted state after every step.
+  const reconcile = async (): Promise<void> => {
+    if (busy) return;
+    busy = true;
+    try {
+      for (;;) {
+        if (wanted && !shown) {
+          const overlay = await element();
+          if (!overlay) return;
+          if (!wanted) continue;
+          await overlay.present();
+          shown = true;
+        } else if (!wanted && shown && loading) {
+          await loading.dismiss();
+          shown = false;
+        } else {
+          return;
+        }
+      }
+    } finally {
+      busy = false;
+    }
+  };
 
   const close = () => {
     wanted = false;
     unregister?.();
     unregister = undefined;
-    if (loading) loading.isOpen = false;
+    void reconcile();
   };
 
   return {
@@ -26,16 +62,7 @@ export function createWaiting(
       if (wanted) return;
       wanted = true;
       unregister = dismissals.add(close);
-      void ionicLater('ion-loading').then((defined) => {
-        // It may have been closed while the component was loading.
-        if (!defined || !wanted) return;
-        if (!loading) {
-          loading = document.createElement('ion-loading');
-          loading.className = 'waiting';
-          document.body.append(loading);
-        }
-        loading.isOpen = true;
-      });
+      void reconcile();
     },
     closeWaiting: close,
   };
