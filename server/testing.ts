@@ -145,6 +145,14 @@ export function post(
   });
 }
 
+/** The session cookie a reply sets, as a Cookie header value; empty when it sets none. */
+export function sessionCookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  const pair = first?.split(';')[0] ?? '';
+  return pair.startsWith(`${SESSION_COOKIE}=`) ? pair : '';
+}
+
 export interface Listening {
   /** The base URL, without a trailing slash: http://127.0.0.1:PORT */
   readonly url: string;
@@ -188,9 +196,13 @@ export function addMember(app: FastifyInstance, member: Partial<NewMember> = {})
   });
 }
 
-/** Adds an approved merchant with a shop to the app's database. */
+/** Adds a merchant (approved, bond paid) with a shop to the app's database. */
 export function addShop(app: FastifyInstance, showName = '测试商铺'): Member {
-  const merchant = addMember(app, { merchantState: 'approved', showName });
+  const merchant = addMember(app, {
+    merchantState: 'approved',
+    bondPaidAt: app.services.clock.now(),
+    showName,
+  });
   app.services.repos.shops.insert({
     memberId: merchant.id,
     showName,

@@ -102,4 +102,19 @@ describe('migrate', () => {
       created_at) VALUES ${values}`;
     expect(() => db.exec(insert)).toThrow(error);
   });
+
+  it('counts the merchants approved before bonds were recorded as having paid theirs', () => {
+    const db = reopen(IN_MEMORY);
+    const bonds = migrations.findIndex((m) => m.name.includes('merchant bonds'));
+    migrate(db, migrations.slice(0, bonds));
+    db.exec(`INSERT INTO members (username, password_hash, merchant_state, created_at) VALUES
+      ('13500000001', '!', 'approved', 7), ('13700000001', '!', 'pending', 8);`);
+    migrate(db);
+    expect(
+      db.prepare('SELECT username, bond_paid_at FROM members ORDER BY username').all(),
+    ).toEqual([
+      { username: '13500000001', bond_paid_at: 7 },
+      { username: '13700000001', bond_paid_at: null },
+    ]);
+  });
 });

@@ -85,6 +85,45 @@ export const migrations: readonly Migration[] = [
       ) STRICT, WITHOUT ROWID;
     `,
   },
+  {
+    name: 'SMS codes, login failures, QQ bindings and merchant bonds',
+    sql: `
+      -- Only a keyed digest of each code is kept. A phone's newest code of a purpose is the
+      -- only one that can still be used; older rows stay for the sending limits.
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+        code_digest TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_guesses INTEGER NOT NULL DEFAULT 0 CHECK (wrong_guesses >= 0),
+        used_at INTEGER
+      ) STRICT;
+      CREATE INDEX sms_codes_by_phone ON sms_codes (phone, sent_at);
+
+      -- Failed password logins by the login name as typed, whether or not a member has it.
+      CREATE TABLE login_failures (
+        id INTEGER PRIMARY KEY,
+        username TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX login_failures_by_username ON login_failures (username, failed_at);
+      CREATE INDEX login_failures_by_time ON login_failures (failed_at);
+
+      CREATE TABLE qq_bindings (
+        open_id TEXT PRIMARY KEY,
+        member_id INTEGER NOT NULL UNIQUE REFERENCES members (id) ON DELETE CASCADE,
+        nick_name TEXT NOT NULL,
+        bound_at INTEGER NOT NULL
+      ) STRICT, WITHOUT ROWID;
+
+      -- An approved applicant becomes a merchant once the bond is paid. Merchants approved
+      -- before bonds were recorded already trade, so they count as paid.
+      ALTER TABLE members ADD COLUMN bond_paid_at INTEGER;
+      UPDATE members SET bond_paid_at = created_at WHERE merchant_state = 'approved';
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -1,6 +1,11 @@
 import type { ModuleRegistry } from '../protocol/operations';
 import { ad } from './ad';
+import { classifySelect } from './classifySelect';
+import { login } from './login';
+import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
+import { reg } from './reg';
+import { rePassword } from './rePassword';
 import { updateApp } from './updateApp';
 
 /**
@@ -9,6 +14,11 @@ import { updateApp } from './updateApp';
  */
 export const modules: ModuleRegistry = {
   ad,
+  classifySelect,
+  login,
+  myinfo,
   myPerformance,
+  reg,
+  rePassword,
   updateApp,
 };

@@ -14,6 +14,7 @@ const member: Member = {
   birthday: null,
   gender: 'female',
   merchantState: 'pending',
+  bondPaidAt: null,
   createdAt: 1,
 };
 

@@ -16,6 +16,8 @@ export interface Member {
   readonly birthday: string | null;
   readonly gender: Gender | null;
   readonly merchantState: MerchantState;
+  /** When the approved applicant paid the merchant bond; null until then. */
+  readonly bondPaidAt: number | null;
   readonly createdAt: number;
 }
 
@@ -33,11 +35,12 @@ interface MemberRow {
   birthday: string | null;
   gender: Gender | null;
   merchant_state: MerchantState;
+  bond_paid_at: number | null;
   created_at: number;
 }
 
 const COLUMNS = `id, username, password_hash, show_name, header_img_url, point, balance_fen,
-  birthday, gender, merchant_state, created_at`;
+  birthday, gender, merchant_state, bond_paid_at, created_at`;
 
 function toMember(row: MemberRow): Member {
   return {
@@ -51,6 +54,7 @@ function toMember(row: MemberRow): Member {
     birthday: row.birthday,
     gender: row.gender,
     merchantState: row.merchant_state,
+    bondPaidAt: row.bond_paid_at,
     createdAt: row.created_at,
   };
 }
@@ -59,6 +63,7 @@ export interface MembersRepository {
   byId(id: number): Member | undefined;
   byUsername(username: string): Member | undefined;
   insert(member: NewMember): Member;
+  setPasswordHash(id: number, passwordHash: string): void;
 }
 
 export function membersRepository(db: Database): MembersRepository {
@@ -70,10 +75,13 @@ export function membersRepository(db: Database): MembersRepository {
     [Omit<MemberRow, 'id'>],
     MemberRow
   >(`INSERT INTO members (username, password_hash, show_name, header_img_url, point, balance_fen,
-      birthday, gender, merchant_state, created_at)
+      birthday, gender, merchant_state, bond_paid_at, created_at)
     VALUES (@username, @password_hash, @show_name, @header_img_url, @point, @balance_fen,
-      @birthday, @gender, @merchant_state, @created_at)
+      @birthday, @gender, @merchant_state, @bond_paid_at, @created_at)
     RETURNING ${COLUMNS}`);
+  const setPasswordHash = db.prepare<[string, number]>(
+    'UPDATE members SET password_hash = ? WHERE id = ?',
+  );
 
   return {
     byId: (id) => {
@@ -95,10 +103,14 @@ export function membersRepository(db: Database): MembersRepository {
         birthday: member.birthday ?? null,
         gender: member.gender ?? null,
         merchant_state: member.merchantState ?? 'none',
+        bond_paid_at: member.bondPaidAt ?? null,
         created_at: member.createdAt,
       });
       if (!row) throw new Error('INSERT … RETURNING gave no row');
       return toMember(row);
+    },
+    setPasswordHash: (id, passwordHash) => {
+      setPasswordHash.run(passwordHash, id);
     },
   };
 }

@@ -48,6 +48,8 @@ export interface SeededMembers {
   readonly pendingApplicant: Member;
   /** A member whose last merchant application was refused. */
   readonly refusedApplicant: Member;
+  /** A member whose application was approved and who has still to pay the merchant bond. */
+  readonly approvedApplicant: Member;
   readonly collectors: readonly Member[];
 }
 
@@ -84,6 +86,15 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
     merchantState: 'refused',
     createdAt: ctx.now - 75 * DAY_MS,
   });
+  const approvedApplicant = members.insert({
+    username: applicantPhone(),
+    passwordHash: ctx.passwordHash,
+    showName: '和田拾珍',
+    point: 160,
+    balanceFen: 80_000,
+    merchantState: 'approved',
+    createdAt: ctx.now - 50 * DAY_MS,
+  });
   const collectorPhone = phoneNumbers(ctx.demo, '1580000');
   const collectors = COLLECTORS.map(([showName, gender], i) =>
     members.insert({
@@ -97,5 +108,5 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
       createdAt: ctx.now - (20 + i * 9) * DAY_MS,
     }),
   );
-  return { buyer, pendingApplicant, refusedApplicant, collectors };
+  return { buyer, pendingApplicant, refusedApplicant, approvedApplicant, collectors };
 }

@@ -62,6 +62,7 @@ function openShop(ctx: SeedContext, phone: string, listing: ShopListing, since: 
     passwordHash: ctx.passwordHash,
     showName: listing.name,
     merchantState: 'approved',
+    bondPaidAt: since + 7 * DAY_MS,
     point: 300,
     createdAt: since,
   });

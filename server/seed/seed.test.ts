@@ -33,22 +33,27 @@ describe('the demo marketplace', () => {
     expect(shopReply(shop).merchantDescribe).toMatch(/和田玉/);
   });
 
-  it('gives every approved merchant a shop, and nobody else one', async () => {
-    const { merchants, collectors, buyer, pendingApplicant, refusedApplicant } = await seeded();
+  it('gives every merchant a paid bond and a shop, and nobody else one', async () => {
+    const seededMembers = await seeded();
+    const { merchants, collectors, buyer, pendingApplicant, refusedApplicant } = seededMembers;
     const { shops } = test.app.services.repos;
     for (const merchant of merchants) {
+      expect(merchant.bondPaidAt).not.toBeNull();
       expect(shops.byMemberId(merchant.id)?.showName).toBe(merchant.showName);
     }
-    for (const member of [buyer, pendingApplicant, refusedApplicant, ...collectors]) {
+    const others = [buyer, pendingApplicant, refusedApplicant, seededMembers.approvedApplicant];
+    for (const member of [...others, ...collectors]) {
+      expect(member.bondPaidAt).toBeNull();
       expect(shops.byMemberId(member.id)).toBeUndefined();
     }
     expect(new Set(merchants.map((m) => m.showName)).size).toBe(merchants.length);
   });
 
-  it('has one pending and one refused merchant application', async () => {
-    const { pendingApplicant, refusedApplicant } = await seeded();
+  it('has one pending, one refused and one approved merchant application', async () => {
+    const { pendingApplicant, refusedApplicant, approvedApplicant } = await seeded();
     expect(pendingApplicant.merchantState).toBe('pending');
     expect(refusedApplicant.merchantState).toBe('refused');
+    expect(approvedApplicant.merchantState).toBe('approved');
   });
 
   it('dates every account before the seeding instant', async () => {

@@ -1,0 +1,294 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  addMember,
+  buildTestApp,
+  type ManualClock,
+  manualClock,
+  post,
+  sessionCookieOf,
+  TEST_NOW,
+  type TestApp,
+} from '../testing';
+
+const SEND_CODE = '/mobile/reg!ajaxSendRegistMsg.action';
+const REGISTER = '/mobile/reg!ajaxRegister.action';
+const QQ_REGISTER = '/mobile/reg!ajaxQQRegister.action';
+const QQ_LOGIN = '/mobile/login!ajaxQQLogin.action';
+const LOGIN = '/mobile/login!ajaxLogin.action';
+const RESET = '/mobile/rePassword!ajaxGoPassword.action';
+const PHONE = '13812345678';
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+let test: TestApp;
+let clock: ManualClock;
+afterEach(() => test.close());
+
+async function app(sandbox = true) {
+  clock = manualClock();
+  test = await buildTestApp({ clock, sandbox });
+  return test.app;
+}
+
+function send(path: string, fields: Record<string, string>) {
+  return post(test.app, path, fields).then((res) => res.json());
+}
+
+async function codeFor(phone: string): Promise<string> {
+  expect(await send(SEND_CODE, { username: phone })).toMatchObject({ status: true });
+  const sent = test.providers.sandbox?.outbox.latest(phone);
+  if (!sent) throw new Error(`no code was sent to ${phone}`);
+  return sent.code;
+}
+
+// Binding uses a code without hashing a password, so the code rules are checked through it.
+function bindQq(phone: string, usercode: string, openId = `open-${phone}`) {
+  return send(QQ_REGISTER, { username: phone, usercode, openId, nickName: '青玉案' });
+}
+
+describe('the registration code request', () => {
+  it.each([
+    ['13812345678', true],
+    ['14712345678', true],
+    ['15012345678', true],
+    ['18912345678', true],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['16812345678', false],
+    ['17712345678', false],
+    ['19912345678', false],
+    ['12812345678', false],
+    ['23812345678', false],
+    ['1381234567a', false],
+    [' 13812345678', false],
+    ['', false],
+  ])('for %j is sent: %s', async (phone, sent) => {
+    await app();
+    const reply = await send(SEND_CODE, { username: phone });
+    expect(reply).toMatchObject(
+      sent ? { status: true } : { status: false, msg: '手机号码不合法！' },
+    );
+    expect(test.providers.sandbox?.outbox.latest(phone) !== undefined).toBe(sent);
+  });
+
+  it('is refused for a phone that a member has', async () => {
+    const member = addMember(await app(), { username: PHONE });
+    expect(await send(SEND_CODE, { username: member.username })).toMatchObject({
+      status: false,
+      msg: '该手机号已注册，请直接登录',
+    });
+    expect(test.providers.sandbox?.outbox.latest(PHONE)).toBeUndefined();
+  });
+});
+
+describe('registration', () => {
+  const fields = (password: string, repassword = password) => ({
+    username: PHONE,
+    password,
+    repassword,
+    usercode: '',
+  });
+
+  // An empty code is checked after the password, so "请输入验证码" means the password passed.
+  it.each([
+    ['4 characters', fields('a'.repeat(4)), '密码范围在5~20位之间！'],
+    ['5 characters', fields('a'.repeat(5)), '请输入验证码'],
+    ['20 characters', fields('玉'.repeat(20)), '请输入验证码'],
+    ['21 characters', fields('a'.repeat(21)), '密码范围在5~20位之间！'],
+    ['a confirmation that differs', fields('abcde', 'abcdf'), '您两次输入的密码不一致！'],
+    ['an empty confirmation', fields('abcde', ''), '您两次输入的密码不一致！'],
+    ['no confirmation field', { username: PHONE, password: 'abcde', usercode: '' }, '请输入验证码'],
+    ['a phone of 10 digits', { ...fields('abcde'), username: '1381234567' }, '手机号码不合法！'],
+    ['a phone of 12 digits', { ...fields('abcde'), username: '138123456789' }, '手机号码不合法！'],
+    ['a phone 16…', { ...fields('abcde'), username: '16812345678' }, '手机号码不合法！'],
+  ])('with %s answers %j', async (_case, request, msg) => {
+    await app();
+    expect(await send(REGISTER, request)).toEqual({ status: false, msg, exmsg: '', data: null });
+    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+  });
+
+  it('creates a member who logs in with the password, which is stored only as its hash', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    const request = { username: PHONE, password: 'jade-2026', repassword: 'jade-2026', usercode };
+    expect(await send(REGISTER, request)).toMatchObject({ status: true });
+    const member = test.app.services.repos.members.byUsername(PHONE);
+    expect(member?.passwordHash).toMatch(/^scrypt\$/);
+    expect(member?.passwordHash).not.toContain('jade-2026');
+    const login = await send(LOGIN, { username: PHONE, password: 'jade-2026' });
+    expect(login).toMatchObject({ status: true, data: { username: PHONE, point: 0 } });
+  });
+
+  it('is refused with a wrong code, and nothing is created', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    const wrong = usercode === '000000' ? '000001' : '000000';
+    const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode: wrong };
+    expect(await send(REGISTER, request)).toMatchObject({ status: false, msg: '验证码错误' });
+    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+  });
+
+  it('is refused for a phone registered after the code was sent', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    addMember(test.app, { username: PHONE });
+    const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode };
+    expect(await send(REGISTER, request)).toMatchObject({
+      status: false,
+      msg: '该手机号已注册，请直接登录',
+    });
+  });
+});
+
+describe('SMS codes', () => {
+  it.each([
+    [30 * SECOND, '请30秒后再获取验证码'],
+    [59 * SECOND + 1, '请1秒后再获取验证码'],
+  ])('are not sent again %i ms after the last one', async (after, msg) => {
+    await app();
+    await codeFor(PHONE);
+    clock.advance(after);
+    expect(await send(SEND_CODE, { username: PHONE })).toMatchObject({ status: false, msg });
+  });
+
+  it('are sent again after 60 s, and the newer code replaces the older', async () => {
+    await app();
+    const older = await codeFor(PHONE);
+    clock.advance(MINUTE);
+    const newer = await codeFor(PHONE);
+    if (older !== newer) {
+      expect(await bindQq(PHONE, older)).toMatchObject({ status: false, msg: '验证码错误' });
+    }
+    expect(await bindQq(PHONE, newer)).toMatchObject({ status: true });
+  });
+
+  it.each([
+    [5 * MINUTE - 1, { status: true }],
+    [5 * MINUTE, { status: false, msg: '验证码已失效，请重新获取' }],
+  ])('used %i ms after sending give %j', async (after, reply) => {
+    await app();
+    const code = await codeFor(PHONE);
+    clock.advance(after);
+    expect(await bindQq(PHONE, code)).toMatchObject(reply);
+  });
+
+  it('are six digits and stored only as a keyed digest', async () => {
+    await app();
+    const code = await codeFor(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const rows = test.db.prepare('SELECT * FROM sms_codes').all();
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(code);
+  });
+
+  it('die after five wrong guesses, even for the right code', async () => {
+    await app();
+    const code = await codeFor(PHONE);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i += 1) {
+      expect(await bindQq(PHONE, wrong)).toMatchObject({ status: false, msg: '验证码错误' });
+    }
+    expect(await bindQq(PHONE, code)).toMatchObject({
+      status: false,
+      msg: '验证码错误次数过多，请重新获取',
+    });
+    clock.advance(MINUTE);
+    expect(await bindQq(PHONE, await codeFor(PHONE))).toMatchObject({ status: true });
+  });
+
+  it('are refused when none was requested', async () => {
+    await app();
+    expect(await bindQq(PHONE, '123456')).toMatchObject({ status: false, msg: '请先获取验证码' });
+  });
+
+  it('of registration do not reset a password', async () => {
+    await app();
+    const code = await codeFor(PHONE);
+    addMember(test.app, { username: PHONE });
+    const reply = await send(RESET, { username: PHONE, message: code, password: 'abcde' });
+    expect(reply).toMatchObject({ status: false, msg: '请先获取验证码' });
+  });
+
+  it('are sent at most ten times a Beijing day to one phone', async () => {
+    await app();
+    for (let i = 0; i < 10; i += 1) {
+      await codeFor(PHONE);
+      clock.advance(MINUTE);
+    }
+    expect(await send(SEND_CODE, { username: PHONE })).toMatchObject({
+      status: false,
+      msg: '今日验证码发送次数已达上限，请明天再试',
+    });
+    expect(await send(SEND_CODE, { username: '13812345679' })).toMatchObject({ status: true });
+    // TEST_NOW is 10:00 in Beijing: the next day starts 14 hours later.
+    clock.set(TEST_NOW + 14 * 60 * MINUTE);
+    expect(await send(SEND_CODE, { username: PHONE })).toMatchObject({ status: true });
+  });
+
+  it('are refused, and not counted, when the SMS gateway cannot send', async () => {
+    await app(false);
+    const refused = { status: false, msg: '短信发送失败，请稍后再试' };
+    expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
+    expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
+    expect(test.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(0);
+  });
+});
+
+describe('QQ binding', () => {
+  const OPEN_ID = '8F3A64C2D1E94B7A';
+
+  it('registers a member bound to the QQ user, who then signs in with QQ', async () => {
+    await app();
+    const qqUser = { nickName: '青玉案', openId: OPEN_ID };
+    expect(await send(QQ_LOGIN, qqUser)).toMatchObject({ status: true, msg: 'errInformation' });
+    const usercode = await codeFor(PHONE);
+    expect(await send(QQ_REGISTER, { username: PHONE, usercode, ...qqUser })).toMatchObject({
+      status: true,
+    });
+    const res = await post(test.app, QQ_LOGIN, qqUser);
+    expect(res.json()).toMatchObject({
+      status: true,
+      msg: '',
+      data: { username: PHONE, showName: '青玉案', deposit: '0.00' },
+    });
+    expect(sessionCookieOf(res)).not.toBe('');
+  });
+
+  it('accepts an empty nickname beside an open id', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    const request = { username: PHONE, usercode, openId: OPEN_ID, nickName: '' };
+    expect(await send(QQ_REGISTER, request)).toMatchObject({ status: true });
+    expect(test.app.services.repos.qqBindings.byOpenId(OPEN_ID)).toMatchObject({ nickName: '' });
+  });
+
+  it('gives the member no password that could log it in', async () => {
+    await app();
+    await bindQq(PHONE, await codeFor(PHONE));
+    expect(test.app.services.repos.members.byUsername(PHONE)?.passwordHash).toBe('');
+    expect(await send(LOGIN, { username: PHONE, password: ' ' })).toMatchObject({
+      status: false,
+      msg: '手机号或密码错误',
+    });
+  });
+
+  it.each([
+    [{ username: PHONE, usercode: '123456', openId: '', nickName: '青玉案' }, 'QQ信息获取异常'],
+    [{ username: PHONE, usercode: '', openId: OPEN_ID, nickName: '青玉案' }, '请输入验证码'],
+    [{ username: '16812345678', usercode: '1', openId: OPEN_ID, nickName: '' }, '手机号码不合法！'],
+  ])('refuses %j with %j', async (request, msg) => {
+    await app();
+    expect(await send(QQ_REGISTER, request)).toMatchObject({ status: false, msg });
+  });
+
+  it('refuses an open id already bound to a member', async () => {
+    await app();
+    await bindQq(PHONE, await codeFor(PHONE), OPEN_ID);
+    const other = '13812345679';
+    expect(await bindQq(other, await codeFor(other), OPEN_ID)).toMatchObject({
+      status: false,
+      msg: '该QQ已绑定其他账号',
+    });
+    expect(test.app.services.repos.members.byUsername(other)).toBeUndefined();
+  });
+});
