@@ -554,6 +554,18 @@ function messageIcon(): string {
   );
 }
 
+function shopIcon(): string {
+  const s = 20;
+  return svgDoc(
+    s,
+    s,
+    `<path d="M3 7.2 L4.6 3 H15.4 L17 7.2 Z" fill="${cinnabar}"/>
+    <path d="M3 7.2 q1.75 2 3.5 0 q1.75 2 3.5 0 q1.75 2 3.5 0 q1.75 2 3.5 0" fill="${cinnabar}" stroke="${cinnabar}" stroke-width="0.6"/>
+    <rect x="4" y="9.4" width="12" height="7.6" rx="0.8" fill="none" stroke="${cinnabar}" stroke-width="1.4"/>
+    <rect x="8.4" y="12" width="3.2" height="5" fill="${gold}"/>`,
+  );
+}
+
 function underDevelopment(): string {
   const w = 160;
   const h = 160;
@@ -720,6 +732,16 @@ const pictures: Picture[] = [
     transparent: true,
     svg: messageIcon(),
     about: 'list icon of 系统消息: cinnabar tile with a letter and a gold dot',
+  },
+  {
+    file: 'bxl.png',
+    width: 20,
+    height: 20,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: shopIcon(),
+    about: 'shop icon before a merchant name: a cinnabar shop front with an awning and a gold door',
   },
 ];
 

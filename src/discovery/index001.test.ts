@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { performancePath } from '../auctions/performanceChild';
 import type { SpecialSaleRecord } from '../foundation/records';
 import { versionCheckPath } from '../foundation/versionCheck';
 import { envelope, refusal } from '../platform/sim';
@@ -179,14 +180,14 @@ describe('home feed lists', () => {
 
 describe('home feed taps', () => {
   it('a banner tap writes the sale before opening it', async () => {
-    const app = await openFeed();
+    const app = await openFeed((app) => app.server.hang(performancePath));
     await app.slider('index001').tap(0);
     expect(app.store.get('myPerformanceId')).toBe('"7"');
     expect(app.front).toBe('performance');
   });
 
   it('a cover tap writes its sale before opening it', async () => {
-    const app = await openFeed();
+    const app = await openFeed((app) => app.server.hang(performancePath));
     await app.advance(1500);
     // Only the cover reacts; the name under it reads the same text and does not.
     await app.tap('和田玉籽料精品专场2');

@@ -1,0 +1,303 @@
+import {
+  type CountdownTarget,
+  detailLabels,
+  lotTiming,
+  screenTicker,
+  tickingFigures,
+} from '../foundation/countdown';
+import type { AppScreen } from '../foundation/kit';
+import { memberId } from '../foundation/localStorageUtils';
+import type {
+  AuctionStatus,
+  BidRecord,
+  LotStatusBundle,
+  SaleKind,
+  ShopRecord,
+} from '../foundation/records';
+import { renderRichText } from '../foundation/richText';
+import { truncate } from '../foundation/text';
+import type { Child } from '../foundation/view';
+import { chipBidNumber } from './bidNumbers';
+import './auctiondetails.css';
+
+export const detailPath = '/mobile/auctionDetail!ajaxAuctiondetail.action';
+export const watchPath = '/mobile/concern!ajaxAddConcern.action';
+export const bidPath = '/mobile/auctionDetail!ajaxBidMoney.action';
+export const addressCheckPath = '/mobile/auctionDetail!ajaxFindReceiver.action';
+
+export const bidText = '出价';
+export const depositText = '报名保证金';
+export const lotEndedText = '拍品已结束';
+export const noAddressText = '请先保存一个收获地址';
+export const noShopNameText = '没有名称,暂无';
+export const noBidsText = '暂无出价记录';
+
+const picturePlaceholder = 'images/mobile/db_1.jpg';
+const shopIcon = 'images/mobile/bxl.png';
+
+/** The detail reply's `data`: the lot status bundle and what belongs to this member and lot. */
+interface DetailReply extends Partial<LotStatusBundle> {
+  /** Present when the member has a deposit on the lot and may bid. */
+  readonly member?: unknown;
+  readonly shopName?: ShopRecord | null;
+  readonly bidRecordNum?: number;
+  readonly followNum?: number;
+  readonly bidRecordList?: readonly BidRecord[] | null;
+}
+
+const shown = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** One lot: picture, live countdown, prices, bids, links, description, and the deposit or bid button. */
+export const auctiondetails: AppScreen = {
+  start(ctx) {
+    const { h, screen, controls, windows, timers, notices, clientHelper, localStorageUtils } = ctx;
+    const stored = {
+      lot: () => localStorageUtils.getParam('productId') ?? '',
+      kind: () => localStorageUtils.getParam('kitOrMyper') ?? '',
+    };
+    const startLot = stored.lot();
+    const startKind = stored.kind();
+
+    const field = (className: string) => h('span', { class: className });
+    const picture = h('img', { class: 'detail-picture', alt: '' });
+    const statusLabel = field('detail-status-label');
+    const statusFigures = field('detail-status-figures');
+    const name = h('h2', { class: 'detail-name' });
+    const price = field('detail-value');
+    const increment = field('detail-value');
+    const bail = field('detail-value');
+    const bidCount = field('detail-value');
+    const followCount = field('detail-value');
+    const currentPrice = field('detail-current-value');
+    const chips = h('div', { class: 'detail-chips' });
+    const merchantName = field('detail-merchant-name');
+    const description = h('div', { class: 'detail-description' });
+    const button = h('button', {
+      class: 'detail-action',
+      type: 'button',
+      hidden: true,
+      onclick: () => void (canBid ? bid() : deposit()),
+    });
+
+    statusLabel.textContent = detailLabels.beforeReply;
+    statusFigures.textContent = tickingFigures(0);
+
+    const pair = (left: Child[], right: Child[]) =>
+      h(
+        'div',
+        { class: 'detail-pair' },
+        h('span', null, ...left),
+        h('span', { class: 'detail-right' }, ...right),
+      );
+    const linkRow = (text: string, onTap?: () => void) =>
+      h(
+        'div',
+        { class: 'list-row detail-link', role: onTap ? 'button' : undefined, onclick: onTap },
+        h('span', { class: 'list-text' }, text),
+        h('span', { class: 'chevron', 'aria-hidden': 'true' }),
+      );
+
+    const area = h(
+      'div',
+      { class: 'detail' },
+      h(
+        'div',
+        { class: 'detail-picture-box' },
+        picture,
+        h('p', { class: 'detail-status' }, statusLabel, statusFigures),
+      ),
+      h(
+        'section',
+        { class: 'detail-facts' },
+        name,
+        pair(['起拍价：￥', price, '元'], ['加价程度：', increment, '元']),
+        pair(['保证金：￥', bail, '元'], ['运费：卖家承担']),
+        pair(['加价次数：', bidCount], []),
+        pair(
+          ['围观次数：', followCount],
+          ['当前价：', h('strong', { class: 'detail-current' }, '￥', currentPrice)],
+        ),
+      ),
+      h(
+        'section',
+        { class: 'detail-links' },
+        linkRow('出价记录', () => windows.open('bidRecord')),
+        chips,
+        linkRow('拍品参数', () =>
+          windows.open('auctionParameter', {
+            extras: { productParameter: stored.lot() },
+            noWaiting: true,
+          }),
+        ),
+        linkRow('作家介绍', () =>
+          windows.open('authorPresent', {
+            extras: { authorProductId: stored.lot() },
+            noWaiting: true,
+          }),
+        ),
+        h(
+          'div',
+          { class: 'list-row detail-merchant' },
+          h('img', { class: 'list-icon', src: shopIcon, alt: '' }),
+          merchantName,
+          h('span', { class: 'detail-shop-link', role: 'button', onclick: openShop }, '进入店铺'),
+        ),
+        linkRow('开拍提醒', () => void watch()),
+        linkRow('交易细则描述'),
+      ),
+      h('section', { class: 'detail-about' }, linkRow('拍品详情'), description),
+    );
+    screen.root.append(area, h('footer', { class: 'detail-bar' }, button));
+
+    const pull = controls.pullList(area, { onPullDown: () => void reload() });
+    const ticker = screenTicker(timers);
+    const status: CountdownTarget = {
+      label: (text) => {
+        statusLabel.textContent = text;
+      },
+      figures: (text) => {
+        statusFigures.textContent = text ?? '';
+      },
+    };
+    let canBid = false;
+    let lotState: AuctionStatus | undefined;
+    let shopId: string | undefined;
+
+    function load(initial: boolean): Promise<void> {
+      const kind = stored.kind();
+      return clientHelper.helperAjax<DetailReply>(
+        initial,
+        detailPath,
+        { productId: stored.lot(), kitOrMyper: kind, memberId: memberId(localStorageUtils) },
+        (reply) => draw(reply.data ?? {}, kind, initial),
+      );
+    }
+
+    function reload(): Promise<void> {
+      return load(false).then(() => pull.endPullDown());
+    }
+
+    function draw(data: DetailReply, kind: SaleKind | '', initial: boolean): void {
+      const product = data.product;
+      canBid = data.member !== undefined && data.member !== null && data.member !== false;
+      button.textContent = canBid ? bidText : depositText;
+      button.hidden = false;
+      bail.textContent = shown(product?.bail);
+      if (kind === 'kit' || kind === 'myper') drawTiming(data, kind);
+      name.textContent = truncate(product?.name, 8);
+      price.textContent = shown(product?.price);
+      increment.textContent = shown(product?.hikeScope);
+      if (data.shopName) {
+        merchantName.textContent = data.shopName.showName || noShopNameText;
+        shopId = shown(data.shopName.id);
+      }
+      picture.src = clientHelper.image(
+        product?.productImageListStore?.[0]?.bigProductImagePath,
+        picturePlaceholder,
+      );
+      renderRichText(description, product?.description, { imageBase: ctx.settings.remoteHost });
+      bidCount.textContent = shown(data.bidRecordNum);
+      followCount.textContent = shown(data.followNum);
+      drawBids(data.bidRecordList ?? [], product?.price, initial);
+    }
+
+    function drawTiming(data: DetailReply, kind: SaleKind): void {
+      const timing = lotTiming(data as LotStatusBundle, kind);
+      if (timing.state === 'unknown') return;
+      lotState = timing.state;
+      if (timing.state === 'isEnd') {
+        ticker.stop();
+        status.label(detailLabels.ended);
+        status.figures(undefined);
+        return;
+      }
+      ticker.detail(status, timing.ms, detailLabels[timing.state], () => void reload());
+    }
+
+    function drawBids(bids: readonly BidRecord[], startPrice: unknown, initial: boolean): void {
+      if (bids.length === 0) {
+        chips.replaceChildren(h('p', { class: 'detail-no-bids' }, noBidsText));
+        const start = shown(startPrice);
+        // A price that already has decimals is not given a second ".00".
+        currentPrice.textContent = initial && /^\d+$/.test(start) ? `${start}.00` : start;
+        return;
+      }
+      currentPrice.textContent = shown(bids[0]!.price);
+      chips.replaceChildren(
+        ...bids.map((record, index) =>
+          h(
+            'div',
+            { class: index === 0 ? 'bid-chip leading' : 'bid-chip' },
+            h('span', { class: 'bid-chip-state' }, index === 0 ? '领先' : '出局'),
+            h('span', { class: 'bid-chip-number' }, chipBidNumber(record.bidRecordNumb)),
+            h('span', { class: 'bid-chip-price' }, `￥${shown(record.price)}`),
+          ),
+        ),
+      );
+    }
+
+    async function bid(): Promise<void> {
+      const choice = await notices.confirm(bidText, '', ['取消', bidText]);
+      if (choice !== 1) return;
+      await clientHelper.helperAjax(
+        true,
+        bidPath,
+        { productId: startLot, kitOrMyper: startKind, memberId: memberId(localStorageUtils) },
+        (reply) => {
+          void reload();
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        },
+      );
+    }
+
+    async function deposit(): Promise<void> {
+      if (lotState === 'isEnd') {
+        clientHelper.helperAlert(lotEndedText);
+        return;
+      }
+      if (!localStorageUtils.getParam('member')) {
+        windows.open('login', { extras: { loginBiao: 'auctiondetails' }, noWaiting: true });
+        return;
+      }
+      await clientHelper.helperAjax(
+        true,
+        addressCheckPath,
+        { memberId: memberId(localStorageUtils) },
+        (reply) => {
+          if (!(Number(reply.data) > 0)) {
+            clientHelper.helperAlert(noAddressText);
+            return;
+          }
+          windows.open('pay', { extras: { pId: stored.lot() }, noWaiting: true });
+        },
+      );
+    }
+
+    async function watch(): Promise<void> {
+      const id = localStorageUtils.getParam('member')?.id;
+      if (id === undefined || id === null || id === '') {
+        windows.open('login');
+        return;
+      }
+      await clientHelper.helperAjax(
+        true,
+        watchPath,
+        { memberId: String(id), productId: startLot },
+        (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        },
+      );
+    }
+
+    // With no shop named by a reply there is no merchant to show, and none is written.
+    function openShop(): void {
+      if (!shopId) return;
+      localStorageUtils.setParam('merchantIds', shopId);
+      windows.open('myShopParent');
+    }
+
+    ctx.on('init', () => void reload());
+    void load(true);
+  },
+};

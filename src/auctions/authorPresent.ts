@@ -1,0 +1,41 @@
+import type { AppScreen } from '../foundation/kit';
+import { headerBar } from '../foundation/view';
+import './authorPresent.css';
+
+export const authorPath = '/mobile/auctionDetail!ajaxAthorPresent.action';
+
+interface AuthorReply {
+  readonly name?: string | null;
+  readonly sex?: string | null;
+  readonly age?: number | string | null;
+  readonly describetion?: string | null;
+}
+
+const shown = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** The author of the lot named by `authorProductId`: name, sex and age, then a text about them. */
+export const authorPresent: AppScreen = {
+  start({ screen, windows, h, clientHelper }) {
+    const content = h('article', { class: 'author' });
+    screen.root.append(headerBar(h, { title: '作家介绍', onBack: () => windows.back() }), content);
+    const productId = screen.extras.authorProductId;
+    void clientHelper.helperAjax<AuthorReply>(
+      true,
+      authorPath,
+      { productId: String(productId ?? '') },
+      (reply) => {
+        const author = reply.data ?? {};
+        const text = shown(author.describetion);
+        const line = h(
+          'div',
+          { class: 'author-line' },
+          h('span', null, shown(author.name)),
+          h('span', null, shown(author.sex)),
+          h('span', null, shown(author.age)),
+        );
+        content.replaceChildren(line, ...(text ? [h('p', { class: 'author-text' }, text)] : []));
+      },
+    );
+  },
+};

@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderRichText } from './richText';
+
+const imageBase = 'http://auction.test/';
+
+/** The window that scripts of the document run in; the test's own global is another object. */
+const page = () => (globalThis as unknown as { jsdom: { window: { ran?: number } } }).jsdom.window;
+
+function render(markup: string): HTMLElement {
+  const container = document.createElement('div');
+  document.body.append(container);
+  renderRichText(container, markup, { imageBase });
+  return container;
+}
+
+/** Fires what a hostile description would hope to run: loads, errors and taps. */
+function provoke(container: HTMLElement): void {
+  for (const element of container.querySelectorAll('*')) {
+    for (const type of ['error', 'load', 'click', 'mouseover'])
+      element.dispatchEvent(new Event(type));
+  }
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  page().ran = undefined;
+});
+
+describe('rich text', () => {
+  const hostile = [
+    '<p>和田玉籽料</p>',
+    '<script>window.ran = 1</script>',
+    '<img src="upload/a.jpg" width="1200" height="900" onerror="window.ran = 2" style="position:fixed">',
+    '<a href="javascript:window.ran = 3">看看</a>',
+    '<a href=" JaVaScRiPt:window.ran = 4">再看</a>',
+    '<svg><script>window.ran = 5</script></svg>',
+    '<iframe srcdoc="<script>parent.ran = 6</script>"></iframe>',
+    '<form action="http://evil.test/"><input name="p"></form>',
+  ].join('');
+
+  it('this environment runs inline handlers when markup is trusted', () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    container.innerHTML = '<img src="x" onerror="window.ran = 1">';
+    provoke(container);
+    expect(page().ran).toBe(1);
+  });
+
+  it('renders a hostile description without running anything', () => {
+    const container = render(hostile);
+    provoke(container);
+    expect(page().ran).toBeUndefined();
+    expect(container.querySelector('script, svg, iframe, form, input, [style]')).toBeNull();
+    expect(container.innerHTML).not.toMatch(/on\w+=|javascript:/i);
+  });
+
+  it('keeps paragraphs, pictures and the text of neutralised links', () => {
+    const container = render(hostile);
+    expect(container.querySelector('p')?.textContent).toBe('和田玉籽料');
+    const image = container.querySelector('img')!;
+    expect(image.getAttribute('src')).toBe('http://auction.test/upload/a.jpg');
+    expect(image.hasAttribute('width') || image.hasAttribute('height')).toBe(false);
+    const links = [...container.querySelectorAll('a')];
+    expect(links.map((link) => [link.textContent, link.hasAttribute('href')])).toEqual([
+      ['看看', false],
+      ['再看', false],
+    ]);
+  });
+
+  it('opens safe links outside the page without access to it', () => {
+    const container = render('<a href="https://example.test/cert">证书</a>');
+    const link = container.querySelector('a')!;
+    expect(link.getAttribute('href')).toBe('https://example.test/cert');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([
+    ['/upload/b.jpg', 'http://auction.test/upload/b.jpg'],
+    ['https://cdn.test/c.jpg', 'https://cdn.test/c.jpg'],
+    ['//cdn.test/d.jpg', '//cdn.test/d.jpg'],
+  ])('a picture at %s is shown from %s', (src, shown) => {
+    const container = render(`<img src="${src}">`);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe(shown);
+  });
+
+  it('replaces what was shown before, and an absent description shows nothing', () => {
+    const container = render('<p>旧</p>');
+    renderRichText(container, undefined, { imageBase });
+    expect(container.childNodes).toHaveLength(0);
+  });
+});

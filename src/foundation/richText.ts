@@ -1,0 +1,93 @@
+import createPurifier, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import { joinUrl } from './addresses';
+import './richText.css';
+
+/** What server markup may keep: text structure, links and pictures; no scripts, styles or forms. */
+const allowList: Config = {
+  ALLOWED_TAGS: [
+    'a',
+    'b',
+    'blockquote',
+    'br',
+    'div',
+    'em',
+    'h1',
+    'h2',
+    'h3',
+    'h4',
+    'h5',
+    'h6',
+    'hr',
+    'i',
+    'img',
+    'li',
+    'ol',
+    'p',
+    'span',
+    'strong',
+    'sub',
+    'sup',
+    'table',
+    'tbody',
+    'td',
+    'th',
+    'thead',
+    'tr',
+    'u',
+    'ul',
+  ],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+const purifiers = new WeakMap<WindowLike, DOMPurify>();
+
+function purifierOf(view: WindowLike): DOMPurify {
+  let purifier = purifiers.get(view);
+  if (!purifier) {
+    purifier = createPurifier(view);
+    purifiers.set(view, purifier);
+  }
+  return purifier;
+}
+
+/** An address with a scheme (`https:`, `data:`) or a protocol-relative one is kept as it is. */
+const absolute = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+
+export interface RichTextOptions {
+  /** The base of picture paths that carry no scheme: the server's, as for every image path. */
+  readonly imageBase: string;
+}
+
+/**
+ * Replaces the content of `container` by the server markup `markup`, sanitised: only the
+ * allow-listed tags and attributes stay, links open outside the page without access to it, and
+ * pictures are scaled to the width of the container. Where the document cannot sanitise, the
+ * markup is shown as plain text rather than trusted.
+ */
+export function renderRichText(
+  container: HTMLElement,
+  markup: string | null | undefined,
+  options: RichTextOptions,
+): void {
+  container.classList.add('rich-text');
+  const view = container.ownerDocument.defaultView as WindowLike | null;
+  const purifier = view ? purifierOf(view) : undefined;
+  if (!purifier?.isSupported) {
+    container.textContent = markup ?? '';
+    return;
+  }
+  const fragment = purifier.sanitize(markup ?? '', { ...allowList, RETURN_DOM_FRAGMENT: true });
+  for (const link of fragment?.querySelectorAll('a') ?? []) {
+    if (!link.hasAttribute('href')) continue;
+    link.setAttribute('target', '_blank');
+    link.setAttribute('rel', 'noopener noreferrer');
+  }
+  for (const image of fragment?.querySelectorAll('img') ?? []) {
+    const src = image.getAttribute('src');
+    if (src && !absolute.test(src)) image.setAttribute('src', joinUrl(options.imageBase, src));
+  }
+  container.replaceChildren(...(fragment ? [fragment] : []));
+}
