@@ -7,7 +7,11 @@ import { registry } from './registry';
 const splashCloseMs = 4000;
 
 const settings = readSettings(import.meta.env, window.location.origin);
-const binding = createWebBinding({ appId: settings.appId, versionName: settings.versionName });
+const binding = createWebBinding({
+  appId: settings.appId,
+  versionName: settings.versionName,
+  sandbox: import.meta.env.VITE_SANDBOX === '1',
+});
 const stack = new ScreenStack(registry, binding.platform, binding.presenter, kitFor(settings));
 binding.backKey(() => stack.windows().back());
 binding.platform.runtime.splash(splashCloseMs);

@@ -1,4 +1,20 @@
+import { conceal } from './account/conceal';
+import { login } from './account/login';
+import { myInfo } from './account/myInfo';
+import { protocol } from './account/protocol';
+import { qqRegister } from './account/qqRegister';
+import { register } from './account/register';
+import { repassword } from './account/repassword';
+import { service } from './account/service';
 import { baokam } from './appraisal/baokam';
+import { auctiondetailPerent } from './auctions/auctiondetailPerent';
+import { auctiondetails } from './auctions/auctiondetails';
+import { auctionParameter } from './auctions/auctionParameter';
+import { authorPresent } from './auctions/authorPresent';
+import { bidRecord } from './auctions/bidRecord';
+import { bidRecordChilder } from './auctions/bidRecordChilder';
+import { performance } from './auctions/performance';
+import { performanceChild } from './auctions/performanceChild';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
 import { kfz } from './discovery/kfz';
@@ -103,7 +119,23 @@ const built: Partial<Record<PageName, AppScreen>> = {
   index002,
   index001,
   kfz,
+  performance,
+  performanceChild,
+  auctiondetailPerent,
+  auctiondetails,
+  auctionParameter,
+  authorPresent,
+  bidRecord,
+  bidRecordChilder,
   baokam,
+  login,
+  register,
+  qqRegister,
+  repassword,
+  myInfo,
+  service,
+  conceal,
+  protocol,
 };
 
 export const registry: Readonly<Record<PageName, AppScreen>> = Object.fromEntries(

@@ -1,3 +1,4 @@
+import { memberInfoPath } from './account/myInfo';
 import { adListPath, todayPath, tomorrowPath } from './discovery/index001';
 import { type AppContext, type Kit, kitFor } from './foundation/kit';
 import { readSettings } from './foundation/settings';
@@ -5,6 +6,7 @@ import { versionCheckPath } from './foundation/versionCheck';
 import {
   createSimApp,
   envelope,
+  refusal,
   type SimApp,
   type SimAppOptions,
   simRemoteHost,
@@ -51,6 +53,8 @@ export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
     .reply(adListPath, envelope([]))
     .reply(todayPath, noSales)
     .reply(tomorrowPath, noSales)
-    .reply(versionCheckPath, { status: true, msg: 'false' });
+    .reply(versionCheckPath, { status: true, msg: 'false' })
+    // The member centre's start refresh, when a member is stored: a refusal, which it ignores.
+    .reply(memberInfoPath, refusal(''));
   return app;
 }

@@ -4,6 +4,7 @@ import {
   type LocalStorageUtils,
   localStorageUtils,
   memberId,
+  storeMember,
   writeSaleKind,
 } from './localStorageUtils';
 
@@ -104,5 +105,45 @@ describe('memberId', () => {
     storage.removeParam('member');
     expect(memberId(storage)).toBe('');
     expect(storage.getParam('myPerformanceId')).toBe('12');
+  });
+});
+
+describe('storeMember', () => {
+  it('stores the record as given, less every credential field', () => {
+    const written = storeMember(storage, {
+      id: '7',
+      username: '13800138000',
+      point: 1280,
+      deposit: '5000.00',
+      password: 'secret1',
+      passWord: 'secret2',
+      passwordHash: 'scrypt$1$2',
+      pwd: 'secret3',
+      salt: 'c2FsdA',
+    });
+    expect(written).toBe(true);
+    expect(JSON.parse(store.entries.get('member')!)).toEqual({
+      id: '7',
+      username: '13800138000',
+      point: 1280,
+      deposit: '5000.00',
+    });
+  });
+
+  it('replaces the earlier member whole, leaving none of its fields behind', () => {
+    storeMember(storage, { id: 7, username: '13800138000', headerImgUrl: 'upload/7.png' });
+    storeMember(storage, { id: 8, username: '13900139000' });
+    expect(storage.getParam('member')).toEqual({ id: 8, username: '13900139000' });
+  });
+
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['an array', [{ id: 1 }]],
+    ['a record without id', { username: '13800138000' }],
+  ])('keeps the stored member when given %s', (_name, value) => {
+    storage.setParam('member', { id: 7, username: '13800138000' });
+    expect(storeMember(storage, value)).toBe(false);
+    expect(storage.getParam('member')).toEqual({ id: 7, username: '13800138000' });
   });
 });

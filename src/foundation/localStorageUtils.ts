@@ -65,6 +65,23 @@ export function writeSaleKind(storage: LocalStorageUtils, flag: unknown): void {
   storage.setParam('kitOrMyper', saleKind(flag));
 }
 
+/** Field names that carry a password or a digest of one; they never reach the phone's store. */
+const credentialField = /pass(word|wd)|pwd|salt/i;
+
+/**
+ * Replaces the stored member by `record` less any credential field. A value that is no member
+ * record (no object, or without `id`) leaves the stored member as it was; returns whether it wrote.
+ */
+export function storeMember(storage: LocalStorageUtils, record: unknown): boolean {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return false;
+  const fields = Object.entries(record).filter(([name]) => !credentialField.test(name));
+  const member = Object.fromEntries(fields) as MemberRecord;
+  if (member.id === undefined || member.id === null || member.id === '') return false;
+  storage.removeParam('member');
+  storage.setParam('member', member);
+  return true;
+}
+
 /** The stored member's `id` as requests send it: the empty text when nobody is logged in. */
 export function memberId(storage: LocalStorageUtils): string {
   const member = storage.getParam('member');

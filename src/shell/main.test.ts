@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { detailPath } from '../auctions/auctiondetails';
+import { performancePath } from '../auctions/performanceChild';
 import { closeDownAfterLogout } from '../foundation/screens';
 import { appOnSim, quietLaunch } from '../testApp';
 
@@ -126,6 +128,7 @@ describe('messages tab', () => {
 describe('close-down after logout', () => {
   it('leaves only login: main takes its tab screens with it', async () => {
     const app = await launch();
+    app.server.hang(performancePath).hang(detailPath);
     await app.open('performance');
     await app.open('auctiondetailPerent');
     await app.open('login');

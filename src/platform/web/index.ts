@@ -20,6 +20,8 @@ export interface WebBindingOptions {
   readonly appId: string;
   /** The app's version name ("3.1"). */
   readonly versionName: string;
+  /** Lists the sandbox stand-in for QQ sign-in, for a reference server in sandbox mode. */
+  readonly sandbox?: boolean;
 }
 
 export interface WebBinding {
@@ -48,7 +50,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     store: createStore(),
     runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
     payment: createPayment(),
-    oauth: createOAuth(),
+    oauth: createOAuth({ sandbox: options.sandbox === true, dismissals }),
     media: createMedia(),
     regions: createRegions(),
   };

@@ -1,0 +1,182 @@
+import type { AppScreen } from '../foundation/kit';
+import { storeMember } from '../foundation/localStorageUtils';
+import { closeDownAfterLogout } from '../foundation/screens';
+import { headerBar } from '../foundation/view';
+import type { OAuthService } from '../platform/oauth';
+import type { TimerHandle } from '../platform/timers';
+import { field, formButton, formLink } from './form';
+import './login.css';
+
+export const loginPath = '/mobile/login!ajaxLogin.action';
+export const qqLoginPath = '/mobile/login!ajaxQQLogin.action';
+
+const closeDownDelayMs = 2000;
+const waitingCloseAfterBackgroundMs = 2000;
+const qqServiceId = 'qq';
+const cancelledCode = -2;
+/** The QQ login's result word for a QQ user who is bound to no member yet. */
+const unboundWord = 'errInformation';
+
+/** Login by phone number and password, or by QQ; returns the member to the screen that sent them. */
+export const login: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, timers, notices, controls, oauth, runtime } = ctx;
+    const { clientHelper, localStorageUtils } = ctx;
+    const afterLogout = screen.extras.loginout === true;
+    const target =
+      typeof screen.extras.loginBiao === 'string' && screen.extras.loginBiao !== ''
+        ? screen.extras.loginBiao
+        : undefined;
+
+    let closeDown: TimerHandle | undefined;
+    if (afterLogout) {
+      closeDown = timers.after(closeDownDelayMs, () => {
+        closeDown = undefined;
+        closeDownAfterLogout(windows);
+      });
+    }
+
+    const reloadIfOpen = (id: string) => {
+      const open = windows.find(id);
+      if (open) windows.reload(open);
+    };
+
+    const backRule = (): boolean => {
+      if (afterLogout) return false;
+      if (target === 'auctiondetails') {
+        reloadIfOpen('myInfo');
+        windows.send('auctiondetails', 'init');
+      } else if (target !== undefined) {
+        reloadIfOpen(target);
+        if (target !== 'myInfo') reloadIfOpen('myInfo');
+      }
+      return true;
+    };
+    ctx.onBack(backRule);
+
+    const returnAfterLogin = () => {
+      if (afterLogout) {
+        // A login before the close-down ran would otherwise bring back the old frame, which the
+        // close-down then takes away: close down now, so that the frame opened is a fresh one.
+        if (closeDown) {
+          closeDown.cancel();
+          closeDown = undefined;
+          closeDownAfterLogout(windows);
+        }
+        windows.open('main', { extras: { loginClose: true } });
+        return;
+      }
+      if (target === undefined || target === 'myInfo') {
+        windows.close(screen);
+        windows.send('myInfo', 'getMyInfo');
+        if (windows.find('myInfo')) windows.open('myInfo');
+        return;
+      }
+      if (backRule()) windows.close(screen);
+    };
+
+    const loggedIn = (member: unknown) => {
+      if (storeMember(localStorageUtils, member)) returnAfterLogin();
+    };
+
+    const phone = field(h, { placeholder: '请输入注册手机号', type: 'tel', clearable: true });
+    const password = field(h, { placeholder: '请输入密码', type: 'password', clearable: true });
+
+    const passwordLogin = () => {
+      if (phone.input.value === '') {
+        notices.toast('请输入您的手机号');
+        return;
+      }
+      if (password.input.value === '') {
+        notices.toast('密码不能为空');
+        return;
+      }
+      void clientHelper.helperAjax(
+        true,
+        loginPath,
+        { username: phone.input.value, password: password.input.value },
+        (reply) => loggedIn(reply.data),
+      );
+    };
+
+    const services = new Map<string, OAuthService>();
+    let backgroundWatch: TimerHandle | undefined;
+    const watchBackground = () => {
+      backgroundWatch ??= runtime.onBackground(() => {
+        if (screen.closed) {
+          backgroundWatch?.cancel();
+          return;
+        }
+        timers.after(waitingCloseAfterBackgroundMs, () => clientHelper.closeWait());
+      });
+    };
+
+    const qqlogin = async () => {
+      const listed = await oauth.services();
+      if (screen.closed) return;
+      if (!listed) {
+        notices.toast('通道获取失败，请检查您是否安装了QQ');
+        return;
+      }
+      for (const service of listed) services.set(service.id, service);
+      const qq = services.get(qqServiceId);
+      if (!qq) return;
+      clientHelper.showWait();
+      watchBackground();
+      const authorised = await qq.login();
+      if (screen.closed) return;
+      clientHelper.closeWait();
+      if (!authorised.ok) {
+        if (authorised.code === cancelledCode) notices.toast(authorised.message);
+        return;
+      }
+      const user = await qq.userInfo();
+      if (screen.closed) return;
+      if (!user) {
+        await notices.alert('获取用户信息失败！', '登录');
+        return;
+      }
+      const nickName = user.nickname || user.name;
+      const openId = authorised.openid;
+      await clientHelper.helperAjax(true, qqLoginPath, { nickName, openId }, (reply) => {
+        if (reply.msg === unboundWord) {
+          notices.toast('请完善您的信息');
+          windows.open('qqRegister', { extras: { nickName, openId } });
+          return;
+        }
+        loggedIn(reply.data);
+      });
+    };
+
+    const entries = h('div', { class: 'login-entries' });
+    void oauth.services().then((listed) => {
+      if (screen.closed || !listed?.some((service) => service.id === qqServiceId)) return;
+      entries.append(
+        h('button', { class: 'login-qq', type: 'button', onclick: () => void qqlogin() }, 'QQ登录'),
+      );
+    });
+
+    const autoLogin = h('div', { class: 'login-auto' });
+    // Nothing reads the box: the member stays logged in until logout whatever it shows.
+    controls.tickBox(autoLogin, { label: '自动登录', checked: true });
+
+    screen.root.append(
+      headerBar(h, { title: '登录', onBack: () => windows.back() }),
+      h(
+        'div',
+        { class: 'form' },
+        phone.row,
+        password.row,
+        autoLogin,
+        formButton(h, '立即登录', passwordLogin),
+        h(
+          'div',
+          { class: 'login-links' },
+          formLink(h, '注册', () => windows.open('register')),
+          formLink(h, '忘记密码？', () => windows.open('repassword')),
+        ),
+        entries,
+      ),
+    );
+  },
+};

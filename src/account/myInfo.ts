@@ -1,0 +1,222 @@
+import type { AppScreen } from '../foundation/kit';
+import { memberId, storeMember } from '../foundation/localStorageUtils';
+import type { Envelope, MemberRecord } from '../foundation/records';
+import { maskPhone } from '../foundation/text';
+import type { Removable } from '../platform/controls';
+import './myInfo.css';
+
+export const memberInfoPath = '/mobile/myinfo!infoByLoginName.action';
+export const merchantStatePath = '/mobile/classifySelect!ajaxIsMerchant.action';
+export const merchantCheckPath = '/mobile/classifySelect!ajaxIsMerchant1.action';
+
+const directPost = { timeoutMs: 60_000, failureText: '连接超时' } as const;
+const avatarPlaceholder = 'images/mobile/de_header.png';
+
+interface MemberInfo {
+  readonly member?: MemberRecord | null;
+}
+
+const memberOf = (reply: Envelope<MemberInfo>): MemberRecord | undefined => {
+  const member = reply.data?.member;
+  return typeof member === 'object' && member !== null ? member : undefined;
+};
+
+const shown = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
+
+/** The member centre tab: the member's summary and the door to every personal screen. */
+export const myInfo: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, notices, controls, clientHelper, localStorageUtils } = ctx;
+    const open = (page: string) => () => void windows.open(page);
+
+    const avatar = h('img', {
+      class: 'my-avatar',
+      alt: '头像',
+      width: 80,
+      height: 80,
+      src: avatarPlaceholder,
+      onclick: open('personalInfo'),
+    });
+    const phone = h('span', { class: 'my-phone' });
+    const point = h('strong', { class: 'my-figure-value' });
+    const deposit = h('strong', { class: 'my-figure-value' });
+    const band = h('div', { class: 'my-login-band' }, '请登录');
+    const block = h(
+      'div',
+      { class: 'my-member', hidden: true },
+      avatar,
+      h('div', { class: 'my-name' }, phone, h('span', { class: 'my-level' }, 'LV1')),
+      h(
+        'div',
+        { class: 'my-figures' },
+        h(
+          'div',
+          { class: 'my-figure', role: 'button', onclick: open('integralExchange') },
+          point,
+          h('span', { class: 'my-figure-label' }, '我的积分'),
+        ),
+        h(
+          'div',
+          { class: 'my-figure' },
+          deposit,
+          h(
+            'span',
+            { class: 'my-figure-label', role: 'button', onclick: open('myAccount') },
+            '可用余额',
+          ),
+        ),
+      ),
+    );
+
+    const merchantEntry = () =>
+      void clientHelper.helperAjax(
+        true,
+        merchantStatePath,
+        { memberId: memberId(localStorageUtils) },
+        (reply) => {
+          switch (reply.msg) {
+            case '审核成功':
+              notices.toast('您已是商家');
+              break;
+            case '通过审核':
+              windows.open('payBond');
+              break;
+            case '上次审核失败':
+              notices.toast('上次审核失败');
+              windows.open('protocol');
+              break;
+            case 'ok':
+              windows.open('protocol');
+              break;
+          }
+        },
+      );
+    const afterMerchantCheck = (page: string) => () =>
+      void clientHelper.helperAjax(
+        false,
+        merchantCheckPath,
+        { memberId: memberId(localStorageUtils) },
+        () => windows.open(page),
+      );
+
+    const menu = (rows: readonly (readonly [string, () => void])[]) =>
+      h(
+        'ul',
+        { class: 'list my-menu' },
+        ...rows.map(([label, onTap]) =>
+          h(
+            'li',
+            { class: 'list-row', role: 'button', onclick: onTap },
+            h('span', { class: 'list-text' }, label),
+            h('span', { class: 'chevron', 'aria-hidden': 'true' }),
+          ),
+        ),
+      );
+
+    const area = h(
+      'div',
+      { class: 'my' },
+      band,
+      block,
+      menu([
+        ['我的买单', open('buyList')],
+        ['开拍提醒', open('auctionRemind')],
+        ['申请提现', open('applyWithdrawals')],
+        ['地址管理', open('receiptAddress')],
+      ]),
+      menu([
+        ['注册卖家', merchantEntry],
+        ['我的专场', afterMerchantCheck('myPerformance')],
+        ['求鉴定', open('isTreasure')],
+        ['拍品仓库', afterMerchantCheck('auctionWarehouse')],
+        ['更多', open('more')],
+      ]),
+    );
+    screen.root.append(area);
+
+    const drawSummary = (member: MemberRecord) => {
+      avatar.src = clientHelper.image(member.headerImgUrl, avatarPlaceholder);
+      phone.textContent = maskPhone(member.username);
+    };
+    const drawFigures = (member: MemberRecord) => {
+      point.textContent = shown(member.point);
+      deposit.textContent = shown(member.deposit);
+    };
+
+    let cover: Removable | undefined;
+    const showMember = (member: MemberRecord) => {
+      drawSummary(member);
+      drawFigures(member);
+      band.hidden = true;
+      block.hidden = false;
+      cover?.remove();
+      cover = undefined;
+    };
+    const showLoggedOut = () => {
+      band.hidden = false;
+      block.hidden = true;
+      cover ??= controls.cover(screen.root, () => {
+        cover?.remove();
+        cover = undefined;
+        windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+      });
+    };
+    const drawFromStore = () => {
+      const member = localStorageUtils.getParam('member');
+      if (member) showMember(member);
+      else showLoggedOut();
+    };
+
+    /** The member as the server holds it now; silent on a refusal, "连接超时" without a reply. */
+    const fetchMember = async (): Promise<MemberRecord | undefined> => {
+      const stored = localStorageUtils.getParam('member');
+      if (!stored) return undefined;
+      const reply = await clientHelper.directPost<MemberInfo>(
+        memberInfoPath,
+        { userName: stored.username },
+        directPost,
+      );
+      return reply?.status === true ? memberOf(reply) : undefined;
+    };
+
+    const pull = controls.pullList(area, {
+      onPullDown() {
+        const stored = localStorageUtils.getParam('member');
+        if (!stored) {
+          notices.toast('请登录');
+          pull.endPullDown();
+          return;
+        }
+        void clientHelper.helperAjax<MemberInfo>(
+          false,
+          memberInfoPath,
+          { userName: stored.username },
+          (reply) => {
+            pull.endPullDown();
+            const member = memberOf(reply);
+            if (!member) return;
+            drawSummary(member);
+            drawFigures(member);
+          },
+          () => pull.endPullDown(),
+        );
+      },
+    });
+
+    ctx.on('getMyInfo', drawFromStore);
+    ctx.on('refreshMy', () => {
+      void fetchMember().then((member) => {
+        if (member) drawFigures(member);
+      });
+    });
+
+    // The summary shows the last known figures until the server's current ones arrive.
+    drawFromStore();
+    void fetchMember().then((member) => {
+      if (!member) return;
+      storeMember(localStorageUtils, member);
+      drawFigures(member);
+    });
+  },
+};

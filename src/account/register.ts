@@ -1,0 +1,88 @@
+import type { AppScreen } from '../foundation/kit';
+import { headerBar } from '../foundation/view';
+import { field, formButton } from './form';
+import {
+  agreementLine,
+  backToLogin,
+  codeRow,
+  firstFailure,
+  messageBox,
+  phoneCheck,
+  phoneField,
+} from './registration';
+
+export const registerPath = '/mobile/reg!ajaxRegister.action';
+
+const passwordLength = { min: 5, max: 20 } as const;
+
+const hasPasswordLength = (value: string): boolean => {
+  const length = Array.from(value).length;
+  return length >= passwordLength.min && length <= passwordLength.max;
+};
+
+/** Registration of a new member with a phone number confirmed by an SMS code. */
+export const register: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, notices, clientHelper } = ctx;
+    const phone = phoneField(ctx);
+    const code = codeRow(ctx, phone.input);
+    const password = field(h, { placeholder: '请输入5-20位密码', type: 'password' });
+    const confirmation = field(h, { placeholder: '确认密码', type: 'password' });
+    const agreement = agreementLine(ctx);
+    const message = messageBox(ctx);
+
+    const submit = () => {
+      const failure = firstFailure([
+        phoneCheck(phone.input.value),
+        {
+          value: password.input.value,
+          whenEmpty: '请输入密码！',
+          whenBroken: '密码范围在5~20位之间！',
+          valid: hasPasswordLength,
+        },
+        {
+          value: confirmation.input.value,
+          whenEmpty: '请再输入一次密码！',
+          whenBroken: '您两次输入的密码不一致！',
+          valid: (value) => value === password.input.value,
+        },
+      ]);
+      message.show(failure);
+      if (failure) return;
+      if (code.input.value === '') {
+        notices.toast('请输入验证码');
+        return;
+      }
+      if (!agreement.agreed.checked) {
+        notices.toast('请通过协议');
+        return;
+      }
+      void clientHelper.helperAjax(
+        true,
+        registerPath,
+        {
+          username: phone.input.value,
+          password: password.input.value,
+          repassword: confirmation.input.value,
+          usercode: code.input.value,
+        },
+        () => backToLogin(ctx),
+      );
+    };
+
+    screen.root.append(
+      headerBar(h, { title: '注册', onBack: () => windows.back() }),
+      h(
+        'div',
+        { class: 'form' },
+        phone.row,
+        code.row,
+        password.row,
+        confirmation.row,
+        agreement.row,
+        message.element,
+        formButton(h, '立即注册', submit),
+      ),
+    );
+  },
+};
