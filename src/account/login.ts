@@ -4,6 +4,7 @@ import { closeDownAfterLogout } from '../foundation/screens';
 import { headerBar } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
 import type { TimerHandle } from '../platform/timers';
+import { showTabEvent } from '../shell/main';
 import { field, formButton, formLink } from './form';
 import './login.css';
 
@@ -70,6 +71,8 @@ export const login: AppScreen = {
         windows.close(screen);
         windows.send('myInfo', 'getMyInfo');
         if (windows.find('myInfo')) windows.open('myInfo');
+        // The frame selects the tab too, so that its title and tab bar follow.
+        windows.send('main', showTabEvent, { page: 'myInfo' });
         return;
       }
       if (backRule()) windows.close(screen);

@@ -3,6 +3,7 @@ import { detailPath } from '../auctions/auctiondetails';
 import { performancePath } from '../auctions/performanceChild';
 import { closeDownAfterLogout } from '../foundation/screens';
 import { appOnSim, quietLaunch } from '../testApp';
+import { showTabEvent } from './main';
 
 async function launch(options: { isIOS?: boolean; extras?: Record<string, unknown> } = {}) {
   const app = quietLaunch(appOnSim({ isIOS: options.isIOS }));
@@ -153,5 +154,16 @@ describe('close-down after logout', () => {
     ]);
     await app.advance(2000);
     expect(app.screens[0]).toBe('main');
+  });
+});
+
+describe('showing a tab on request', () => {
+  it('selects the tab as a tap would: title, tab bar, the previous tab hidden', async () => {
+    const app = await launch();
+    await app.send('main', showTabEvent, { page: 'myInfo' });
+    expect(title(app)).toBe('我的');
+    expect(app.isShown('myInfo')).toBe(true);
+    expect(app.isShown('index002')).toBe(false);
+    expect(searchShown(app)).toBe(false);
   });
 });

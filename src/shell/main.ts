@@ -18,6 +18,9 @@ export const tabs: readonly Tab[] = [
   { label: '我的', page: 'myInfo', icon: 'me' },
 ];
 
+/** Asks the frame to show one of its tabs (`page`), as a tap on that tab would. */
+export const showTabEvent = 'showTab';
+
 const headerHeight = 44;
 const tabBarHeight = 50;
 const firstVisitFadeMs = 100;
@@ -25,7 +28,8 @@ const loginCloseDelayMs = 2000;
 
 /** The launch screen: header, the tab screens and the tab bar. */
 export const main: AppScreen = {
-  start({ screen, windows, timers, runtime, clientHelper, h }) {
+  start(ctx) {
+    const { screen, windows, timers, runtime, clientHelper, h } = ctx;
     if (screen.extras.loginClose === true) {
       timers.after(loginCloseDelayMs, () => {
         const login = windows.find('login');
@@ -84,5 +88,9 @@ export const main: AppScreen = {
     }
 
     screen.root.append(header, h('nav', { class: 'tabbar' }, ...buttons));
+    ctx.on(showTabEvent, ({ page }) => {
+      const index = tabs.findIndex((tab) => tab.page === page);
+      if (index >= 0) select(index);
+    });
   },
 };
