@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { baseUrl, launch, screen } from './app';
+
+/** A phone number nobody has registered in this run. */
+function freshPhone(): string {
+  return `137${String(Date.now()).slice(-8)}`;
+}
+
+test('register with the code from the SMS outbox, log in, and see the masked number on 我的', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await launch(page);
+  const main = screen(page, 'main');
+  await main.locator('.tabbar').getByRole('button', { name: '我的' }).click();
+  const myInfo = screen(page, 'myInfo');
+  await expect(myInfo.getByText('请登录')).toBeVisible();
+  // Logged out, a transparent layer takes the tap meant for the centre.
+  await myInfo.locator('.cover').click();
+
+  const login = screen(page, 'login');
+  await login.getByRole('button', { name: '注册' }).click();
+  const register = screen(page, 'register');
+  await register.getByPlaceholder('请输入手机号').fill(phone);
+  await register.getByRole('button', { name: '获取验证码' }).click();
+  await expect(register.getByRole('button', { name: /\d+/ })).toBeVisible();
+
+  const sms = await request.get(`${baseUrl()}/sandbox/sms?phone=${phone}`);
+  expect(sms.ok()).toBe(true);
+  const { code } = (await sms.json()) as { code: string };
+  await register.getByLabel('验证码').fill(code);
+  await register.getByPlaceholder('请输入5-20位密码').fill('jade2026');
+  await register.getByPlaceholder('确认密码').fill('jade2026');
+  await register.locator('ion-checkbox').click();
+  await register.getByRole('button', { name: '立即注册' }).click();
+  await expect(page.getByText('恭喜您注册成功--请登录')).toBeVisible();
+  await expect(register).toHaveCount(0);
+
+  await login.getByPlaceholder('请输入注册手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill('jade2026');
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(myInfo.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
+  await expect(main.locator('.bar-title')).toHaveText('我的');
+  await page.screenshot({ path: 'test-results/screens/my-info.png' });
+});
