@@ -124,6 +124,111 @@ export const migrations: readonly Migration[] = [
       UPDATE members SET bond_paid_at = created_at WHERE merchant_state = 'approved';
     `,
   },
+  {
+    name: 'lots, bids, deposits, watches and delivery addresses',
+    sql: `
+      CREATE TABLE authors (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sex TEXT NOT NULL DEFAULT '',
+        age TEXT NOT NULL DEFAULT '',
+        presentation TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+
+      -- A lot of a special sale ("myper") runs on its sale's schedule; a lot of a timed sale
+      -- ("kit") on its own. Money is integer fen. The description is server HTML.
+      CREATE TABLE lots (
+        id INTEGER PRIMARY KEY,
+        merchant_id INTEGER NOT NULL REFERENCES shops (member_id),
+        kind TEXT NOT NULL CHECK (kind IN ('myper', 'kit')),
+        sale_id INTEGER REFERENCES special_sales (id),
+        start_at INTEGER,
+        end_at INTEGER,
+        product_sn TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        category_id TEXT NOT NULL,
+        price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+        hike_fen INTEGER NOT NULL CHECK (hike_fen > 0),
+        bail_fen INTEGER NOT NULL CHECK (bail_fen >= 0),
+        description TEXT NOT NULL DEFAULT '',
+        author_id INTEGER REFERENCES authors (id),
+        created_at INTEGER NOT NULL,
+        CHECK (
+          (kind = 'myper' AND sale_id IS NOT NULL AND start_at IS NULL AND end_at IS NULL)
+          OR (kind = 'kit' AND sale_id IS NULL AND start_at IS NOT NULL AND end_at IS NOT NULL
+            AND end_at > start_at)
+        )
+      ) STRICT;
+      CREATE INDEX lots_by_sale ON lots (sale_id);
+      CREATE INDEX lots_by_start ON lots (start_at) WHERE kind = 'kit';
+
+      CREATE TABLE lot_images (
+        lot_id INTEGER NOT NULL REFERENCES lots (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL CHECK (position >= 0),
+        big_path TEXT NOT NULL,
+        source_path TEXT NOT NULL,
+        PRIMARY KEY (lot_id, position)
+      ) STRICT, WITHOUT ROWID;
+
+      CREATE TABLE lot_parameters (
+        lot_id INTEGER NOT NULL REFERENCES lots (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL CHECK (position >= 0),
+        name TEXT NOT NULL,
+        value TEXT NOT NULL,
+        PRIMARY KEY (lot_id, position)
+      ) STRICT, WITHOUT ROWID;
+
+      -- The bidding number (竞卖号) a member bids under, given at the member's first bid.
+      CREATE TABLE bidding_numbers (
+        member_id INTEGER PRIMARY KEY REFERENCES members (id) ON DELETE CASCADE,
+        number TEXT NOT NULL UNIQUE
+      ) STRICT;
+
+      -- Each accepted bid is one increment above the one before, so no two share a price.
+      CREATE TABLE bids (
+        id INTEGER PRIMARY KEY,
+        lot_id INTEGER NOT NULL REFERENCES lots (id),
+        member_id INTEGER NOT NULL REFERENCES bidding_numbers (member_id),
+        price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+        created_at INTEGER NOT NULL,
+        UNIQUE (lot_id, price_fen)
+      ) STRICT;
+      CREATE INDEX bids_by_lot ON bids (lot_id);
+
+      -- A deposit counts once paid_at is set; a recorded deposit may still await payment.
+      CREATE TABLE deposits (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id),
+        lot_id INTEGER NOT NULL REFERENCES lots (id),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+        paid_at INTEGER,
+        UNIQUE (member_id, lot_id)
+      ) STRICT;
+      CREATE INDEX deposits_by_lot ON deposits (lot_id);
+
+      CREATE TABLE concerns (
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        lot_id INTEGER NOT NULL REFERENCES lots (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (member_id, lot_id)
+      ) STRICT, WITHOUT ROWID;
+      CREATE INDEX concerns_by_lot ON concerns (lot_id);
+
+      -- area_path is the region text as the picker writes it; address the detailed address.
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        member_id INTEGER NOT NULL REFERENCES members (id) ON DELETE CASCADE,
+        area_path TEXT NOT NULL,
+        address TEXT NOT NULL,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      ) STRICT;
+      CREATE INDEX addresses_by_member ON addresses (member_id);
+      CREATE UNIQUE INDEX addresses_one_default ON addresses (member_id) WHERE is_default = 1;
+    `,
+  },
 ];
 
 export interface MigrationResult {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repositories } from '../repositories';
 import type { SpecialSale } from '../repositories/specialSales';
+import { lotPictureSvg } from './lotArt';
 import { advertSvg, saleCoverSvg } from './saleArt';
 import { shopEmblemSvg } from './shopEmblem';
 
@@ -18,7 +19,10 @@ function sendSvg(reply: FastifyReply, svg: string) {
   );
 }
 
-/** The pictures the server draws: shop emblems, sale covers and the banners advertising sales. */
+/**
+ * The pictures the server draws: shop emblems, sale covers, the banners advertising sales and
+ * the pictures of lots.
+ */
 export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
   app.get<{ Params: { memberId: string } }>(
     '/upload/shop/:memberId.svg',
@@ -39,4 +43,19 @@ export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
     });
   salePicture('/upload/performance/:saleId.svg', saleCoverSvg);
   salePicture('/upload/ad/:saleId.svg', advertSvg);
+
+  app.get<{ Params: { lotId: string; position: string } }>(
+    '/upload/product/:lotId/:position.svg',
+    async (request, reply) => {
+      const { lotId, position } = request.params;
+      const lot = ID.test(lotId) ? repos.lots.byId(Number(lotId)) : undefined;
+      // Only the pictures the lot has: a place past its last one is not drawn.
+      const image =
+        lot && /^\d{1,2}$/.test(position)
+          ? repos.lotImages.at(lot.id, Number(position))
+          : undefined;
+      if (!lot || !image) return reply.callNotFound();
+      return sendSvg(reply, lotPictureSvg(lot, image.position));
+    },
+  );
 }

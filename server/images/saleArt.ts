@@ -39,7 +39,7 @@ function text(
 }
 
 /** Rice paper with a few fibres, a double gold frame with corner brackets. */
-function paper(width: number, height: number, rand: () => number): string {
+export function paper(width: number, height: number, rand: () => number): string {
   const fibres: string[] = [];
   for (let i = 0; i < 36; i += 1) {
     const x = rand() * width;

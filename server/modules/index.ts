@@ -1,9 +1,13 @@
 import type { ModuleRegistry } from '../protocol/operations';
 import { ad } from './ad';
+import { auctionDetail } from './auctionDetail';
+import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
+import { concern } from './concern';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
+import { performance } from './performance';
 import { reg } from './reg';
 import { rePassword } from './rePassword';
 import { updateApp } from './updateApp';
@@ -14,10 +18,14 @@ import { updateApp } from './updateApp';
  */
 export const modules: ModuleRegistry = {
   ad,
+  auctionDetail,
+  bidrecord,
   classifySelect,
+  concern,
   login,
   myinfo,
   myPerformance,
+  performance,
   reg,
   rePassword,
   updateApp,

@@ -1,7 +1,16 @@
 import type { Database } from '../db/database';
+import { type AddressesRepository, addressesRepository } from './addresses';
 import { type AdvertsRepository, advertsRepository } from './adverts';
 import { type AppVersionsRepository, appVersionsRepository } from './appVersions';
+import { type AuthorsRepository, authorsRepository } from './authors';
+import { type BiddingNumbersRepository, biddingNumbersRepository } from './biddingNumbers';
+import { type BidsRepository, bidsRepository } from './bids';
+import { type ConcernsRepository, concernsRepository } from './concerns';
+import { type DepositsRepository, depositsRepository } from './deposits';
 import { type LoginFailuresRepository, loginFailuresRepository } from './loginFailures';
+import { type LotImagesRepository, lotImagesRepository } from './lotImages';
+import { type LotParametersRepository, lotParametersRepository } from './lotParameters';
+import { type LotsRepository, lotsRepository } from './lots';
 import { type MembersRepository, membersRepository } from './members';
 import { type QqBindingsRepository, qqBindingsRepository } from './qqBindings';
 import { type SessionsRepository, sessionsRepository } from './sessions';
@@ -19,6 +28,15 @@ export interface Repositories {
   readonly smsCodes: SmsCodesRepository;
   readonly loginFailures: LoginFailuresRepository;
   readonly qqBindings: QqBindingsRepository;
+  readonly lots: LotsRepository;
+  readonly lotImages: LotImagesRepository;
+  readonly lotParameters: LotParametersRepository;
+  readonly authors: AuthorsRepository;
+  readonly biddingNumbers: BiddingNumbersRepository;
+  readonly bids: BidsRepository;
+  readonly deposits: DepositsRepository;
+  readonly concerns: ConcernsRepository;
+  readonly addresses: AddressesRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -32,5 +50,14 @@ export function createRepositories(db: Database): Repositories {
     smsCodes: smsCodesRepository(db),
     loginFailures: loginFailuresRepository(db),
     qqBindings: qqBindingsRepository(db),
+    lots: lotsRepository(db),
+    lotImages: lotImagesRepository(db),
+    lotParameters: lotParametersRepository(db),
+    authors: authorsRepository(db),
+    biddingNumbers: biddingNumbersRepository(db),
+    bids: bidsRepository(db),
+    deposits: depositsRepository(db),
+    concerns: concernsRepository(db),
+    addresses: addressesRepository(db),
   };
 }

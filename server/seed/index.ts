@@ -2,12 +2,19 @@ import type { Database } from '../db/database';
 import { createRepositories } from '../repositories';
 import type { DemoAccounts } from '../settings';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
+import { type SeededBidding, seedBidding } from './bidding';
 import type { SeedContext } from './context';
+import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
 import { type SeededSales, seedSales } from './sales';
 
-export type SeededMarketplace = SeededMembers & SeededMerchants & SeededSales & SeededAppVersions;
+export type SeededMarketplace = SeededMembers &
+  SeededMerchants &
+  SeededSales &
+  SeededLots &
+  SeededBidding &
+  SeededAppVersions;
 
 export interface SeedOptions {
   readonly now: number;
@@ -23,6 +30,8 @@ export function seedDatabase(db: Database, options: SeedOptions): SeededMarketpl
     const members = seedMembers(ctx);
     const merchants = seedMerchants(ctx);
     const sales = seedSales(ctx, merchants.merchants);
-    return { ...members, ...merchants, ...sales, ...seedAppVersions(ctx) };
+    const lots = seedLots(ctx, merchants.merchants, sales.sales);
+    const bidding = seedBidding(ctx, { ...members, ...merchants }, lots);
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...seedAppVersions(ctx) };
   })();
 }

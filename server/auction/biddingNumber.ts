@@ -1,0 +1,22 @@
+import { randomInt } from 'node:crypto';
+import type { BiddingNumbersRepository } from '../repositories/biddingNumbers';
+
+/**
+ * A bidding number (竞卖号) is "JM" and nine random digits: 11 characters, so that both masks
+ * the client draws keep something of it (the chip shows J***7, the bid records JM4**07).
+ */
+export const BIDDING_NUMBER = /^JM\d{9}$/;
+
+function drawNumber(): string {
+  return `JM${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
+}
+
+/** The member's bidding number, given now when the member has none. */
+export function biddingNumberOf(repo: BiddingNumbersRepository, memberId: number): string {
+  for (;;) {
+    const existing = repo.of(memberId);
+    if (existing !== undefined) return existing;
+    // A number already somebody else's is drawn again.
+    repo.assign(memberId, drawNumber());
+  }
+}

@@ -1,0 +1,37 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/database';
+import { createRepositories } from '../repositories';
+import { placeBid } from './placeBid';
+
+/** What a bidding thread is told: its own connection to the file, its members, its turns. */
+export interface BidWork {
+  readonly path: string;
+  readonly lotId: number;
+  readonly memberIds: readonly number[];
+  readonly turns: number;
+  readonly now: number;
+}
+
+export interface BidWorkDone {
+  readonly accepted: number;
+  readonly refusals: readonly string[];
+  readonly faults: readonly string[];
+}
+
+// A test thread: bids in turn for its members on its own connection, counting every outcome.
+const work = workerData as BidWork;
+const db = openDatabase(work.path);
+const services = { db, repos: createRepositories(db), clock: { now: () => work.now } };
+const done = { accepted: 0, refusals: [] as string[], faults: [] as string[] };
+for (let turn = 0; turn < work.turns; turn += 1) {
+  const memberId = work.memberIds[turn % work.memberIds.length]!;
+  try {
+    const outcome = placeBid(services, memberId, String(work.lotId), 'myper');
+    if (outcome.placed) done.accepted += 1;
+    else done.refusals.push(outcome.refusal);
+  } catch (error) {
+    done.faults.push(String(error));
+  }
+}
+db.close();
+parentPort?.postMessage(done satisfies BidWorkDone);
