@@ -1,0 +1,90 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { baseUrl, launch, screen } from './app';
+
+const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
+const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+const demoShop = '玉见山房';
+
+type Json = Record<string, unknown>;
+
+async function data(
+  request: APIRequestContext,
+  path: string,
+  form: Record<string, string>,
+): Promise<Json> {
+  const reply = await request.post(`${baseUrl()}${path}`, { form });
+  return ((await reply.json()) as { data: Json }).data;
+}
+
+/** The name of the demo shop's running sale in today's list. */
+async function demoShopSale(request: APIRequestContext): Promise<string> {
+  for (let page = 1; page < 10; page++) {
+    const today = await data(request, '/mobile/myPerformance!ajaxFindMyPerformanceToday.action', {
+      pageNumber: String(page),
+    });
+    const sales = (today.pager as { list: Json[] }).list;
+    for (const sale of sales.filter((row) => row.auctionStatus === 'bing')) {
+      const detail = await data(request, '/mobile/performance!ajaxPerformance.action', {
+        performanceId: String(sale.id),
+      });
+      if (detail.memberName === demoShop) return String(sale.name);
+    }
+  }
+  throw new Error(`no running sale of ${demoShop} today`);
+}
+
+/** Scrolls the home feed until the row of `name` has been loaded by pull-ups. */
+async function findSaleRow(page: Page, name: string) {
+  const feed = screen(page, 'index001');
+  const row = feed.locator('.feed-list').first().locator('.sale-row', { hasText: name }).first();
+  for (let tries = 0; tries < 5 && (await row.count()) === 0; tries++) {
+    await feed
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    await page.waitForTimeout(2000);
+  }
+  return row;
+}
+
+const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
+
+test('log in from the deposit entry, come back to the lot reloaded, and bid one increment up', async ({
+  page,
+  request,
+}) => {
+  const saleName = await demoShopSale(request);
+  await launch(page);
+  const row = await findSaleRow(page, saleName);
+  await row.locator('.sale-cover').click();
+
+  // The demo buyer has paid the deposit of the third lot and has not bid on it.
+  const sale = screen(page, 'performanceChild');
+  await sale.locator('.lot-row').nth(2).click();
+  const detail = screen(page, 'auctiondetails');
+  const action = detail.locator('.detail-action');
+  await expect(action).toHaveText('报名保证金');
+
+  await action.click();
+  const login = screen(page, 'login');
+  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
+  await login.getByPlaceholder('请输入密码').fill(demoPassword);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(action).toHaveText('出价');
+
+  const increment = yuan(
+    await detail.locator('.detail-right', { hasText: '加价程度' }).textContent(),
+  );
+  const before = yuan(await detail.locator('.detail-current').textContent());
+  await action.click();
+  const confirm = page.locator('ion-alert');
+  await expect(confirm.getByText('出价').first()).toBeVisible();
+  await confirm.getByRole('button', { name: '出价' }).click();
+  await expect
+    .poll(async () => yuan(await detail.locator('.detail-current').textContent()))
+    .toBe(before + increment);
+  await expect(detail.locator('.bid-chip-state').first()).toHaveText('领先');
+  await page.screenshot({ path: 'test-results/screens/bid.png' });
+});
