@@ -1,4 +1,38 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/;
+
+/**
+ * Writes a brotli and a gzip copy beside each text file of the build; the server sends the one
+ * the browser accepts (`preCompressed`), so a phone on a slow network downloads a third or less.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      for (const file of files.filter((name) => COMPRESSIBLE.test(name))) {
+        const path = join(outDir, file);
+        const bytes = readFileSync(path);
+        writeFileSync(
+          `${path}.br`,
+          brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+          }),
+        );
+        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
 
 /**
  * The client build. The pictures under `assets/` are served from the site's root, so
@@ -8,6 +42,7 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   publicDir: 'assets',
   envPrefix: 'VITE_',
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

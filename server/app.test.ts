@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ok } from './protocol/envelope';
 import { operation } from './protocol/operations';
@@ -50,6 +51,27 @@ describe('the built client', () => {
     const res = await test.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toHaveProperty('status', status === 200);
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', undefined],
+  ])('sends the copy compressed for "%s" when the build wrote one', async (accepted, encoding) => {
+    await withClient();
+    const script = 'console.log("拍卖");'.repeat(200);
+    writeFileSync(join(folder, 'app.js'), script);
+    writeFileSync(join(folder, 'app.js.br'), brotliCompressSync(script));
+    writeFileSync(join(folder, 'app.js.gz'), gzipSync(script));
+    const res = await test.app.inject({ url: '/app.js', headers: { 'accept-encoding': accepted } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const decoded =
+      encoding === 'br'
+        ? brotliDecompressSync(res.rawPayload)
+        : encoding === 'gzip'
+          ? gunzipSync(res.rawPayload)
+          : res.rawPayload;
+    expect(decoded.toString()).toBe(script);
   });
 
   it('is skipped when its folder does not exist', async () => {

@@ -56,7 +56,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody);
   if (options.clientRoot !== undefined && existsSync(options.clientRoot)) {
-    await app.register(fastifyStatic, { root: options.clientRoot, prefix: '/' });
+    // The build writes .br and .gz beside each text file; the one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: options.clientRoot,
+      prefix: '/',
+      preCompressed: true,
+    });
   }
   app.decorate('services', { ...services, sessions });
   installFaultHandlers(app);

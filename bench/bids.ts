@@ -1,0 +1,146 @@
+import { writeFileSync } from 'node:fs';
+import type autocannon from 'autocannon';
+import { CONNECTIONS, DURATION_S, formHeaders, load } from './load';
+import {
+  type Bidder,
+  bidHistory,
+  bidPath,
+  httpPoster,
+  lotFields,
+  lotState,
+  sequenceFault,
+} from './lots';
+import { faultNote } from './reads';
+import { notBuilt, type Row, rowsOf } from './report';
+import { scratchPath } from './scratch';
+import { startBareServer, startServer } from './serverProcess';
+import { ms, ratio } from './stats';
+
+const LOTS = 10;
+const MAX_P99_MS = 25;
+
+interface Tally {
+  /** Accepted bids by lot. */
+  readonly accepted: Map<string, number>;
+  /** Refused bids by the server's message. */
+  readonly refused: Map<string, number>;
+  /** Bids asked for and not answered by lot: those in flight when the load stopped. */
+  readonly unanswered: Map<string, number>;
+}
+
+const newTally = (): Tally => ({ accepted: new Map(), refused: new Map(), unanswered: new Map() });
+const add = (counts: Map<string, number>, key: string, by = 1) =>
+  counts.set(key, (counts.get(key) ?? 0) + by);
+const countOf = (counts: Map<string, number>, key: string) => counts.get(key) ?? 0;
+
+/** Bids from every (lot, bidder) pair in turn, so each lot is contended by its own depositors. */
+function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tally: Tally) {
+  let next = 0;
+  const step: autocannon.RequestStep = {
+    setupRequest(request, context) {
+      const pair = pairs[next++ % pairs.length]!;
+      context.lot = pair.lot;
+      add(tally.unanswered, pair.lot);
+      return {
+        ...request,
+        headers: formHeaders(pair.bidder.cookie),
+        body: new URLSearchParams(lotFields(pair.lot, pair.bidder)).toString(),
+      };
+    },
+    onResponse(status, body, context) {
+      const lot = String(context.lot);
+      add(tally.unanswered, lot, -1);
+      if (status !== 200) return;
+      const reply = JSON.parse(body) as { status: boolean; msg: string };
+      if (reply.status) add(tally.accepted, lot);
+      else add(tally.refused, reply.msg);
+    },
+  };
+  return { method: 'POST', requests: [step] };
+}
+
+const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+
+export async function bids(): Promise<Row[]> {
+  const row = rowsOf('bids');
+  const server = await startServer({ scenario: 'lots', lots: LOTS });
+  try {
+    if (server.missing) return [notBuilt('bids', 'bids under contention', server.missing)];
+    const pairs = server.bidders ?? [];
+    const lots = [...new Set(pairs.map((pair) => pair.lot))];
+    if (lots.length === 0) throw new Error('the seed has no running lot with a depositor');
+    const post = httpPoster(server.url);
+
+    // The baseline answers every bid with the reply of a real one.
+    const first = pairs[0]!;
+    const sample = await fetch(server.url + bidPath, {
+      method: 'POST',
+      headers: formHeaders(first.bidder.cookie),
+      body: new URLSearchParams(lotFields(first.lot, first.bidder)),
+    });
+    const bodyFile = scratchPath('bid-reply.json');
+    writeFileSync(bodyFile, Buffer.from(await sample.arrayBuffer()));
+
+    const before = new Map<string, { incrementFen: number; bids: number }>();
+    for (const lot of lots) before.set(lot, await lotState(post, lot));
+
+    const warmUp = newTally();
+    const tally = newTally();
+    const bare = await startBareServer(bodyFile);
+    const baseline = await load(bare.url + bidPath, biddingRequests(pairs, newTally())).finally(
+      () => bare.stop(),
+    );
+    const subject = await load(
+      server.url + bidPath,
+      biddingRequests(pairs, warmUp),
+      biddingRequests(pairs, tally),
+    );
+
+    const faults: string[] = [];
+    for (const lot of lots) {
+      const history = await bidHistory(post, lot);
+      const { incrementFen, bids: earlier } = before.get(lot)!;
+      const accepted = countOf(warmUp.accepted, lot) + countOf(tally.accepted, lot);
+      // A bid in flight when the load stopped may have been placed without its reply being read.
+      const inFlight = countOf(warmUp.unanswered, lot) + countOf(tally.unanswered, lot);
+      const placed = history.length - earlier;
+      const fault =
+        sequenceFault(history, incrementFen) ??
+        (placed >= accepted && placed <= accepted + inFlight
+          ? undefined
+          : `${placed} bids stored for ${accepted} accepted and ${inFlight} unanswered`);
+      if (fault) faults.push(`lot ${lot}: ${fault}`);
+    }
+
+    const { seconds } = subject;
+    const reasons = [...tally.refused].map(([msg, count]) => `${msg} ${count}`).join(', ');
+    const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${lots.length} running lots, ${pairs.length} depositors`;
+    return [
+      row('accepted bids/s', String(Math.round(sum(tally.accepted) / seconds)), undefined, setting),
+      row(
+        'refused bids/s',
+        String(Math.round(sum(tally.refused) / seconds)),
+        undefined,
+        reasons ? `in ${seconds.toFixed(1)} s: ${reasons}` : 'none refused',
+      ),
+      row(
+        'bid p99 latency',
+        ms(subject.p99Ms),
+        { text: `≤ ${MAX_P99_MS} ms`, holds: subject.p99Ms <= MAX_P99_MS },
+        `${ratio(subject.p99Ms / baseline.p99Ms)} the bare node:http p99 of ${ms(baseline.p99Ms)}; ` +
+          `${Math.round(subject.requestsPerSecond)} bids/s against ${Math.round(baseline.requestsPerSecond)}/s` +
+          faultNote(subject.faults + baseline.faults),
+      ),
+      row(
+        'every lot’s bids rise one increment at a time',
+        faults.length === 0 ? 'ok' : `${faults.length} lots failed`,
+        { text: 'never fails', holds: faults.length === 0 },
+        faults.length === 0
+          ? `${lots.length} lots read back through the bid records; as many new bids as accepted, give or take those in flight at the stop`
+          : faults.join('; '),
+      ),
+    ];
+  } finally {
+    await server.stop();
+  }
+}

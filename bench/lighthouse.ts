@@ -1,0 +1,139 @@
+import lighthouseRun, { type Result } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { type Chromium, startChromium } from './chromium';
+import { detailPath, httpPoster, missingPaths, salePath } from './lots';
+import { notBuilt, type Row, rowsOf } from './report';
+import { clientBuild } from './scratch';
+import { startServer } from './serverProcess';
+import { median, ms } from './stats';
+
+const MIN_SCORE = 90;
+const MAX_TBT_MS = 150;
+const MAX_CLS = 0.05;
+/** Lighthouse varies from run to run; the run with the median score is reported. */
+const RUNS = 3;
+
+/**
+ * Runs in the page before the app: taps today's first sale as soon as it is drawn, then that
+ * sale's first lot, as a member going straight to a lot would.
+ */
+const roadToLot = `(() => {
+  const steps = [
+    'section.screen-layer[data-screen="index001"] .feed-list:not([hidden]) .sale-row .sale-cover',
+    'section.screen-layer[data-screen="performanceChild"] .lot-row',
+  ];
+  const timer = setInterval(() => {
+    const target = steps.length > 0 && document.querySelector(steps[0]);
+    if (target) { steps.shift(); target.click(); }
+    if (steps.length === 0) clearInterval(timer);
+  }, 50);
+})();`;
+
+const lotDrawn = `!!document.querySelector('section.screen-layer[data-screen="auctiondetails"] .detail-name')?.textContent`;
+
+interface Figures {
+  readonly score: number;
+  readonly lcp: number;
+  readonly observedLcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+  readonly benchmarkIndex: number;
+}
+
+function figuresOf(lhr: Result): Figures {
+  const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+  const metrics = lhr.audits.metrics?.details;
+  const observed =
+    metrics?.type === 'debugdata'
+      ? Number((metrics.items[0] as Record<string, unknown>).observedLargestContentfulPaint)
+      : Number.NaN;
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcp: numeric('largest-contentful-paint'),
+    observedLcp: observed,
+    tbt: numeric('total-blocking-time'),
+    cls: numeric('cumulative-layout-shift'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+  };
+}
+
+/** One Lighthouse run with its default mobile settings (simulated throttling) on a fresh page. */
+async function audit(chromium: Chromium, url: string, road?: string): Promise<Figures> {
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chromium.port}`,
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    if (road) await page.evaluateOnNewDocument(road);
+    const result = await lighthouseRun(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      undefined,
+      page,
+    );
+    if (!result) throw new Error('Lighthouse gave no result');
+    if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+    if (road && !(await page.evaluate(lotDrawn))) throw new Error('the lot detail was not reached');
+    await page.close();
+    return figuresOf(result.lhr);
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+async function medianRun(runs: () => Promise<Figures>): Promise<Figures> {
+  const all: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) all.push(await runs());
+  const score = median(all.map((run) => run.score));
+  return all.find((run) => run.score === score)!;
+}
+
+function rowsFor(screen: string, figures: Figures, road: string): Row[] {
+  const row = rowsOf('lighthouse');
+  return [
+    row(
+      `${screen}: performance score`,
+      String(figures.score),
+      {
+        text: `≥ ${MIN_SCORE}`,
+        holds: figures.score >= MIN_SCORE,
+      },
+      `median of ${RUNS} runs; Lighthouse's CPU benchmark index of this machine ${Math.round(figures.benchmarkIndex)}`,
+    ),
+    row(
+      `${screen}: LCP`,
+      ms(figures.lcp),
+      undefined,
+      `${road}; observed unthrottled at ${ms(figures.observedLcp)}`,
+    ),
+    row(`${screen}: TBT`, ms(figures.tbt), {
+      text: `≤ ${MAX_TBT_MS} ms`,
+      holds: figures.tbt <= MAX_TBT_MS,
+    }),
+    row(`${screen}: CLS`, figures.cls.toFixed(3), {
+      text: `≤ ${MAX_CLS}`,
+      holds: figures.cls <= MAX_CLS,
+    }),
+  ];
+}
+
+export async function lighthouse(): Promise<Row[]> {
+  const root = await clientBuild();
+  const chromium = await startChromium();
+  const server = await startServer({ scenario: 'feed', clientRoot: root });
+  try {
+    const home = await medianRun(() => audit(chromium, server.url));
+    const rows = rowsFor('home feed', home, 'launch to the feed');
+    const missing = await missingPaths(httpPoster(server.url), [salePath, detailPath]);
+    if (missing.length > 0) return [...rows, notBuilt('lighthouse', 'lot detail', missing)];
+    const lot = await medianRun(() => audit(chromium, server.url, roadToLot));
+    return [
+      ...rows,
+      ...rowsFor('lot detail', lot, 'from launch through the home feed and the sale to the lot'),
+    ];
+  } finally {
+    await server.stop();
+    await chromium.close();
+  }
+}
