@@ -124,7 +124,7 @@ describe('bid records: failed pulls', () => {
       toasts: [],
     },
   ])(
-    'a pull-up meeting $what toasts $toasts, keeps the rows and moves on a page',
+    'a pull-up meeting $what toasts $toasts, keeps the rows and asks for that page again',
     async ({ fail, toasts }) => {
       const app = await openRecords(pages(bids(10)));
       fail(app);
@@ -134,7 +134,7 @@ describe('bid records: failed pulls', () => {
       expect(app.pull('bidRecordChilder').state).toMatchObject({ pullingUp: false, noMore: false });
       app.server.reply(bidRecordsPath, pages(bids(10)));
       await app.pullUp('bidRecordChilder');
-      expect(pageIndexes(app)).toEqual([undefined, '2', '3']);
+      expect(pageIndexes(app)).toEqual([undefined, '2', '2']);
     },
   );
 

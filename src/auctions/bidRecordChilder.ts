@@ -62,11 +62,13 @@ export const bidRecordChilder: AppScreen = {
       pull.endPullDown();
     }
 
-    // A failed page is not asked for again: the counter has moved on.
+    // A failed page is asked for again by the next pull-up instead of being skipped.
     async function pullUp(): Promise<void> {
       page += 1;
-      const reply = await post(page);
+      const asked = page;
+      const reply = await post(asked);
       if (reply?.status !== true) {
+        if (page === asked) page -= 1;
         pull.endPullUp(false);
         return;
       }

@@ -307,7 +307,7 @@ describe('special-sale lot list: failed pulls', () => {
   );
 
   it.each(failures)(
-    'a pull-up meeting $what toasts $toast, keeps the loader open and moves on a page',
+    'a pull-up meeting $what toasts $toast, keeps the loader open and asks for that page again',
     async ({ fail, toast }) => {
       const app = await openSale(pages(lots(10)));
       fail(app);
@@ -316,7 +316,7 @@ describe('special-sale lot list: failed pulls', () => {
       expect(app.pull('performanceChild').state).toMatchObject({ pullingUp: false, noMore: false });
       app.server.reply(performancePath, pages(lots(10)));
       await app.pullUp('performanceChild');
-      expect(pageNumbers(app)).toEqual([undefined, '2', '3']);
+      expect(pageNumbers(app)).toEqual([undefined, '2', '2']);
       expect(lotNames(app)).toHaveLength(10);
     },
   );

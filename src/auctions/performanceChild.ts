@@ -145,10 +145,11 @@ export const performanceChild: AppScreen = {
       pull.endPullDown();
     }
 
-    // A failed page is not asked for again: the counter has moved on.
+    // A failed page is asked for again by the next pull-up instead of being skipped.
     async function pullUp(): Promise<void> {
       page += 1;
-      const reply = await post(page);
+      const asked = page;
+      const reply = await post(asked);
       if (ended) return;
       if (reply?.status === true) {
         draw(reply, 'append');
@@ -156,6 +157,7 @@ export const performanceChild: AppScreen = {
         return;
       }
       if (reply) refused(reply);
+      if (page === asked) page -= 1;
       pull.endPullUp(false);
     }
 
