@@ -1,25 +1,10 @@
-import { conceal } from './account/conceal';
-import { login } from './account/login';
 import { myInfo } from './account/myInfo';
-import { protocol } from './account/protocol';
-import { qqRegister } from './account/qqRegister';
-import { register } from './account/register';
-import { repassword } from './account/repassword';
-import { service } from './account/service';
 import { baokam } from './appraisal/baokam';
-import { auctiondetailPerent } from './auctions/auctiondetailPerent';
-import { auctiondetails } from './auctions/auctiondetails';
-import { auctionParameter } from './auctions/auctionParameter';
-import { authorPresent } from './auctions/authorPresent';
-import { bidRecord } from './auctions/bidRecord';
-import { bidRecordChilder } from './auctions/bidRecordChilder';
-import { performance } from './auctions/performance';
-import { performanceChild } from './auctions/performanceChild';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
-import { kfz } from './discovery/kfz';
-import type { AppScreen } from './foundation/kit';
+import type { AppScreen, Kit } from './foundation/kit';
 import { emptyScreen } from './foundation/screens';
+import type { LazyScreen, ScreenEntry } from './platform/windows';
 import { main } from './shell/main';
 import { message } from './shell/message';
 
@@ -113,31 +98,47 @@ const pages = [
 
 export type PageName = (typeof pages)[number];
 
-const built: Partial<Record<PageName, AppScreen>> = {
+/** A page fetched the first time it opens, so the first screen does not wait for it. */
+const lazy = (load: () => Promise<AppScreen>): LazyScreen<Kit> => ({ load });
+
+/** The launch screen and its tabs load with the app; every other page when first opened. */
+const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   main,
   message,
   index002,
   index001,
-  kfz,
-  performance,
-  performanceChild,
-  auctiondetailPerent,
-  auctiondetails,
-  auctionParameter,
-  authorPresent,
-  bidRecord,
-  bidRecordChilder,
   baokam,
-  login,
-  register,
-  qqRegister,
-  repassword,
   myInfo,
-  service,
-  conceal,
-  protocol,
+  conceal: lazy(() => import('./account/conceal').then((module) => module.conceal)),
+  login: lazy(() => import('./account/login').then((module) => module.login)),
+  protocol: lazy(() => import('./account/protocol').then((module) => module.protocol)),
+  qqRegister: lazy(() => import('./account/qqRegister').then((module) => module.qqRegister)),
+  register: lazy(() => import('./account/register').then((module) => module.register)),
+  repassword: lazy(() => import('./account/repassword').then((module) => module.repassword)),
+  service: lazy(() => import('./account/service').then((module) => module.service)),
+  auctiondetailPerent: lazy(() =>
+    import('./auctions/auctiondetailPerent').then((module) => module.auctiondetailPerent),
+  ),
+  auctiondetails: lazy(() =>
+    import('./auctions/auctiondetails').then((module) => module.auctiondetails),
+  ),
+  auctionParameter: lazy(() =>
+    import('./auctions/auctionParameter').then((module) => module.auctionParameter),
+  ),
+  authorPresent: lazy(() =>
+    import('./auctions/authorPresent').then((module) => module.authorPresent),
+  ),
+  bidRecord: lazy(() => import('./auctions/bidRecord').then((module) => module.bidRecord)),
+  bidRecordChilder: lazy(() =>
+    import('./auctions/bidRecordChilder').then((module) => module.bidRecordChilder),
+  ),
+  performance: lazy(() => import('./auctions/performance').then((module) => module.performance)),
+  performanceChild: lazy(() =>
+    import('./auctions/performanceChild').then((module) => module.performanceChild),
+  ),
+  kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
 };
 
-export const registry: Readonly<Record<PageName, AppScreen>> = Object.fromEntries(
+export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(
   pages.map((page) => [page, built[page] ?? emptyScreen]),
-) as Record<PageName, AppScreen>;
+) as Record<PageName, ScreenEntry<Kit>>;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createSimApp, envelope } from './sim';
-import type { BackHook, ScreenContext, ScreenModule } from './windows';
+import type { BackHook, ScreenContext, ScreenEntry, ScreenModule } from './windows';
 
 type Page = ScreenModule<object>;
 
 const noKit = () => ({});
 
-function appOf(registry: Record<string, Page>) {
+function appOf(registry: Record<string, ScreenEntry<object>>) {
   return createSimApp({ registry, kit: noKit });
 }
 
@@ -467,5 +467,77 @@ describe('a controller that fails', () => {
     await app.open('centre');
 
     await expect(app.send('centre', 'init')).rejects.toThrow('screen "centre": Error: no member');
+  });
+});
+
+describe('pages fetched when first opened', () => {
+  /** A lazy page whose module arrives when the test says, counting its fetches. */
+  function fetchedLater(module: Page) {
+    const fetches: Array<(module: Page) => void> = [];
+    return {
+      fetches,
+      entry: {
+        load: () => new Promise<Page>((resolve) => fetches.push(resolve)),
+      },
+      arrive: () => {
+        for (const resolve of fetches) resolve(module);
+      },
+      module,
+    };
+  }
+
+  it('starts once its module arrives, with its child, and keeps events sent in the meantime', async () => {
+    const starts: string[] = [];
+    const heard: string[] = [];
+    const detail = fetchedLater({
+      child: { page: 'detailChild' },
+      start(ctx) {
+        starts.push(ctx.screen.id);
+        ctx.on('getSysMsgs', (payload) => heard.push(String(payload.title)));
+      },
+    });
+    const app = appOf({
+      home: drawing('首页'),
+      detail: detail.entry,
+      detailChild: drawing('正文', starts),
+    });
+    await app.open('home');
+
+    app.windows.preload('detail');
+    app.windows.send('detail', 'getSysMsgs', { title: '平台公告' });
+    // The app waits for the module, so settling would wait too: let the event's turn pass instead.
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+    expect(starts).toEqual([]);
+    expect(heard).toEqual([]);
+    expect(app.screens).toEqual(['home', 'detail']);
+
+    detail.arrive();
+    await app.settle();
+    // As with every host, the child is created, and starts, before the host's own start runs.
+    expect(starts).toEqual(['detailChild', 'detail']);
+    expect(heard).toEqual(['平台公告']);
+    expect(app.screens).toEqual(['home', 'detail', 'detailChild']);
+  });
+
+  it('fetches a module once, and again only after a failed fetch', async () => {
+    let fetches = 0;
+    let fail = true;
+    const app = appOf({
+      lot: {
+        load: async () => {
+          fetches++;
+          if (fail) throw new Error('offline');
+          return drawing('拍品');
+        },
+      },
+    });
+    await expect(app.open('lot')).rejects.toThrow('offline');
+    app.windows.close(app.screen('lot'));
+    fail = false;
+    await app.open('lot');
+    app.windows.close(app.screen('lot'));
+    await app.open('lot');
+    expect(fetches).toBe(2);
+    expect(app.text()).toBe('拍品');
   });
 });

@@ -5,10 +5,12 @@ import type {
   CreateOptions,
   EventHandler,
   Extras,
+  LazyScreen,
   OpenOptions,
   Platform,
   Screen,
   ScreenContext,
+  ScreenEntry,
   ScreenModule,
   Windows,
 } from './windows';
@@ -32,6 +34,8 @@ export interface Presenter {
   unmount(screen: Screen): void;
   /** A controller failed: log it for developers; the member never sees a stack trace. */
   failed(screen: Screen, error: unknown): void;
+  /** A screen's module is being fetched; the screen starts when `work` settles. */
+  loading?(work: Promise<unknown>): void;
 }
 
 const never = new Promise<never>(() => {});
@@ -45,6 +49,8 @@ class ScreenRecord implements Screen {
   readonly backHooks: BackHook[] = [];
   /** Bumped at every load and at close: replies and timers of an older load are dropped. */
   generation = 0;
+  /** Set while the screen's module is being fetched: its events wait for its start. */
+  starting: Promise<void> | undefined;
   private readonly timerHandles = new Set<TimerHandle>();
 
   constructor(
@@ -117,9 +123,11 @@ export class ScreenStack<K extends object> {
   private readonly created: ScreenRecord[] = [];
   /** Top-level screens, bottom first. */
   private readonly stack: ScreenRecord[] = [];
+  /** Modules of lazy pages, fetched once. */
+  private readonly fetched = new Map<string, Promise<ScreenModule<K>>>();
 
   constructor(
-    private readonly registry: Readonly<Record<string, ScreenModule<K>>>,
+    private readonly registry: Readonly<Record<string, ScreenEntry<K>>>,
     private readonly platform: Platform,
     private readonly presenter: Presenter,
     private readonly kit: (ctx: ScreenContext) => K,
@@ -174,7 +182,7 @@ export class ScreenStack<K extends object> {
     const record =
       typeof target === 'string' ? this.byId.get(target) : target && this.record(target);
     if (!record || record.closed) return;
-    queueMicrotask(() => {
+    const deliver = () => {
       if (record.closed) return;
       const handler = record.handlers.get(name);
       if (!handler) return;
@@ -183,6 +191,10 @@ export class ScreenStack<K extends object> {
       } catch (error) {
         this.presenter.failed(record, error);
       }
+    };
+    queueMicrotask(() => {
+      if (record.starting) void record.starting.then(deliver);
+      else deliver();
     });
   }
 
@@ -227,7 +239,39 @@ export class ScreenStack<K extends object> {
   private load(record: ScreenRecord): void {
     record.reset();
     record.root.replaceChildren();
-    const module = this.registry[record.page]!;
+    const entry = this.registry[record.page]!;
+    if ('start' in entry) {
+      this.start(record, entry);
+      return;
+    }
+    const generation = record.generation;
+    const starting = this.fetch(record.page, entry).then(
+      (module) => {
+        if (record.closed || record.generation !== generation) return;
+        record.starting = undefined;
+        this.start(record, module);
+      },
+      (error: unknown) => {
+        record.starting = undefined;
+        this.presenter.failed(record, error);
+      },
+    );
+    record.starting = starting;
+    this.presenter.loading?.(starting);
+  }
+
+  /** A lazy page's module: fetched on first use; a failed fetch is tried again next time. */
+  private fetch(page: string, entry: LazyScreen<K>): Promise<ScreenModule<K>> {
+    let module = this.fetched.get(page);
+    if (!module) {
+      module = entry.load();
+      this.fetched.set(page, module);
+      module.catch(() => this.fetched.delete(page));
+    }
+    return module;
+  }
+
+  private start(record: ScreenRecord, module: ScreenModule<K>): void {
     if (module.child) this.create(module.child.page, { ...module.child, parent: record }, record);
     const ctx: ScreenContext = {
       ...this.platform,

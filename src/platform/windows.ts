@@ -143,3 +143,11 @@ export interface ScreenModule<K = unknown> {
   /** The screen start: runs when the screen's page has loaded, and again on each reload. */
   start(ctx: ScreenContext & K): void | Promise<void>;
 }
+
+/** A screen whose module is fetched when the screen is first created, then kept. */
+export interface LazyScreen<K = unknown> {
+  load(): Promise<ScreenModule<K>>;
+}
+
+/** What the registry holds for a page: its module, or how to fetch it. */
+export type ScreenEntry<K = unknown> = ScreenModule<K> | LazyScreen<K>;

@@ -6,7 +6,7 @@ import type {
   Platform,
   Screen,
   ScreenContext,
-  ScreenModule,
+  ScreenEntry,
   Windows,
 } from '../windows';
 import { SimClock } from './clock';
@@ -67,7 +67,7 @@ export const simRemoteHost = 'http://sim.test/';
 
 export interface SimAppOptions<K extends object> {
   /** Every page the app can open, with its module. */
-  readonly registry: Readonly<Record<string, ScreenModule<K>>>;
+  readonly registry: Readonly<Record<string, ScreenEntry<K>>>;
   /** The app's services added to every screen's context. */
   readonly kit: (ctx: ScreenContext) => K;
   /** Base address of the scripted server, ending with a slash; `http://sim.test/` unless given. */
@@ -163,7 +163,7 @@ export class SimApp<K extends object> {
     this.media = new SimMedia(this.errorLog);
     this.phoneNotices = new SimNotices(this.errorLog, () => this.settle());
     this.controls = new SimControls(this.clock);
-    this.presenter = new SimPresenter(document, this.errorLog);
+    this.presenter = new SimPresenter(document, this.errorLog, (work) => this.clock.track(work));
     const platform: Platform = {
       timers: this.clock,
       http: this.server,

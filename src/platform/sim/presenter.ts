@@ -15,6 +15,8 @@ export class SimPresenter implements Presenter {
   constructor(
     private readonly doc: Document,
     private readonly errors: ErrorLog,
+    /** Work the simulated clock waits for, such as a screen module still being fetched. */
+    private readonly track: (work: Promise<unknown>) => void,
   ) {
     this.layer = doc.createElement('div');
     this.layer.setAttribute('data-sim-app', '');
@@ -32,6 +34,10 @@ export class SimPresenter implements Presenter {
     return [...this.layer.children].filter(
       (child): child is HTMLElement => child.tagName === 'SECTION',
     );
+  }
+
+  loading(work: Promise<unknown>): void {
+    this.track(work);
   }
 
   mount(screen: Screen, top: number): HTMLElement {
