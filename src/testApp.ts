@@ -58,3 +58,14 @@ export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
     .reply(memberInfoPath, refusal(''));
   return app;
 }
+
+/** The screens of a freshly launched frame, in creation order. */
+export const frameScreens = [
+  'main',
+  'index002',
+  'index001',
+  'baokam',
+  'baokamSubPages',
+  'message',
+  'myInfo',
+] as const;

@@ -4,7 +4,7 @@ import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
 import type { Extras } from '../platform/windows';
 import { registry } from '../registry';
-import { appOnSim, quietLaunch } from '../testApp';
+import { appOnSim, frameScreens, quietLaunch } from '../testApp';
 import { loginPath, qqLoginPath } from './login';
 import { memberInfoPath } from './myInfo';
 
@@ -176,16 +176,7 @@ describe('arrival from logout', () => {
     await app.advance(2000);
     app.server.reply(loginPath, envelope(member));
     await logIn(app);
-    expect(app.screens).toEqual([
-      'login',
-      'main',
-      'index002',
-      'index001',
-      'baokam',
-      'baokamSubPages',
-      'message',
-      'myInfo',
-    ]);
+    expect(app.screens).toEqual(['login', ...frameScreens]);
     expect(app.screen('main').extras).toEqual({ loginClose: true });
     await app.advance(2000);
     expect(app.screens).not.toContain('login');

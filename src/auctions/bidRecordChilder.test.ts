@@ -112,7 +112,7 @@ describe('bid records: paging', () => {
 });
 
 describe('bid records: failed pulls', () => {
-  it.each([
+  const failures = [
     {
       what: 'no connection',
       fail: (app: App) => app.server.fail(bidRecordsPath, 'transport'),
@@ -123,7 +123,9 @@ describe('bid records: failed pulls', () => {
       fail: (app: App) => app.server.reply(bidRecordsPath, refusal('查询失败')),
       toasts: [],
     },
-  ])(
+  ];
+
+  it.each(failures)(
     'a pull-up meeting $what toasts $toasts, keeps the rows and asks for that page again',
     async ({ fail, toasts }) => {
       const app = await openRecords(pages(bids(10)));
@@ -138,18 +140,7 @@ describe('bid records: failed pulls', () => {
     },
   );
 
-  it.each([
-    {
-      what: 'no connection',
-      fail: (app: App) => app.server.fail(bidRecordsPath, 'transport'),
-      toasts: ['连接出错'],
-    },
-    {
-      what: 'a refusal',
-      fail: (app: App) => app.server.reply(bidRecordsPath, refusal('查询失败')),
-      toasts: [],
-    },
-  ])(
+  it.each(failures)(
     'a pull-down meeting $what toasts $toasts and ends its indicator',
     async ({ fail, toasts }) => {
       const app = await openRecords(envelope(bids(2)));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { detailPath } from '../auctions/auctiondetails';
 import { performancePath } from '../auctions/performanceChild';
 import { closeDownAfterLogout } from '../foundation/screens';
-import { appOnSim, quietLaunch } from '../testApp';
+import { appOnSim, frameScreens, quietLaunch } from '../testApp';
 import { showTabEvent } from './main';
 
 async function launch(options: { isIOS?: boolean; extras?: Record<string, unknown> } = {}) {
@@ -142,16 +142,7 @@ describe('close-down after logout', () => {
     await app.open('login');
     closeDownAfterLogout(app.windows);
     await app.open('main', { extras: { loginClose: true } });
-    expect(app.screens).toEqual([
-      'login',
-      'main',
-      'index002',
-      'index001',
-      'baokam',
-      'baokamSubPages',
-      'message',
-      'myInfo',
-    ]);
+    expect(app.screens).toEqual(['login', ...frameScreens]);
     await app.advance(2000);
     expect(app.screens[0]).toBe('main');
   });
