@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
-import type { Database } from './db/database';
+import type { Store } from './db/database';
 import { type SessionStore, sessionStore } from './identity/sessions';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
@@ -16,7 +16,7 @@ import { createRepositories } from './repositories';
 import type { Settings } from './settings';
 
 export interface AppOptions {
-  readonly db: Database;
+  readonly db: Store;
   readonly settings: Settings;
   readonly providers: Providers;
   readonly clock?: Clock;
@@ -38,10 +38,10 @@ declare module 'fastify' {
   }
 }
 
-/** The auction server, ready for `inject` or `listen`; the caller owns and closes the database. */
+/** The auction server, ready for `inject` or `listen`; the caller owns and closes the store. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const repos = createRepositories(options.db);
+  const repos = createRepositories(options.db.db);
   const services: Services = {
     db: options.db,
     repos,
@@ -49,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     providers: options.providers,
   };
-  const sessions = sessionStore(repos.sessions, clock);
+  const sessions = sessionStore(options.db, repos.sessions, clock);
 
   const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyToFault });
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.

@@ -6,16 +6,13 @@ const ID = /^\d{1,15}$/;
 export const NO_SUCH_LOT = '拍品不存在';
 
 /**
- * The lot a request names by `productId`. A `kitOrMyper` of "kit" or "myper" must be the lot's
- * kind, as a lot is named by both; any other value leaves the kind to the lot itself.
+ * The lot a request names by `productId`. The lot's own kind counts: a `kitOrMyper` that does
+ * not match it (a stale value the client kept from another lot) is not read.
  */
-export function findLot(
+export async function findLot(
   lots: LotsRepository,
   productId: string | undefined,
-  kind?: string,
-): Lot | undefined {
+): Promise<Lot | undefined> {
   const text = productId?.trim() ?? '';
-  const lot = ID.test(text) ? lots.byId(Number(text)) : undefined;
-  if (!lot) return undefined;
-  return (kind === 'kit' || kind === 'myper') && kind !== lot.kind ? undefined : lot;
+  return ID.test(text) ? lots.byId(Number(text)) : undefined;
 }

@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction';
 import type { OperationContext } from '../protocol/operations';
 
 const LOGIN_FAILURES_ALLOWED = 5;
@@ -7,7 +8,7 @@ export type LoginAttempt =
   | {
       readonly allowed: true;
       /** Takes back the failure recorded for this attempt, and every earlier one. */
-      succeeded(): void;
+      succeeded(): Promise<void>;
     }
   | { readonly allowed: false; readonly waitMinutes: number };
 
@@ -16,20 +17,23 @@ export type LoginAttempt =
  * 15 minutes. The attempt is recorded as a failure before the password is checked, so that
  * concurrent guesses count too; a success takes it back.
  */
-export function beginLoginAttempt(ctx: OperationContext, username: string): LoginAttempt {
-  const { loginFailures } = ctx.repos;
+export async function beginLoginAttempt(
+  ctx: OperationContext,
+  username: string,
+): Promise<LoginAttempt> {
   const now = ctx.clock.now();
   const windowStart = now - LOGIN_FAILURE_WINDOW_MS + 1;
-  return ctx.db.transaction((): LoginAttempt => {
-    loginFailures.pruneBefore(windowStart);
-    const failures = loginFailures.since(username, windowStart);
+  return transaction(ctx.db, async ({ repos }): Promise<LoginAttempt> => {
+    const { loginFailures } = repos;
+    await loginFailures.pruneBefore(windowStart);
+    const failures = await loginFailures.since(username, windowStart);
     if (failures.length >= LOGIN_FAILURES_ALLOWED) {
       // The account opens again when the failure that made the count five leaves the window.
       const blocking = failures[failures.length - LOGIN_FAILURES_ALLOWED] ?? now;
       const waitMs = blocking + LOGIN_FAILURE_WINDOW_MS - now;
       return { allowed: false, waitMinutes: Math.ceil(waitMs / 60_000) };
     }
-    loginFailures.add(username, now);
-    return { allowed: true, succeeded: () => loginFailures.clear(username) };
-  })();
+    await loginFailures.add(username, now);
+    return { allowed: true, succeeded: () => ctx.repos.loginFailures.clear(username) };
+  });
 }

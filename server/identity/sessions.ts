@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
+import type { Store } from '../db/database';
+import { transaction } from '../db/transaction';
 import type { SessionsRepository } from '../repositories/sessions';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -11,18 +13,25 @@ export function hashToken(token: string): string {
 
 export interface SessionStore {
   /** Starts a session for the member, ending its earlier ones; returns the raw token. */
-  create(memberId: number): string;
+  create(memberId: number): Promise<string>;
   /** The member whose unexpired session the token opens. */
-  memberIdOf(token: string): number | undefined;
-  end(token: string): void;
+  memberIdOf(token: string): Promise<number | undefined>;
+  end(token: string): Promise<void>;
 }
 
-export function sessionStore(repository: SessionsRepository, clock: Clock): SessionStore {
+export function sessionStore(
+  store: Store,
+  repository: SessionsRepository,
+  clock: Clock,
+): SessionStore {
   return {
-    create: (memberId) => {
+    create: async (memberId) => {
       const token = randomBytes(16).toString('base64url');
       const now = clock.now();
-      repository.replace(memberId, hashToken(token), now, now + SESSION_LIFETIME_MS);
+      await transaction(store, async ({ repos }) => {
+        await repos.sessions.revokeAll(memberId);
+        await repos.sessions.insert(memberId, hashToken(token), now, now + SESSION_LIFETIME_MS);
+      });
       return token;
     },
     memberIdOf: (token) => repository.memberIdOf(hashToken(token), clock.now()),

@@ -3,9 +3,9 @@ import { type OperationTable, operation } from '../protocol/operations';
 
 export const ad: OperationTable = {
   /** The home banner: adverts of the sales that have not ended, in display order. */
-  findAdList: operation((_fields, ctx) =>
+  findAdList: operation(async (_fields, ctx) =>
     ok(
-      ctx.repos.adverts.ofOpenSales(ctx.clock.now()).map((advert) => ({
+      (await ctx.repos.adverts.ofOpenSales(ctx.clock.now())).map((advert) => ({
         path: advert.picturePath,
         myPerformanceId: String(advert.saleId),
       })),

@@ -14,47 +14,52 @@ const NO_AUTHOR = '该拍品暂无作家介绍';
 
 export const auctionDetail: OperationTable = {
   /**
-   * The Lot status bundle of the lot named by `productId` (and `kitOrMyper`), its shop, counts of
+   * The Lot status bundle of the lot named by `productId`, its shop, counts of
    * bids and watchers, the newest bids first, and `member` only when the session's member (the
    * one the request names) has paid a deposit on this lot.
    */
-  ajaxAuctiondetail: operation((fields, ctx) => {
+  ajaxAuctiondetail: operation(async (fields, ctx) => {
     const { repos } = ctx;
-    const lot = findLot(repos.lots, fields.productId, fields.kitOrMyper);
+    const lot = await findLot(repos.lots, fields.productId);
     if (!lot) return fail(NO_SUCH_LOT);
     const bidder = ctx.member && claimsFit(fields, ctx.member) ? ctx.member : undefined;
-    const mayBid = bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id);
-    const shop = repos.shops.byMemberId(lot.merchantId);
-    const latest = repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS });
+    const [mayBid, shop, latest, bidRecordNum, followNum, bundle] = await Promise.all([
+      bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
+      repos.shops.byMemberId(lot.merchantId),
+      repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS }),
+      repos.bids.countOfLot(lot.id),
+      repos.concerns.countOfLot(lot.id),
+      lotStatusBundle(repos, lot, ctx.clock.now()),
+    ]);
     return ok({
-      ...(mayBid ? { member: memberReply(bidder) } : {}),
-      ...lotStatusBundle(repos, lot, ctx.clock.now()),
+      ...(mayBid && bidder ? { member: memberReply(bidder) } : {}),
+      ...bundle,
       shopName: shop ? shopReply(shop) : null,
-      bidRecordNum: repos.bids.countOfLot(lot.id),
-      followNum: repos.concerns.countOfLot(lot.id),
+      bidRecordNum,
+      followNum,
       bidRecordList: latest.map(bidReply),
     });
   }),
 
   /** A bid by the session's member, priced by the server (see `placeBid` for the rule). */
-  ajaxBidMoney: memberOperation((fields, ctx) => {
-    const outcome = placeBid(ctx, ctx.member.id, fields.productId, fields.kitOrMyper);
+  ajaxBidMoney: memberOperation(async (fields, ctx) => {
+    const outcome = await placeBid(ctx, ctx.member.id, fields.productId);
     if (!outcome.placed) return fail(outcome.refusal);
     const bid = bidReply(outcome.bid);
     return ok(bid, `出价成功,当前价￥${bid.price}`);
   }),
 
   /** How many delivery addresses the session's member has saved. */
-  ajaxFindReceiver: memberOperation((_fields, ctx) =>
-    ok(ctx.repos.addresses.countOf(ctx.member.id)),
+  ajaxFindReceiver: memberOperation(async (_fields, ctx) =>
+    ok(await ctx.repos.addresses.countOf(ctx.member.id)),
   ),
 
   /** The lot's parameters in order; an empty list when it has none. */
-  ajaxProductParameter: operation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  ajaxProductParameter: operation(async (fields, ctx) => {
+    const lot = await findLot(ctx.repos.lots, fields.productId);
     if (!lot) return fail(NO_SUCH_LOT);
     return ok(
-      ctx.repos.lotParameters.ofLot(lot.id).map((parameter) => ({
+      (await ctx.repos.lotParameters.ofLot(lot.id)).map((parameter) => ({
         productAttributeName: { name: parameter.name },
         productAttributeValue: parameter.value,
       })),
@@ -62,10 +67,10 @@ export const auctionDetail: OperationTable = {
   }),
 
   /** The presentation of the lot's author; refused for a lot without one. */
-  ajaxAthorPresent: operation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  ajaxAthorPresent: operation(async (fields, ctx) => {
+    const lot = await findLot(ctx.repos.lots, fields.productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const author = lot.authorId === null ? undefined : ctx.repos.authors.byId(lot.authorId);
+    const author = lot.authorId === null ? undefined : await ctx.repos.authors.byId(lot.authorId);
     if (!author) return fail(NO_AUTHOR);
     return ok({
       name: author.name,

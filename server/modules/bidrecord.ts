@@ -9,10 +9,10 @@ const PAGE_SIZE = 10;
 
 export const bidrecord: OperationTable = {
   /** The lot's bids, newest (the leading one) first. */
-  findAllBidRecord: operation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  findAllBidRecord: operation(async (fields, ctx) => {
+    const lot = await findLot(ctx.repos.lots, fields.productId);
     if (!lot) return fail(NO_SUCH_LOT);
     const page = readPage(fields, 'pageIndex', PAGE_SIZE);
-    return ok(rowsAsData(ctx.repos.bids.newestOfLot(lot.id, page).map(bidReply)));
+    return ok(rowsAsData((await ctx.repos.bids.newestOfLot(lot.id, page)).map(bidReply)));
   }),
 };

@@ -7,10 +7,10 @@ const WATCHED_ALREADY = '您已关注过该拍品';
 
 export const concern: OperationTable = {
   /** The session's member watches the lot; a lot already watched is refused. */
-  ajaxAddConcern: memberOperation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  ajaxAddConcern: memberOperation(async (fields, ctx) => {
+    const lot = await findLot(ctx.repos.lots, fields.productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const added = ctx.repos.concerns.add(ctx.member.id, lot.id, ctx.clock.now());
+    const added = await ctx.repos.concerns.add(ctx.member.id, lot.id, ctx.clock.now());
     return added ? ok(null, WATCHING) : fail(WATCHED_ALREADY);
   }),
 };

@@ -41,7 +41,7 @@ function logIn(username: string, password: string, cookie?: string) {
 
 describe('password login', () => {
   it('answers the member record and sets a session that opens member requests', async () => {
-    const member = addMember(await app(), { passwordHash, point: 1280, balanceFen: 500_000 });
+    const member = await addMember(await app(), { passwordHash, point: 1280, balanceFen: 500_000 });
     const res = await logIn(member.username, PASSWORD);
     expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: memberReply(member) });
     expect(res.json().data).toMatchObject({ point: 1280, deposit: '5000.00' });
@@ -58,7 +58,7 @@ describe('password login', () => {
     ['an unknown phone', () => ({ username: '13700000000', password: PASSWORD })],
     ['the phone with a space', (phone: string) => ({ username: ` ${phone}`, password: PASSWORD })],
   ])('refuses %s alike, without a session', async (_case, fields) => {
-    const member = addMember(await app(), { passwordHash });
+    const member = await addMember(await app(), { passwordHash });
     const res = await post(test.app, LOGIN, fields(member.username));
     expect(res.json()).toEqual(BAD_CREDENTIALS);
     expect(sessionCookieOf(res)).toBe('');
@@ -74,9 +74,9 @@ describe('password login', () => {
   });
 
   it("rotates the session: the client's earlier token, whoever's it was, opens nothing", async () => {
-    const member = addMember(await app(), { passwordHash });
-    const other = addMember(test.app);
-    const earlier = loginAs(test.app, other.id);
+    const member = await addMember(await app(), { passwordHash });
+    const other = await addMember(test.app);
+    const earlier = await loginAs(test.app, other.id);
     const res = await logIn(member.username, PASSWORD, earlier);
     const fresh = sessionCookieOf(res);
     expect(fresh).not.toBe('');
@@ -97,8 +97,8 @@ describe('the login throttle', () => {
   function lockable() {
     return addMember(test.app, { passwordHash: '!' });
   }
-  function giveRealPassword(id: number) {
-    test.app.services.repos.members.setPasswordHash(id, passwordHash);
+  async function giveRealPassword(id: number) {
+    await test.app.services.repos.members.setPasswordHash(id, passwordHash);
   }
   async function failTimes(username: string, times: number) {
     for (let i = 0; i < times; i += 1) {
@@ -108,7 +108,7 @@ describe('the login throttle', () => {
 
   it('refuses even the right password after five failures, saying how long to wait', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 5);
     giveRealPassword(member.id);
     const res = await logIn(member.username, PASSWORD);
@@ -123,15 +123,15 @@ describe('the login throttle', () => {
 
   it('counts failures per login name', async () => {
     await app();
-    const locked = lockable();
-    const other = lockable();
+    const locked = await lockable();
+    const other = await lockable();
     await failTimes(locked.username, 5);
     expect((await logIn(other.username, 'wrong-password')).json()).toEqual(BAD_CREDENTIALS);
   });
 
   it('opens again when the oldest failure is 15 minutes old, telling the minutes left', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 1);
     clock.advance(4 * MINUTE);
     await failTimes(member.username, 4);
@@ -149,17 +149,17 @@ describe('the login throttle', () => {
 
   it('forgets the failures at a successful login', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 4);
     giveRealPassword(member.id);
     expect((await logIn(member.username, PASSWORD)).json().status).toBe(true);
-    test.app.services.repos.members.setPasswordHash(member.id, '!');
+    await test.app.services.repos.members.setPasswordHash(member.id, '!');
     await failTimes(member.username, 5);
   });
 
   it('counts guesses sent at the same time', async () => {
     await app();
-    const member = addMember(test.app, { passwordHash });
+    const member = await addMember(test.app, { passwordHash });
     const replies = await Promise.all(
       Array.from({ length: 7 }, () => logIn(member.username, 'wrong-password')),
     );
@@ -179,8 +179,8 @@ describe('QQ login', () => {
 
   it('answers the bound member and a session for a bound open id', async () => {
     await app();
-    const member = addMember(test.app, { showName: '青玉案' });
-    test.app.services.repos.qqBindings.insert({
+    const member = await addMember(test.app, { showName: '青玉案' });
+    await test.app.services.repos.qqBindings.insert({
       openId: 'A1B2C3D4',
       memberId: member.id,
       nickName: '青玉案',

@@ -26,19 +26,19 @@ export const login: OperationTable = {
     const password = fields.password ?? '';
     if (username === '') return fail(messages.usernameEmpty);
     if (password === '') return fail(messages.passwordEmpty);
-    const attempt = beginLoginAttempt(ctx, username);
+    const attempt = await beginLoginAttempt(ctx, username);
     if (!attempt.allowed) return fail(messages.throttled(attempt.waitMinutes));
-    const member = ctx.repos.members.byUsername(username);
+    const member = await ctx.repos.members.byUsername(username);
     if (!member || !(await verifyPassword(password, member.passwordHash))) {
       return fail(messages.badCredentials);
     }
     // A password reset while the hash was checked has ended this password.
-    const current = ctx.repos.members.byId(member.id);
+    const current = await ctx.repos.members.byId(member.id);
     if (!current || current.passwordHash !== member.passwordHash) {
       return fail(messages.badCredentials);
     }
-    attempt.succeeded();
-    ctx.session.signIn(current.id);
+    await attempt.succeeded();
+    await ctx.session.signIn(current.id);
     return ok(memberReply(current));
   }),
 
@@ -47,13 +47,13 @@ export const login: OperationTable = {
    * the bound member's record and a fresh session, or `msg` "errInformation" when no member
    * is bound to the open id.
    */
-  ajaxQQLogin: operation((fields, ctx) => {
+  ajaxQQLogin: operation(async (fields, ctx) => {
     const openId = fields.openId ?? '';
     if (openId === '') return fail(messages.qqMissing);
-    const binding = ctx.repos.qqBindings.byOpenId(openId);
-    const member = binding && ctx.repos.members.byId(binding.memberId);
+    const binding = await ctx.repos.qqBindings.byOpenId(openId);
+    const member = binding && (await ctx.repos.members.byId(binding.memberId));
     if (!member) return ok(null, QQ_UNBOUND);
-    ctx.session.signIn(member.id);
+    await ctx.session.signIn(member.id);
     return ok(memberReply(member));
   }),
 };

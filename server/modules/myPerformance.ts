@@ -9,14 +9,14 @@ import type { SpecialSale } from '../repositories/specialSales';
 /** Both home-feed lists page by `pageNumber`, 10 sales a page; a page past the end is empty. */
 const PAGE_SIZE = 10;
 
-function salesPage(
+async function salesPage(
   fields: Fields,
   ctx: OperationContext,
-  find: (now: number, page: Page) => PageOf<SpecialSale>,
+  find: (now: number, page: Page) => Promise<PageOf<SpecialSale>>,
 ) {
   const now = ctx.clock.now();
   const page = readPage(fields, 'pageNumber', PAGE_SIZE);
-  const found = find(now, page);
+  const found = await find(now, page);
   const rows = found.rows.map((sale) => specialSaleReply(sale, now));
   return ok(rowsInPager(page, { rows, totalCount: found.totalCount }, { localDate: now }));
 }

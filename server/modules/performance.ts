@@ -16,13 +16,17 @@ export const performance: OperationTable = {
    * until it ends and until it starts, never below 0) and one page of its lots, with their
    * current price and number of bids. An ended sale is answered in full, with `msg` saying so.
    */
-  ajaxPerformance: operation((fields, ctx) => {
+  ajaxPerformance: operation(async (fields, ctx) => {
     const id = fields.performanceId?.trim() ?? '';
-    const sale = ID.test(id) ? ctx.repos.specialSales.byId(Number(id)) : undefined;
+    const sale = ID.test(id) ? await ctx.repos.specialSales.byId(Number(id)) : undefined;
     if (!sale) return fail(NO_SUCH_SALE);
     const now = ctx.clock.now();
     const page = readPage(fields, 'pageNumber', PAGE_SIZE);
-    const lots = ctx.repos.lots.pageOfSale(sale.id, page).rows.map((lot) => ({
+    const [found, shop] = await Promise.all([
+      ctx.repos.lots.pageOfSale(sale.id, page),
+      ctx.repos.shops.byMemberId(sale.merchantId),
+    ]);
+    const lots = found.rows.map((lot) => ({
       productId: String(lot.id),
       productName: lot.name,
       productImage: lot.imagePath,
@@ -34,7 +38,7 @@ export const performance: OperationTable = {
       myPerformance,
       remainingTime: Math.max(sale.endAt - now, 0),
       beginTime: Math.max(sale.startAt - now, 0),
-      memberName: ctx.repos.shops.byMemberId(sale.merchantId)?.showName ?? '',
+      memberName: shop?.showName ?? '',
     });
     return ok(data, myPerformance.auctionStatus === 'isEnd' ? ENDED : '');
   }),

@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction';
 import { accountMessages, isMobilePhone, newPasswordProblem } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
@@ -22,7 +23,7 @@ export const rePassword: OperationTable = {
     const phone = fields.username ?? '';
     if (phone === '') return fail(messages.phoneEmpty);
     if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (!ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneUnknown);
+    if (!(await ctx.repos.members.byUsername(phone))) return fail(accountMessages.phoneUnknown);
     const sent = await sendSmsCode(ctx, phone, 'reset');
     return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
   }),
@@ -42,17 +43,16 @@ export const rePassword: OperationTable = {
     if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
     const problem = newPasswordProblem(password);
     if (problem) return fail(problem);
-    const member = ctx.repos.members.byUsername(phone);
+    const member = await ctx.repos.members.byUsername(phone);
     if (!member) return fail(accountMessages.phoneUnknown);
-    const used = useSmsCode(ctx, phone, 'reset', code);
+    const used = await useSmsCode(ctx, phone, 'reset', code);
     if (!used.ok) return fail(used.msg);
     const passwordHash = await hashPassword(password);
-    const { members, sessions, loginFailures } = ctx.repos;
-    ctx.db.transaction(() => {
-      members.setPasswordHash(member.id, passwordHash);
-      sessions.revokeAll(member.id);
-      loginFailures.clear(member.username);
-    })();
+    await transaction(ctx.db, async ({ repos }) => {
+      await repos.members.setPasswordHash(member.id, passwordHash);
+      await repos.sessions.revokeAll(member.id);
+      await repos.loginFailures.clear(member.username);
+    });
     return ok(null, messages.reset);
   }),
 };

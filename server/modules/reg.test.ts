@@ -36,7 +36,7 @@ function send(path: string, fields: Record<string, string>) {
 
 async function codeFor(phone: string): Promise<string> {
   expect(await send(SEND_CODE, { username: phone })).toMatchObject({ status: true });
-  const sent = test.providers.sandbox?.outbox.latest(phone);
+  const sent = await test.providers.sandbox?.outbox.latest(phone);
   if (!sent) throw new Error(`no code was sent to ${phone}`);
   return sent.code;
 }
@@ -68,16 +68,16 @@ describe('the registration code request', () => {
     expect(reply).toMatchObject(
       sent ? { status: true } : { status: false, msg: '手机号码不合法！' },
     );
-    expect(test.providers.sandbox?.outbox.latest(phone) !== undefined).toBe(sent);
+    expect((await test.providers.sandbox?.outbox.latest(phone)) !== undefined).toBe(sent);
   });
 
   it('is refused for a phone that a member has', async () => {
-    const member = addMember(await app(), { username: PHONE });
+    const member = await addMember(await app(), { username: PHONE });
     expect(await send(SEND_CODE, { username: member.username })).toMatchObject({
       status: false,
       msg: '该手机号已注册，请直接登录',
     });
-    expect(test.providers.sandbox?.outbox.latest(PHONE)).toBeUndefined();
+    expect(await test.providers.sandbox?.outbox.latest(PHONE)).toBeUndefined();
   });
 });
 
@@ -104,7 +104,7 @@ describe('registration', () => {
   ])('with %s answers %j', async (_case, request, msg) => {
     await app();
     expect(await send(REGISTER, request)).toEqual({ status: false, msg, exmsg: '', data: null });
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
   });
 
   it('creates a member who logs in with the password, which is stored only as its hash', async () => {
@@ -112,7 +112,7 @@ describe('registration', () => {
     const usercode = await codeFor(PHONE);
     const request = { username: PHONE, password: 'jade-2026', repassword: 'jade-2026', usercode };
     expect(await send(REGISTER, request)).toMatchObject({ status: true });
-    const member = test.app.services.repos.members.byUsername(PHONE);
+    const member = await test.app.services.repos.members.byUsername(PHONE);
     expect(member?.passwordHash).toMatch(/^scrypt\$/);
     expect(member?.passwordHash).not.toContain('jade-2026');
     const login = await send(LOGIN, { username: PHONE, password: 'jade-2026' });
@@ -125,13 +125,13 @@ describe('registration', () => {
     const wrong = usercode === '000000' ? '000001' : '000000';
     const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode: wrong };
     expect(await send(REGISTER, request)).toMatchObject({ status: false, msg: '验证码错误' });
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
   });
 
   it('is refused for a phone registered after the code was sent', async () => {
     await app();
     const usercode = await codeFor(PHONE);
-    addMember(test.app, { username: PHONE });
+    await addMember(test.app, { username: PHONE });
     const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode };
     expect(await send(REGISTER, request)).toMatchObject({
       status: false,
@@ -176,7 +176,7 @@ describe('SMS codes', () => {
     await app();
     const code = await codeFor(PHONE);
     expect(code).toMatch(/^\d{6}$/);
-    const rows = test.db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await test.store.db.selectFrom('smsCodes').selectAll().execute();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
@@ -204,7 +204,7 @@ describe('SMS codes', () => {
   it('of registration do not reset a password', async () => {
     await app();
     const code = await codeFor(PHONE);
-    addMember(test.app, { username: PHONE });
+    await addMember(test.app, { username: PHONE });
     const reply = await send(RESET, { username: PHONE, message: code, password: 'abcde' });
     expect(reply).toMatchObject({ status: false, msg: '请先获取验证码' });
   });
@@ -230,7 +230,7 @@ describe('SMS codes', () => {
     const refused = { status: false, msg: '短信发送失败，请稍后再试' };
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
-    expect(test.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(0);
+    expect(await test.store.db.selectFrom('smsCodes').selectAll().execute()).toHaveLength(0);
   });
 });
 
@@ -259,13 +259,15 @@ describe('QQ binding', () => {
     const usercode = await codeFor(PHONE);
     const request = { username: PHONE, usercode, openId: OPEN_ID, nickName: '' };
     expect(await send(QQ_REGISTER, request)).toMatchObject({ status: true });
-    expect(test.app.services.repos.qqBindings.byOpenId(OPEN_ID)).toMatchObject({ nickName: '' });
+    expect(await test.app.services.repos.qqBindings.byOpenId(OPEN_ID)).toMatchObject({
+      nickName: '',
+    });
   });
 
   it('gives the member no password that could log it in', async () => {
     await app();
     await bindQq(PHONE, await codeFor(PHONE));
-    expect(test.app.services.repos.members.byUsername(PHONE)?.passwordHash).toBe('');
+    expect((await test.app.services.repos.members.byUsername(PHONE))?.passwordHash).toBe('');
     expect(await send(LOGIN, { username: PHONE, password: ' ' })).toMatchObject({
       status: false,
       msg: '手机号或密码错误',
@@ -289,6 +291,6 @@ describe('QQ binding', () => {
       status: false,
       msg: '该QQ已绑定其他账号',
     });
-    expect(test.app.services.repos.members.byUsername(other)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(other)).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { transaction } from '../db/transaction';
 import { accountMessages, isMobilePhone, newPasswordProblem } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
@@ -26,16 +27,16 @@ function createMember(
   ctx: OperationContext,
   member: Pick<NewMember, 'username' | 'passwordHash' | 'showName'>,
   qq?: QqUser,
-): Envelope {
-  const { members, qqBindings } = ctx.repos;
+): Promise<Envelope> {
   const now = ctx.clock.now();
-  return ctx.db.transaction((): Envelope => {
-    if (members.byUsername(member.username)) return fail(accountMessages.phoneTaken);
-    if (qq && qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
-    const created = members.insert({ ...member, createdAt: now });
-    if (qq) qqBindings.insert({ ...qq, memberId: created.id, boundAt: now });
+  return transaction(ctx.db, async ({ repos }): Promise<Envelope> => {
+    const { members, qqBindings } = repos;
+    if (await members.byUsername(member.username)) return fail(accountMessages.phoneTaken);
+    if (qq && (await qqBindings.byOpenId(qq.openId))) return fail(messages.qqTaken);
+    const created = await members.insert({ ...member, createdAt: now });
+    if (qq) await qqBindings.insert({ ...qq, memberId: created.id, boundAt: now });
     return ok(null, messages.registered);
-  })();
+  });
 }
 
 export const reg: OperationTable = {
@@ -43,7 +44,7 @@ export const reg: OperationTable = {
   ajaxSendRegistMsg: operation(async (fields, ctx) => {
     const phone = fields.username ?? '';
     if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
     const sent = await sendSmsCode(ctx, phone, 'register');
     return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
   }),
@@ -60,8 +61,8 @@ export const reg: OperationTable = {
     const problem = newPasswordProblem(password, fields.repassword);
     if (problem) return fail(problem);
     if (code === '') return fail(messages.codeEmpty);
-    if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const used = useSmsCode(ctx, phone, 'register', code);
+    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+    const used = await useSmsCode(ctx, phone, 'register', code);
     if (!used.ok) return fail(used.msg);
     const passwordHash = await hashPassword(password);
     return createMember(ctx, { username: phone, passwordHash, showName: '' });
@@ -71,16 +72,16 @@ export const reg: OperationTable = {
    * Registers the phone (`username`), proven by the SMS code `usercode`, as a member bound to
    * the QQ user `openId`, named by its `nickName`; the member signs in with QQ.
    */
-  ajaxQQRegister: operation((fields, ctx) => {
+  ajaxQQRegister: operation(async (fields, ctx) => {
     const phone = fields.username ?? '';
     const code = fields.usercode ?? '';
     const qq = { openId: fields.openId ?? '', nickName: fields.nickName ?? '' };
     if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
     if (qq.openId === '') return fail(messages.qqMissing);
     if (code === '') return fail(messages.codeEmpty);
-    if (ctx.repos.qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
-    if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const used = useSmsCode(ctx, phone, 'register', code);
+    if (await ctx.repos.qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
+    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+    const used = await useSmsCode(ctx, phone, 'register', code);
     if (!used.ok) return fail(used.msg);
     return createMember(
       ctx,

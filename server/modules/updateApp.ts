@@ -25,10 +25,10 @@ export const updateApp: OperationTable = {
    * the server offers updates at all (setting AUCTION_OFFER_UPDATE). `msg` is the word the
    * client branches on: "true" with a newer version, "false" without.
    */
-  getNewVersionApp: operation((fields, ctx) => {
+  getNewVersionApp: operation(async (fields, ctx) => {
     const current = parseVersionName(fields.curVerCode ?? '');
     if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
-    const newer = newestAfter(ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
+    const newer = newestAfter(await ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
     if (!newer) return NO_UPDATE;
     return {
       status: true,

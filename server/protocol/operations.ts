@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
-import type { Database } from '../db/database';
+import type { Store } from '../db/database';
 import type { Providers } from '../providers';
 import type { Repositories } from '../repositories';
 import type { Member } from '../repositories/members';
@@ -10,7 +10,7 @@ import type { Fields } from './fields';
 
 /** What every operation may use; built once per app. */
 export interface Services {
-  readonly db: Database;
+  readonly db: Store;
   readonly repos: Repositories;
   readonly clock: Clock;
   readonly settings: Settings;
@@ -20,8 +20,8 @@ export interface Services {
 /** Starts and ends the session of the request's client (login, logout). */
 export interface SessionControl {
   /** Logs the member in: a new session cookie, every earlier session of the member ended. */
-  signIn(memberId: number): void;
-  signOut(): void;
+  signIn(memberId: number): Promise<void>;
+  signOut(): Promise<void>;
 }
 
 export interface OperationContext extends Services {

@@ -39,13 +39,15 @@ describe('a paged list over the database', () => {
 
   const lists = {
     lists: {
-      members: operation((fields, ctx) => {
+      members: operation(async (fields, ctx) => {
         const page = readPage(fields, 'pageAddress', 5);
-        const rows = ctx.db
-          .prepare<[number, number], { username: string }>(
-            'SELECT username FROM members ORDER BY id LIMIT ? OFFSET ?',
-          )
-          .all(page.limit, page.offset);
+        const rows = await ctx.db.db
+          .selectFrom('members')
+          .select('username')
+          .orderBy('id')
+          .limit(page.limit)
+          .offset(page.offset)
+          .execute();
         return ok(rowsAsData(rows.map((row) => row.username)));
       }),
     },
@@ -60,7 +62,8 @@ describe('a paged list over the database', () => {
     ['no page field', {}, [0, 5]],
   ] as const)('answers %s', async (_case, fields, [from, to]) => {
     test = await buildTestApp({ modules: lists });
-    const usernames = Array.from({ length: 12 }, () => addMember(test.app).username);
+    const usernames: string[] = [];
+    for (let i = 0; i < 12; i += 1) usernames.push((await addMember(test.app)).username);
     const res = await post(test.app, '/mobile/lists!members.action', fields);
     expect(res.json().data).toEqual(usernames.slice(from, to));
   });

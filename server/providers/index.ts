@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 import { type Cashier, sandboxCashier, unconfiguredCashier } from './cashier';
 import { type SmsOutbox, type SmsSender, sandboxSms, unconfiguredSms } from './sms';
@@ -14,10 +15,18 @@ export interface Providers {
   readonly sandbox: SandboxProviders | undefined;
 }
 
-export function createProviders(settings: Pick<Settings, 'sandbox'>, clock: Clock): Providers {
+export function createProviders(
+  settings: Pick<Settings, 'sandbox'>,
+  clock: Clock,
+  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements'>,
+): Providers {
   if (!settings.sandbox) {
     return { sms: unconfiguredSms, cashier: unconfiguredCashier, sandbox: undefined };
   }
-  const outbox = sandboxSms(clock);
-  return { sms: outbox, cashier: sandboxCashier(clock), sandbox: { outbox } };
+  const outbox = sandboxSms(clock, repos.sandboxSms);
+  return {
+    sms: outbox,
+    cashier: sandboxCashier(clock, repos.sandboxStatements),
+    sandbox: { outbox },
+  };
 }

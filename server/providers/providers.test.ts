@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, manualClock, TEST_NOW, type TestApp } from '../testing';
-import { sandboxCashier } from './cashier';
+import type { Repositories } from '../repositories';
+import { buildTestApp, engines, manualClock, TEST_NOW, type TestApp } from '../testing';
+import type { Cashier } from './cashier';
 import { createProviders } from './index';
 import { ProviderUnavailableError } from './unavailable';
 
@@ -40,7 +41,7 @@ describe('the sandbox SMS outbox route', () => {
 });
 
 describe('providers outside the sandbox', () => {
-  const providers = createProviders({ sandbox: false }, manualClock());
+  const providers = createProviders({ sandbox: false }, manualClock(), {} as Repositories);
 
   it('refuse to send SMS codes, having no gateway', async () => {
     await expect(providers.sms.sendCode('13800138000', '123456')).rejects.toThrow(
@@ -48,17 +49,23 @@ describe('providers outside the sandbox', () => {
     );
   });
 
-  it('refuse to issue WeChat Pay statements, having no merchant account', () => {
-    expect(() => providers.cashier.issue({ amountFen: 100, subject: '保证金' })).toThrow(
+  it('refuse to issue WeChat Pay statements, having no merchant account', async () => {
+    await expect(providers.cashier.issue({ amountFen: 100, subject: '保证金' })).rejects.toThrow(
       ProviderUnavailableError,
     );
   });
 });
 
-describe('the sandbox cashier', () => {
-  it('issues a statement as JSON text carrying its id and amount', () => {
-    const cashier = sandboxCashier(manualClock());
-    const statement = cashier.issue({ amountFen: 128_050, subject: '拍品保证金' });
+describe.each(engines)('the sandbox cashier on %s', (engine) => {
+  let test: TestApp;
+  afterEach(() => test.close());
+  async function cashier(): Promise<Cashier> {
+    test = await buildTestApp({ engine, sandbox: true });
+    return test.providers.cashier;
+  }
+
+  it('issues a statement as JSON text carrying its id and amount', async () => {
+    const statement = await (await cashier()).issue({ amountFen: 128_050, subject: '拍品保证金' });
     expect(statement.amountFen).toBe(128_050);
     expect(JSON.parse(statement.payJson)).toMatchObject({
       statementId: statement.statementId,
@@ -68,24 +75,31 @@ describe('the sandbox cashier', () => {
     });
   });
 
-  it('gives every statement its own id', () => {
-    const cashier = sandboxCashier(manualClock());
-    const ids = new Set(
-      Array.from({ length: 50 }, () => cashier.issue({ amountFen: 1, subject: 'x' }).statementId),
-    );
+  it('gives every statement its own id', async () => {
+    const sandbox = await cashier();
+    const ids = new Set<string>();
+    for (let i = 0; i < 50; i += 1) {
+      ids.add((await sandbox.issue({ amountFen: 1, subject: 'x' })).statementId);
+    }
     expect(ids.size).toBe(50);
   });
 
-  it('confirms an issued statement once, and never one it did not issue', () => {
-    const cashier = sandboxCashier(manualClock());
-    const { statementId } = cashier.issue({ amountFen: 9_900, subject: '充值' });
-    expect(cashier.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
-    expect(cashier.confirm(statementId)).toEqual({ paid: true, statementId, amountFen: 9_900 });
-    expect(cashier.confirm(statementId)).toEqual({ paid: false, reason: 'already confirmed' });
+  it('confirms an issued statement once, and never one it did not issue', async () => {
+    const sandbox = await cashier();
+    const { statementId } = await sandbox.issue({ amountFen: 9_900, subject: '充值' });
+    expect(await sandbox.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
+    expect(await sandbox.confirm(statementId)).toEqual({
+      paid: true,
+      statementId,
+      amountFen: 9_900,
+    });
+    expect(await sandbox.confirm(statementId)).toEqual({
+      paid: false,
+      reason: 'already confirmed',
+    });
   });
 
-  it.each([0, -100, 1.5])('refuses a statement of %d fen', (amountFen) => {
-    const cashier = sandboxCashier(manualClock());
-    expect(() => cashier.issue({ amountFen, subject: 'x' })).toThrow(RangeError);
+  it.each([0, -100, 1.5])('refuses a statement of %d fen', async (amountFen) => {
+    await expect((await cashier()).issue({ amountFen, subject: 'x' })).rejects.toThrow(RangeError);
   });
 });

@@ -1,30 +1,24 @@
 import type { Clock } from '../clock';
+import type { SandboxSmsRepository, SentCode } from '../repositories/sandboxSms';
 import { ProviderUnavailableError } from './unavailable';
+
+export type { SentCode } from '../repositories/sandboxSms';
 
 /** Sends the verification codes of registration and password reset. */
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>;
 }
 
-export interface SentCode {
-  readonly phone: string;
-  readonly code: string;
-  /** Milliseconds since the epoch, by the server's clock. */
-  readonly sentAt: number;
-}
-
 /** The sandbox's SMS gateway: nothing leaves the server, the last code per phone is kept. */
 export interface SmsOutbox extends SmsSender {
-  latest(phone: string): SentCode | undefined;
+  latest(phone: string): Promise<SentCode | undefined>;
 }
 
-export function sandboxSms(clock: Clock): SmsOutbox {
-  const sent = new Map<string, SentCode>();
+/** The outbox lives in the database, so a code sent by one worker is read from any. */
+export function sandboxSms(clock: Clock, sent: SandboxSmsRepository): SmsOutbox {
   return {
-    sendCode: async (phone, code) => {
-      sent.set(phone, { phone, code, sentAt: clock.now() });
-    },
-    latest: (phone) => sent.get(phone),
+    sendCode: (phone, code) => sent.put({ phone, code, sentAt: clock.now() }),
+    latest: (phone) => sent.latest(phone),
   };
 }
 

@@ -23,12 +23,17 @@ export interface LotStatusBundle {
   readonly nowDate: ServerTime;
 }
 
-export function lotStatusBundle(repos: Repositories, lot: Lot, now: number): LotStatusBundle {
-  const product = lotReply(
-    lot,
+export async function lotStatusBundle(
+  repos: Repositories,
+  lot: Lot,
+  now: number,
+): Promise<LotStatusBundle> {
+  const [images, shop, sale] = await Promise.all([
     repos.lotImages.ofLot(lot.id),
     repos.shops.byMemberId(lot.merchantId),
-  );
+    lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
+  ]);
+  const product = lotReply(lot, images, shop);
   const nowDate = serverTime(now);
   if (lot.kind === 'kit') {
     return {
@@ -41,7 +46,6 @@ export function lotStatusBundle(repos: Repositories, lot: Lot, now: number): Lot
       nowDate,
     };
   }
-  const sale = lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId);
   if (!sale) throw new Error(`the lot ${lot.id} has no special sale`);
   return { product, myPerformance: specialSaleReply(sale, now), nowDate };
 }

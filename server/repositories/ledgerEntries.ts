@@ -1,0 +1,58 @@
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import type { Database, LedgerAccount, LedgerEntriesTable } from '../db/schema';
+
+export type LedgerEntry = Readonly<Selectable<LedgerEntriesTable>>;
+
+/** The sum of the entries of `m`'s account, for a query over `members as m`. */
+export function accountSum(
+  eb: ExpressionBuilder<Database & { m: Database['members'] }, 'm'>,
+  account: LedgerAccount,
+) {
+  const total = eb
+    .selectFrom('ledgerEntries as e')
+    .select((sub) => sub.cast<number>(sub.fn.sum('e.amountFen'), 'bigint').as('sum'))
+    .whereRef('e.memberId', '=', 'm.id')
+    .where('e.account', '=', account)
+    .$asScalar();
+  return eb.fn.coalesce(total, eb.lit(0));
+}
+
+export interface AccountSums {
+  readonly memberId: number;
+  readonly balanceFen: number;
+  readonly heldFen: number;
+}
+
+/** Reads of the ledger; entries are written only by `post` of `server/money/ledger.ts`. */
+export interface LedgerEntriesRepository {
+  ofMember(memberId: number): Promise<readonly LedgerEntry[]>;
+  /** Both sums of every member. */
+  sums(): Promise<readonly AccountSums[]>;
+  sumsOf(memberIds: readonly number[]): Promise<readonly AccountSums[]>;
+}
+
+export function ledgerEntriesRepository(db: Kysely<Database>): LedgerEntriesRepository {
+  const sums = () =>
+    db
+      .selectFrom('members as m')
+      .select((eb) => [
+        'm.id as memberId',
+        accountSum(eb, 'balance').as('balanceFen'),
+        accountSum(eb, 'held').as('heldFen'),
+      ])
+      .orderBy('m.id');
+  return {
+    ofMember: (memberId) =>
+      db
+        .selectFrom('ledgerEntries')
+        .selectAll()
+        .where('memberId', '=', memberId)
+        .orderBy('id')
+        .execute(),
+    sums: () => sums().execute(),
+    sumsOf: (memberIds) =>
+      sums()
+        .where('m.id', 'in', [...memberIds])
+        .execute(),
+  };
+}
