@@ -1,8 +1,9 @@
-import { accountMessages, isMobilePhone, newPasswordProblem } from '../identity/accountFields';
+import { isMobilePhone } from '../../protocol/inputRules';
+import { accountMessages, newPasswordProblem } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
-import { type Envelope, fail, ok } from '../protocol/envelope';
-import { type OperationContext, type OperationTable, operation } from '../protocol/operations';
+import { fail, ok, type Refusal, type Success } from '../protocol/envelope';
+import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
 import type { NewMember } from '../repositories/members';
 
 const messages = {
@@ -26,10 +27,10 @@ function createMember(
   ctx: OperationContext,
   member: Pick<NewMember, 'username' | 'passwordHash' | 'showName'>,
   qq?: QqUser,
-): Envelope {
+): Success<null> | Refusal {
   const { members, qqBindings } = ctx.repos;
   const now = ctx.clock.now();
-  return ctx.db.transaction((): Envelope => {
+  return ctx.db.transaction((): Success<null> | Refusal => {
     if (members.byUsername(member.username)) return fail(accountMessages.phoneTaken);
     if (qq && qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
     const created = members.insert({ ...member, createdAt: now });
@@ -38,7 +39,7 @@ function createMember(
   })();
 }
 
-export const reg: OperationTable = {
+export const reg = {
   /** Sends a registration code to the phone (`username`), which no member may have yet. */
   ajaxSendRegistMsg: operation(async (fields, ctx) => {
     const phone = fields.username ?? '';
@@ -88,4 +89,4 @@ export const reg: OperationTable = {
       qq,
     );
   }),
-};
+} satisfies ServedModule<'reg'>;
