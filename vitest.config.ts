@@ -13,7 +13,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'node',
           // The PostgreSQL suites share one throwaway cluster, started for the run.
           globalSetup: ['server/postgresGlobalSetup.ts'],

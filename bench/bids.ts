@@ -1,15 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import type autocannon from 'autocannon';
+import { operations } from '../protocol/operations';
 import { CONNECTIONS, DURATION_S, formHeaders, load } from './load';
-import {
-  type Bidder,
-  bidHistory,
-  bidPath,
-  httpPoster,
-  lotFields,
-  lotState,
-  sequenceFault,
-} from './lots';
+import { type Bidder, bidHistory, httpPoster, lotFields, lotState, sequenceFault } from './lots';
 import { faultNote } from './reads';
 import { notBuilt, type Row, rowsOf } from './report';
 import { scratchPath } from './scratch';
@@ -73,7 +66,7 @@ export async function bids(): Promise<Row[]> {
 
     // The baseline answers every bid with the reply of a real one.
     const first = pairs[0]!;
-    const sample = await fetch(server.url + bidPath, {
+    const sample = await fetch(server.url + operations.auctionDetail.ajaxBidMoney.path, {
       method: 'POST',
       headers: formHeaders(first.bidder.cookie),
       body: new URLSearchParams(lotFields(first.lot, first.bidder)),
@@ -87,11 +80,12 @@ export async function bids(): Promise<Row[]> {
     const warmUp = newTally();
     const tally = newTally();
     const bare = await startBareServer(bodyFile);
-    const baseline = await load(bare.url + bidPath, biddingRequests(pairs, newTally())).finally(
-      () => bare.stop(),
-    );
+    const baseline = await load(
+      bare.url + operations.auctionDetail.ajaxBidMoney.path,
+      biddingRequests(pairs, newTally()),
+    ).finally(() => bare.stop());
     const subject = await load(
-      server.url + bidPath,
+      server.url + operations.auctionDetail.ajaxBidMoney.path,
       biddingRequests(pairs, warmUp),
       biddingRequests(pairs, tally),
     );

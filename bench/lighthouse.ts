@@ -1,7 +1,8 @@
 import lighthouseRun, { type Result } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+import { operations } from '../protocol/operations';
 import { type Chromium, startChromium } from './chromium';
-import { detailPath, httpPoster, missingPaths, salePath } from './lots';
+import { httpPoster, missingPaths } from './lots';
 import { notBuilt, type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
@@ -125,7 +126,10 @@ export async function lighthouse(): Promise<Row[]> {
   try {
     const home = await medianRun(() => audit(chromium, server.url));
     const rows = rowsFor('home feed', home, 'launch to the feed');
-    const missing = await missingPaths(httpPoster(server.url), [salePath, detailPath]);
+    const missing = await missingPaths(httpPoster(server.url), [
+      operations.performance.ajaxPerformance.path,
+      operations.auctionDetail.ajaxAuctiondetail.path,
+    ]);
     if (missing.length > 0) return [...rows, notBuilt('lighthouse', 'lot detail', missing)];
     const lot = await medianRun(() => audit(chromium, server.url, roadToLot));
     return [

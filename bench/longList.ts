@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
+import { operations } from '../protocol/operations';
 import { phonePage, todayRows } from './browser';
 import { startChromium } from './chromium';
-import { todayPath } from './lots';
 import { type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
@@ -89,7 +89,7 @@ async function drawTimes(page: Page): Promise<number[]> {
       .filter((entry) => entry.name.includes(path))
       .sort((a, b) => a.startTime - b.startTime) as PerformanceResourceTiming[];
     return probe.draws.map((draw, i) => draw.frameEnd - (replies[i]?.responseEnd ?? Number.NaN));
-  }, todayPath);
+  }, operations.myPerformance.ajaxFindMyPerformanceToday.path);
 }
 
 /** How far the feed is from the end of its list, in pixels. */

@@ -1,16 +1,16 @@
+import { operations } from '../protocol/operations';
 /**
  * What the bids and reads benchmarks need from the auction protocol: finding running lots and
  * the members who may bid on them, bidding, and reading a lot's bid history back.
  */
 
-export const todayPath = '/mobile/myPerformance!ajaxFindMyPerformanceToday.action';
-export const salePath = '/mobile/performance!ajaxPerformance.action';
-export const detailPath = '/mobile/auctionDetail!ajaxAuctiondetail.action';
-export const bidPath = '/mobile/auctionDetail!ajaxBidMoney.action';
-export const bidRecordsPath = '/mobile/bidrecord!findAllBidRecord.action';
-
 /** The paths the two benchmarks cannot run without. */
-export const lotPaths = [salePath, detailPath, bidPath, bidRecordsPath] as const;
+export const lotPaths = [
+  operations.performance.ajaxPerformance.path,
+  operations.auctionDetail.ajaxAuctiondetail.path,
+  operations.auctionDetail.ajaxBidMoney.path,
+  operations.bidrecord.findAllBidRecord.path,
+] as const;
 
 const LOT_OF_SPECIAL_SALE = 'myper';
 const PAGE_SIZE = 10;
@@ -92,12 +92,22 @@ export async function runningLots(post: Poster, count: number): Promise<string[]
   const lots: string[] = [];
   for (let page = 1; lots.length < count; page++) {
     const sales = list(
-      record(record(await data(post, todayPath, { pageNumber: String(page) })).pager).list,
+      record(
+        record(
+          await data(post, operations.myPerformance.ajaxFindMyPerformanceToday.path, {
+            pageNumber: String(page),
+          }),
+        ).pager,
+      ).list,
     );
     if (sales.length === 0) break;
     for (const sale of sales.map(record)) {
       if (sale.auctionStatus !== 'bing' || lots.length >= count) continue;
-      const reply = record(await data(post, salePath, { performanceId: String(sale.id) }));
+      const reply = record(
+        await data(post, operations.performance.ajaxPerformance.path, {
+          performanceId: String(sale.id),
+        }),
+      );
       for (const lot of list(reply.myperforProduct).map(record)) {
         if (lots.length < count && (await openLong(post, String(lot.productId)))) {
           lots.push(String(lot.productId));
@@ -109,7 +119,9 @@ export async function runningLots(post: Poster, count: number): Promise<string[]
 }
 
 async function openLong(post: Poster, productId: string): Promise<boolean> {
-  const detail = record(await data(post, detailPath, lotFields(productId, nobody)));
+  const detail = record(
+    await data(post, operations.auctionDetail.ajaxAuctiondetail.path, lotFields(productId, nobody)),
+  );
   const sale = record(detail.myPerformance);
   const now = Number(record(detail.nowDate).time);
   return sale.auctionStatus === 'bing' && Number(record(sale.endTime).time) - now > OPEN_FOR_MS;
@@ -117,13 +129,22 @@ async function openLong(post: Poster, productId: string): Promise<boolean> {
 
 /** Whether the lot detail lets the member bid (the detail names the member's deposit). */
 export async function mayBid(post: Poster, productId: string, bidder: Bidder): Promise<boolean> {
-  const detail = record(await data(post, detailPath, lotFields(productId, bidder), bidder.cookie));
+  const detail = record(
+    await data(
+      post,
+      operations.auctionDetail.ajaxAuctiondetail.path,
+      lotFields(productId, bidder),
+      bidder.cookie,
+    ),
+  );
   return detail.member !== undefined && detail.member !== null && detail.member !== false;
 }
 
 /** The lot's increment and number of bids, in fen and as counted by the detail. */
 export async function lotState(post: Poster, productId: string) {
-  const detail = record(await data(post, detailPath, lotFields(productId, nobody)));
+  const detail = record(
+    await data(post, operations.auctionDetail.ajaxAuctiondetail.path, lotFields(productId, nobody)),
+  );
   return {
     incrementFen: fen(record(detail.product).hikeScope),
     bids: Number(detail.bidRecordNum),
@@ -137,7 +158,10 @@ export async function bidHistory(post: Poster, productId: string): Promise<numbe
   const newestFirst: number[] = [];
   for (let pageIndex = 1; ; pageIndex++) {
     const page = list(
-      await data(post, bidRecordsPath, { productId, pageIndex: String(pageIndex) }),
+      await data(post, operations.bidrecord.findAllBidRecord.path, {
+        productId,
+        pageIndex: String(pageIndex),
+      }),
     );
     newestFirst.push(...page.map((bid) => fen(record(bid).price)));
     if (page.length < PAGE_SIZE) return newestFirst.reverse();

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
+import { operations } from '../protocol/operations';
 import { CONNECTIONS, DURATION_S, formHeaders, load } from './load';
-import { detailPath, lotFields } from './lots';
+import { lotFields } from './lots';
 import { notBuilt, type Row, rowsOf } from './report';
 import { scratchPath } from './scratch';
 import { startBareServer, startServer } from './serverProcess';
@@ -22,14 +23,23 @@ export async function reads(): Promise<Row[]> {
       headers: formHeaders(reader.bidder.cookie),
       body: new URLSearchParams(lotFields(reader.lot, reader.bidder)).toString(),
     };
-    const reply = await fetch(server.url + detailPath, request);
+    const reply = await fetch(
+      server.url + operations.auctionDetail.ajaxAuctiondetail.path,
+      request,
+    );
     const body = Buffer.from(await reply.arrayBuffer());
     const bodyFile = scratchPath('detail-reply.json');
     writeFileSync(bodyFile, body);
 
     const bare = await startBareServer(bodyFile);
-    const baseline = await load(bare.url + detailPath, request).finally(() => bare.stop());
-    const subject = await load(server.url + detailPath, request);
+    const baseline = await load(
+      bare.url + operations.auctionDetail.ajaxAuctiondetail.path,
+      request,
+    ).finally(() => bare.stop());
+    const subject = await load(
+      server.url + operations.auctionDetail.ajaxAuctiondetail.path,
+      request,
+    );
     const rpsRatio = subject.requestsPerSecond / baseline.requestsPerSecond;
     const setting = `${CONNECTIONS} connections, ${DURATION_S} s, a ${body.length}-byte reply`;
     return [

@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { operations } from '../protocol/operations';
 import { baseUrl, launch, screen } from './app';
 
 const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
@@ -19,12 +20,12 @@ async function data(
 /** The name of the demo shop's running sale in today's list. */
 async function demoShopSale(request: APIRequestContext): Promise<string> {
   for (let page = 1; page < 10; page++) {
-    const today = await data(request, '/mobile/myPerformance!ajaxFindMyPerformanceToday.action', {
+    const today = await data(request, operations.myPerformance.ajaxFindMyPerformanceToday.path, {
       pageNumber: String(page),
     });
     const sales = (today.pager as { list: Json[] }).list;
     for (const sale of sales.filter((row) => row.auctionStatus === 'bing')) {
-      const detail = await data(request, '/mobile/performance!ajaxPerformance.action', {
+      const detail = await data(request, operations.performance.ajaxPerformance.path, {
         performanceId: String(sale.id),
       });
       if (detail.memberName === demoShop) return String(sale.name);

@@ -1,8 +1,6 @@
-import { memberInfoPath } from './account/myInfo';
-import { adListPath, todayPath, tomorrowPath } from './discovery/index001';
+import { operations } from '../protocol/operations';
 import { type AppContext, type Kit, kitFor } from './foundation/kit';
 import { readSettings } from './foundation/settings';
-import { versionCheckPath } from './foundation/versionCheck';
 import {
   createSimApp,
   envelope,
@@ -50,12 +48,12 @@ export async function probeScreen(
 export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
   const noSales = envelope({ pager: { list: [] }, localDate: app.clock.now() });
   app.server
-    .reply(adListPath, envelope([]))
-    .reply(todayPath, noSales)
-    .reply(tomorrowPath, noSales)
-    .reply(versionCheckPath, { status: true, msg: 'false' })
+    .reply(operations.ad.findAdList.path, envelope([]))
+    .reply(operations.myPerformance.ajaxFindMyPerformanceToday.path, noSales)
+    .reply(operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path, noSales)
+    .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
     // The member centre's start refresh, when a member is stored: a refusal, which it ignores.
-    .reply(memberInfoPath, refusal(''));
+    .reply(operations.myinfo.infoByLoginName.path, refusal(''));
   return app;
 }
 

@@ -1,5 +1,4 @@
-/** The auction state codes of sales and lots: not started, running, ended. */
-export type AuctionStatus = 'isBegin' | 'bing' | 'isEnd';
+import type { AuctionStatus } from '../../protocol/records';
 
 /**
  * The state at `now`, from the schedule alone: bidding opens at the start instant and closes at

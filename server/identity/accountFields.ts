@@ -1,8 +1,4 @@
-/** A mobile number as the registration screens check it: 1, then 3, 4, 5 or 8, then 9 digits. */
-const MOBILE_PHONE = /^1[3458]\d{9}$/;
-
-const PASSWORD_MIN = 5;
-const PASSWORD_MAX = 20;
+import { hasPasswordLength } from '../../protocol/inputRules';
 
 export const accountMessages = {
   phoneInvalid: '手机号码不合法！',
@@ -12,18 +8,12 @@ export const accountMessages = {
   phoneUnknown: '该手机号未注册',
 } as const;
 
-export function isMobilePhone(text: string): boolean {
-  return MOBILE_PHONE.test(text);
-}
-
 /**
  * What is wrong with a new password, if anything: 5 to 20 characters of any kind, and equal
  * to its confirmation when the request carries one.
  */
 export function newPasswordProblem(password: string, confirmation?: string): string | undefined {
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-    return accountMessages.passwordLength;
-  }
+  if (!hasPasswordLength(password)) return accountMessages.passwordLength;
   if (confirmation !== undefined && confirmation !== password) {
     return accountMessages.passwordMismatch;
   }

@@ -1,7 +1,7 @@
 import { ok } from '../protocol/envelope';
-import { type OperationTable, operation } from '../protocol/operations';
+import { operation, type ServedModule } from '../protocol/operations';
 
-export const ad: OperationTable = {
+export const ad = {
   /** The home banner: adverts of the sales that have not ended, in display order. */
   findAdList: operation(async (_fields, ctx) =>
     ok(
@@ -11,4 +11,4 @@ export const ad: OperationTable = {
       })),
     ),
   ),
-};
+} satisfies ServedModule<'ad'>;

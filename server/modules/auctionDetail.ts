@@ -2,7 +2,7 @@ import { findLot, NO_SUCH_LOT } from '../auction/findLot';
 import { placeBid } from '../auction/placeBid';
 import { claimsFit } from '../identity/claims';
 import { fail, ok } from '../protocol/envelope';
-import { memberOperation, type OperationTable, operation } from '../protocol/operations';
+import { memberOperation, operation, type ServedModule } from '../protocol/operations';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
@@ -12,7 +12,7 @@ import { shopReply } from '../replies/shop';
 const LATEST_BIDS = 9;
 const NO_AUTHOR = '该拍品暂无作家介绍';
 
-export const auctionDetail: OperationTable = {
+export const auctionDetail = {
   /**
    * The Lot status bundle of the lot named by `productId`, its shop, counts of
    * bids and watchers, the newest bids first, and `member` only when the session's member (the
@@ -79,4 +79,4 @@ export const auctionDetail: OperationTable = {
       describetion: author.presentation,
     });
   }),
-};
+} satisfies ServedModule<'auctionDetail'>;

@@ -1,5 +1,5 @@
 import { fail, ok } from '../protocol/envelope';
-import { memberOperation, type OperationTable } from '../protocol/operations';
+import { memberOperation, type ServedModule } from '../protocol/operations';
 import type { Member } from '../repositories/members';
 
 /** The words of `ajaxIsMerchant` that the member centre branches on. */
@@ -19,7 +19,7 @@ function isMerchant(member: Member): boolean {
   return member.merchantState === 'approved' && member.bondPaidAt !== null;
 }
 
-export const classifySelect: OperationTable = {
+export const classifySelect = {
   /**
    * The session member's merchant state as the member centre's word in `msg`: a merchant, an
    * approved applicant who has still to pay the bond, a refused applicant, or no application.
@@ -44,4 +44,4 @@ export const classifySelect: OperationTable = {
   ajaxIsMerchant1: memberOperation((_fields, ctx) =>
     isMerchant(ctx.member) ? ok(null) : fail(messages.notMerchant),
   ),
-};
+} satisfies ServedModule<'classifySelect'>;

@@ -1,4 +1,4 @@
-import type { ModuleRegistry } from '../protocol/operations';
+import type { ServedProtocol } from '../protocol/operations';
 import { ad } from './ad';
 import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';
@@ -13,10 +13,10 @@ import { rePassword } from './rePassword';
 import { updateApp } from './updateApp';
 
 /**
- * Every protocol module the server answers. A module lives in its own file here, named after
+ * Every module of the protocol, answered. A module lives in its own file here, named after
  * the module (`updateApp.ts` exports `updateApp`), and is listed once below.
  */
-export const modules: ModuleRegistry = {
+export const modules = {
   ad,
   auctionDetail,
   bidrecord,
@@ -29,4 +29,4 @@ export const modules: ModuleRegistry = {
   reg,
   rePassword,
   updateApp,
-};
+} satisfies ServedProtocol;

@@ -1,7 +1,7 @@
 import { beginLoginAttempt } from '../identity/loginThrottle';
 import { verifyPassword } from '../identity/passwords';
 import { fail, ok } from '../protocol/envelope';
-import { type OperationTable, operation } from '../protocol/operations';
+import { operation, type ServedModule } from '../protocol/operations';
 import { memberReply } from '../replies/member';
 
 /** The word of `ajaxQQLogin` for a QQ user bound to no member: the client opens the binding. */
@@ -15,7 +15,7 @@ const messages = {
   qqMissing: 'QQ信息获取异常',
 } as const;
 
-export const login: OperationTable = {
+export const login = {
   /**
    * Password login with the phone number (`username`, as typed) and `password`: the member
    * record in `data` and a fresh session. Five failures within 15 minutes close the account
@@ -56,4 +56,4 @@ export const login: OperationTable = {
     await ctx.session.signIn(member.id);
     return ok(memberReply(member));
   }),
-};
+} satisfies ServedModule<'login'>;

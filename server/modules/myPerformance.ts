@@ -1,7 +1,7 @@
 import { beijingDay } from '../auction/beijingDay';
 import { ok } from '../protocol/envelope';
 import type { Fields } from '../protocol/fields';
-import { type OperationContext, type OperationTable, operation } from '../protocol/operations';
+import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
 import { type Page, type PageOf, readPage, rowsInPager } from '../protocol/paging';
 import { specialSaleReply } from '../replies/specialSale';
 import type { SpecialSale } from '../repositories/specialSales';
@@ -21,7 +21,7 @@ async function salesPage(
   return ok(rowsInPager(page, { rows, totalCount: found.totalCount }, { localDate: now }));
 }
 
-export const myPerformance: OperationTable = {
+export const myPerformance = {
   /**
    * Today's sales, by the Beijing calendar day: those running now and those opening later
    * today, 10 a page. Running sales come first, ending soonest first, then the rest, opening
@@ -40,4 +40,4 @@ export const myPerformance: OperationTable = {
       return ctx.repos.specialSales.startingWithin(tomorrow.start, tomorrow.end, page);
     }),
   ),
-};
+} satisfies ServedModule<'myPerformance'>;

@@ -1,11 +1,11 @@
 import { ok } from '../protocol/envelope';
-import { memberOperation, type OperationTable } from '../protocol/operations';
+import { memberOperation, type ServedModule } from '../protocol/operations';
 import { memberReply } from '../replies/member';
 
-export const myinfo: OperationTable = {
+export const myinfo = {
   /**
    * The session's member as the server holds it now, in `data.member`. The gateway refuses a
    * `userName` other than the member's own.
    */
   infoByLoginName: memberOperation((_fields, ctx) => ok({ member: memberReply(ctx.member) })),
-};
+} satisfies ServedModule<'myinfo'>;

@@ -1,6 +1,6 @@
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
-import { type OperationTable, operation } from '../protocol/operations';
+import { operation, type ServedModule } from '../protocol/operations';
 import { readPage, rowsNamed } from '../protocol/paging';
 import { specialSaleReply } from '../replies/specialSale';
 
@@ -10,7 +10,7 @@ const ENDED = '当前专场已经结束';
 const NO_SUCH_SALE = '专场不存在';
 const ID = /^\d{1,15}$/;
 
-export const performance: OperationTable = {
+export const performance = {
   /**
    * One special sale with its merchant's name, the times its countdowns count (milliseconds
    * until it ends and until it starts, never below 0) and one page of its lots, with their
@@ -42,4 +42,4 @@ export const performance: OperationTable = {
     });
     return ok(data, myPerformance.auctionStatus === 'isEnd' ? ENDED : '');
   }),
-};
+} satisfies ServedModule<'performance'>;

@@ -1,9 +1,10 @@
+import { isMobilePhone } from '../../protocol/inputRules';
 import { transaction } from '../db/transaction';
-import { accountMessages, isMobilePhone, newPasswordProblem } from '../identity/accountFields';
+import { accountMessages, newPasswordProblem } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
 import { fail, ok } from '../protocol/envelope';
-import { type OperationTable, operation } from '../protocol/operations';
+import { operation, type ServedModule } from '../protocol/operations';
 
 const messages = {
   phoneEmpty: '手机号不能为空',
@@ -13,7 +14,7 @@ const messages = {
   reset: '密码修改成功，请重新登录',
 } as const;
 
-export const rePassword: OperationTable = {
+export const rePassword = {
   /**
    * Sends a reset code to a member's phone (`username`). An unknown phone is refused as such:
    * the registration code request tells it anyway, and a member who mistyped the number would
@@ -55,4 +56,4 @@ export const rePassword: OperationTable = {
     });
     return ok(null, messages.reset);
   }),
-};
+} satisfies ServedModule<'rePassword'>;

@@ -95,6 +95,9 @@ describe('registration', () => {
     ['5 characters', fields('a'.repeat(5)), '请输入验证码'],
     ['20 characters', fields('玉'.repeat(20)), '请输入验证码'],
     ['21 characters', fields('a'.repeat(21)), '密码范围在5~20位之间！'],
+    // Each emoji is two UTF-16 units but one character.
+    ['11 emoji', fields('🀄'.repeat(11)), '请输入验证码'],
+    ['21 emoji', fields('🀄'.repeat(21)), '密码范围在5~20位之间！'],
     ['a confirmation that differs', fields('abcde', 'abcdf'), '您两次输入的密码不一致！'],
     ['an empty confirmation', fields('abcde', ''), '您两次输入的密码不一致！'],
     ['no confirmation field', { username: PHONE, password: 'abcde', usercode: '' }, '请输入验证码'],

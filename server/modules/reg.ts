@@ -1,9 +1,10 @@
+import { isMobilePhone } from '../../protocol/inputRules';
 import { transaction } from '../db/transaction';
-import { accountMessages, isMobilePhone, newPasswordProblem } from '../identity/accountFields';
+import { accountMessages, newPasswordProblem } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
-import { type Envelope, fail, ok } from '../protocol/envelope';
-import { type OperationContext, type OperationTable, operation } from '../protocol/operations';
+import { fail, ok, type Refusal, type Success } from '../protocol/envelope';
+import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
 import type { NewMember } from '../repositories/members';
 
 const messages = {
@@ -27,9 +28,9 @@ function createMember(
   ctx: OperationContext,
   member: Pick<NewMember, 'username' | 'passwordHash' | 'showName'>,
   qq?: QqUser,
-): Promise<Envelope> {
+): Promise<Success<null> | Refusal> {
   const now = ctx.clock.now();
-  return transaction(ctx.db, async ({ repos }): Promise<Envelope> => {
+  return transaction(ctx.db, async ({ repos }): Promise<Success<null> | Refusal> => {
     const { members, qqBindings } = repos;
     if (await members.byUsername(member.username)) return fail(accountMessages.phoneTaken);
     if (qq && (await qqBindings.byOpenId(qq.openId))) return fail(messages.qqTaken);
@@ -39,7 +40,7 @@ function createMember(
   });
 }
 
-export const reg: OperationTable = {
+export const reg = {
   /** Sends a registration code to the phone (`username`), which no member may have yet. */
   ajaxSendRegistMsg: operation(async (fields, ctx) => {
     const phone = fields.username ?? '';
@@ -89,4 +90,4 @@ export const reg: OperationTable = {
       qq,
     );
   }),
-};
+} satisfies ServedModule<'reg'>;

@@ -1,9 +1,15 @@
-import type { Envelope } from '../protocol/envelope';
-import { type OperationTable, operation } from '../protocol/operations';
+import type { operations, ReplyOf } from '../../protocol/operations';
+import { operation, type ServedModule } from '../protocol/operations';
 import { compareVersionNames, parseVersionName } from '../releases/versionName';
 import type { AppVersion } from '../repositories/appVersions';
 
-const NO_UPDATE: Envelope<null> = { status: true, msg: 'false', exmsg: '', title: '', data: null };
+const NO_UPDATE: ReplyOf<typeof operations.updateApp.getNewVersionApp> = {
+  status: true,
+  msg: 'false',
+  exmsg: '',
+  title: '',
+  data: null,
+};
 
 /** The newest of the versions later than `current`, if any. */
 function newestAfter(
@@ -19,7 +25,7 @@ function newestAfter(
   return newest?.version;
 }
 
-export const updateApp: OperationTable = {
+export const updateApp = {
   /**
    * Offers the newest enabled version later than the app's `curVerCode` for its `appid`, when
    * the server offers updates at all (setting AUCTION_OFFER_UPDATE). `msg` is the word the
@@ -38,4 +44,4 @@ export const updateApp: OperationTable = {
       data: { downLoadUrl: newer.downloadUrl },
     };
   }),
-};
+} satisfies ServedModule<'updateApp'>;

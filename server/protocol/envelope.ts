@@ -1,17 +1,12 @@
-/** The reply body of every protocol operation. Some replies carry further top-level fields. */
-export interface Envelope<T = unknown> {
-  readonly status: boolean;
-  readonly msg: string;
-  readonly exmsg: string;
-  readonly data: T;
-  readonly [extra: string]: unknown;
-}
+import type { Envelope, Refusal, Success } from '../../protocol/envelope';
 
-export function ok<T>(data: T, msg = ''): Envelope<T> {
+export type { Envelope, Refusal, Success };
+
+export function ok<T>(data: T, msg = ''): Success<T> {
   return { status: true, msg, exmsg: '', data };
 }
 
-export function fail(msg: string, exmsg = ''): Envelope<null> {
+export function fail(msg: string, exmsg = ''): Refusal {
   return { status: false, msg, exmsg, data: null };
 }
 

@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Refusal } from '../../protocol/envelope';
+import type { ModuleName, Operations, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { Clock } from '../clock';
 import type { Store } from '../db/database';
 import type { Providers } from '../providers';
@@ -35,14 +37,22 @@ export interface MemberContext extends OperationContext {
   readonly member: Member;
 }
 
-export type Handler<C> = (fields: Fields, ctx: C) => Envelope | Promise<Envelope>;
+/** A request's text fields under the names the protocol gives them; any may be missing. */
+export type FieldsOf<Request> = { readonly [Name in keyof Request]?: string };
 
-export type Operation =
-  | { readonly member: false; readonly handle: Handler<OperationContext> }
-  | { readonly member: true; readonly handle: Handler<MemberContext> };
+export type Handler<C, Request = Fields, Reply extends Envelope = Envelope> = (
+  fields: FieldsOf<Request>,
+  ctx: C,
+) => Reply | Promise<Reply>;
+
+export type Operation<Request = Fields, Reply extends Envelope = Envelope> =
+  | { readonly member: false; readonly handle: Handler<OperationContext, Request, Reply> }
+  | { readonly member: true; readonly handle: Handler<MemberContext, Request, Reply> };
 
 /** An operation open to everybody. */
-export function operation(handle: Handler<OperationContext>): Operation {
+export function operation<Request, Reply extends Envelope>(
+  handle: Handler<OperationContext, Request, Reply>,
+): Operation<Request, Reply> {
   return { member: false, handle };
 }
 
@@ -50,12 +60,28 @@ export function operation(handle: Handler<OperationContext>): Operation {
  * An operation for the logged-in member only: without a session, or when the request names
  * another member, it is refused before the handler runs.
  */
-export function memberOperation(handle: Handler<MemberContext>): Operation {
+export function memberOperation<Request, Reply extends Envelope>(
+  handle: Handler<MemberContext, Request, Reply>,
+): Operation<Request, Reply> {
   return { member: true, handle };
 }
 
-/** The operations of one protocol module, by operation name. */
+/** The operations of one module, by operation name. */
 export type OperationTable = Readonly<Record<string, Operation>>;
 
-/** Protocol modules by module name: `/mobile/<module>!<operation>.action`. */
+/** Modules by module name: `/mobile/<module>!<operation>.action`. */
 export type ModuleRegistry = Readonly<Record<string, OperationTable>>;
+
+/**
+ * What the server answers for one module of the protocol: every operation, reading the
+ * protocol's request fields and answering its reply or a refusal.
+ */
+export type ServedModule<M extends ModuleName> = {
+  readonly [Name in keyof Operations[M]]: Operation<
+    RequestOf<Operations[M][Name]>,
+    ReplyOf<Operations[M][Name]> | Refusal
+  >;
+};
+
+/** Every module of the protocol, served. */
+export type ServedProtocol = { readonly [M in ModuleName]: ServedModule<M> };

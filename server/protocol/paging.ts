@@ -1,7 +1,5 @@
+import type { PageField, Pager } from '../../protocol/paging';
 import type { Fields } from './fields';
-
-/** The request field that carries the page number, fixed per list. */
-export type PageField = 'pageNumber' | 'pageIndex' | 'pageAddress';
 
 export interface Page {
   /** Counting from 1. */
@@ -33,13 +31,6 @@ export function readPage(fields: Fields, field: PageField, size: number): Page {
 /** `data` is the array of rows. */
 export function rowsAsData<R>(rows: readonly R[]): readonly R[] {
   return rows;
-}
-
-export interface Pager<R> {
-  readonly list: readonly R[];
-  readonly pageNumber: number;
-  readonly pageSize: number;
-  readonly totalCount: number;
 }
 
 /** `data.pager.list` holds the rows, beside the page's place and any further fields of `data`. */

@@ -1,7 +1,6 @@
-/** A date as replies carry it: milliseconds since the epoch in `time`. */
-export interface ServerTime {
-  readonly time: number;
-}
+import type { ServerTime } from '../../protocol/envelope';
+
+export type { ServerTime };
 
 export function serverTime(ms: number): ServerTime {
   return { time: ms };

@@ -1,3 +1,4 @@
+import type { BidRecord, ImageRecord, LotRecord } from '../../protocol/records';
 import { beijingDateTime } from '../auction/beijingTime';
 import { fenToYuan } from '../protocol/money';
 import type { Bid } from '../repositories/bids';
@@ -5,40 +6,11 @@ import type { LotImage } from '../repositories/lotImages';
 import type { Lot } from '../repositories/lots';
 import type { Shop } from '../repositories/shops';
 
-/** The Image record. */
-export interface ImageReply {
-  readonly bigProductImagePath: string;
-  readonly sourceProductImagePath: string;
-}
-
-/** The Lot record (`product`); amounts in yuan, two decimals. */
-export interface LotReply {
-  readonly id: string;
-  readonly name: string;
-  readonly productSn: string;
-  readonly price: string;
-  readonly hikeScope: string;
-  readonly bail: string;
-  readonly description: string;
-  readonly isKitAndMyper: 'isKit' | 'isMyper';
-  readonly productImageList: readonly ImageReply[];
-  readonly productImageListStore: readonly ImageReply[];
-  readonly merchantName: string;
-}
-
-/** The Bid record. */
-export interface BidReply {
-  readonly bidRecordNumb: string;
-  readonly price: string;
-  /** Beijing time, "2026-03-01 10:05:09". */
-  readonly createDate: string;
-}
-
-export function imageReply(image: LotImage): ImageReply {
+export function imageReply(image: LotImage): ImageRecord {
   return { bigProductImagePath: image.bigPath, sourceProductImagePath: image.sourcePath };
 }
 
-export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | undefined): LotReply {
+export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | undefined): LotRecord {
   const pictures = images.map(imageReply);
   return {
     id: String(lot.id),
@@ -55,7 +27,7 @@ export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | und
   };
 }
 
-export function bidReply(bid: Bid): BidReply {
+export function bidReply(bid: Bid): BidRecord {
   return {
     bidRecordNumb: bid.biddingNumber,
     price: fenToYuan(bid.priceFen),

@@ -1,27 +1,10 @@
-import { type AuctionStatus, auctionStatus } from '../auction/auctionStatus';
-import { type ServerTime, serverTime } from '../protocol/serverTime';
+import type { LotStatusBundle } from '../../protocol/records';
+import { auctionStatus } from '../auction/auctionStatus';
+import { serverTime } from '../protocol/serverTime';
 import type { Repositories } from '../repositories';
 import type { Lot } from '../repositories/lots';
-import { type LotReply, lotReply } from './lot';
-import { type SpecialSaleReply, specialSaleReply } from './specialSale';
-
-/** The Timed-sale state of a "kit" lot. */
-export interface TimedSaleReply {
-  readonly auctionStatus: AuctionStatus;
-  readonly endDate: ServerTime;
-}
-
-/**
- * The Lot status bundle: a "kit" lot carries `vrihs` and `kitsonpatStartTime`, a "myper" lot
- * the `myPerformance` it belongs to; both the server's clock as `nowDate`.
- */
-export interface LotStatusBundle {
-  readonly product: LotReply;
-  readonly vrihs?: TimedSaleReply;
-  readonly kitsonpatStartTime?: ServerTime;
-  readonly myPerformance?: SpecialSaleReply;
-  readonly nowDate: ServerTime;
-}
+import { lotReply } from './lot';
+import { specialSaleReply } from './specialSale';
 
 export async function lotStatusBundle(
   repos: Repositories,

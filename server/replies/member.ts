@@ -1,20 +1,9 @@
+import type { MemberRecord } from '../../protocol/records';
 import { fenToYuan } from '../protocol/money';
 import type { Member } from '../repositories/members';
 
-/** The member record as replies carry it. Credentials are left out by construction. */
-export interface MemberReply {
-  readonly id: string;
-  readonly username: string;
-  readonly showName: string;
-  readonly headerImgUrl: string;
-  readonly point: number;
-  /** Available balance in yuan, two decimals. */
-  readonly deposit: string;
-  readonly birthday: string;
-  readonly gender: string;
-}
-
-export function memberReply(member: Member): MemberReply {
+/** The member record; credentials are left out by construction. */
+export function memberReply(member: Member): MemberRecord {
   return {
     id: String(member.id),
     username: member.username,

@@ -1,21 +1,10 @@
-import { type AuctionStatus, auctionStatus } from '../auction/auctionStatus';
-import { type ServerTime, serverTime } from '../protocol/serverTime';
+import type { SpecialSaleRecord } from '../../protocol/records';
+import { auctionStatus } from '../auction/auctionStatus';
+import { serverTime } from '../protocol/serverTime';
 import type { SpecialSale } from '../repositories/specialSales';
 
-/** The Special-sale record, with its state at the server's `now`. */
-export interface SpecialSaleReply {
-  readonly id: string;
-  readonly name: string;
-  readonly performanceContent: string;
-  /** Cover image path relative to the server root; empty when none. */
-  readonly performanceUrl: string;
-  readonly auctionStatus: AuctionStatus;
-  readonly startTime: ServerTime;
-  readonly endTime: ServerTime;
-  readonly performanceCategory: string;
-}
-
-export function specialSaleReply(sale: SpecialSale, now: number): SpecialSaleReply {
+/** The special sale, with its state at the server's `now`. */
+export function specialSaleReply(sale: SpecialSale, now: number): SpecialSaleRecord {
   return {
     id: String(sale.id),
     name: sale.name,

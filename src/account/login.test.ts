@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
 import type { Extras } from '../platform/windows';
 import { registry } from '../registry';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
-import { loginPath, qqLoginPath } from './login';
-import { memberInfoPath } from './myInfo';
 
 const member = { id: '7', username: '13800138000', point: 1280, deposit: '5000.00' };
 
@@ -72,9 +71,9 @@ describe('password login', () => {
 
   it('sends the inputs as typed, a phone number of spaces included', async () => {
     const { app } = await openLogin();
-    app.server.reply(loginPath, refusal('用户名或密码错误'));
+    app.server.reply(operations.login.ajaxLogin.path, refusal('用户名或密码错误'));
     await logIn(app, '   ', ' jade 2026 ');
-    expect(app.requestsTo(loginPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.login.ajaxLogin.path)[0]?.fields).toEqual({
       username: '   ',
       password: ' jade 2026 ',
     });
@@ -82,7 +81,7 @@ describe('password login', () => {
 
   it('a refusal toasts the server texts, stores nothing and keeps the filled inputs', async () => {
     const { app } = await openLogin();
-    app.server.reply(loginPath, refusal('用户名或密码错误', '还可尝试4次'));
+    app.server.reply(operations.login.ajaxLogin.path, refusal('用户名或密码错误', '还可尝试4次'));
     await logIn(app);
     expect(app.toasts).toEqual(['用户名或密码错误', '还可尝试4次']);
     expect(app.store.get('member')).toBeUndefined();
@@ -95,7 +94,7 @@ describe('password login', () => {
   it('stores the member less any credential field', async () => {
     const { app } = await openLogin();
     app.server.reply(
-      loginPath,
+      operations.login.ajaxLogin.path,
       envelope({ ...member, password: 'jade2026', passwordHash: 'scrypt$1$2' }),
     );
     await logIn(app);
@@ -112,7 +111,7 @@ describe('return rule after a successful login', () => {
     ['another screen', 'personalInfo', ['personalInfo start', 'myInfo start'], 'personalInfo'],
   ])('with %s: login closes and %j', async (_case, target, expected, front) => {
     const { app, log } = await openLogin(target ? { loginBiao: target } : undefined);
-    app.server.reply(loginPath, envelope(member));
+    app.server.reply(operations.login.ajaxLogin.path, envelope(member));
     await logIn(app);
     expect(app.screens).not.toContain('login');
     expect(log).toEqual(expected);
@@ -153,7 +152,7 @@ describe('arrival from logout', () => {
   async function afterLogout() {
     // Any screen above the frame: a stand-in that sends nothing.
     const app = quietLaunch(appOnSim({ registry: { ...registry, performance: emptyScreen } }));
-    app.server.reply(memberInfoPath, envelope({ member }));
+    app.server.reply(operations.myinfo.infoByLoginName.path, envelope({ member }));
     await app.open('main');
     await app.open('performance');
     await app.open('login', { extras: { loginout: true } });
@@ -174,7 +173,7 @@ describe('arrival from logout', () => {
   it('a login then opens a fresh main with loginClose, which closes login 2000 ms later', async () => {
     const app = await afterLogout();
     await app.advance(2000);
-    app.server.reply(loginPath, envelope(member));
+    app.server.reply(operations.login.ajaxLogin.path, envelope(member));
     await logIn(app);
     expect(app.screens).toEqual(['login', ...frameScreens]);
     expect(app.screen('main').extras).toEqual({ loginClose: true });
@@ -187,7 +186,7 @@ describe('arrival from logout', () => {
     const app = await afterLogout();
     const oldMain = app.screen('main');
     await app.advance(500);
-    app.server.reply(loginPath, envelope(member));
+    app.server.reply(operations.login.ajaxLogin.path, envelope(member));
     await logIn(app);
     expect(app.screens).not.toContain('performance');
     expect(app.screen('main')).not.toBe(oldMain);
@@ -246,9 +245,9 @@ describe('QQ sign-in', () => {
 
   it('an unbound QQ user is sent to qqRegister with the nickname and open id; nothing is stored', async () => {
     const { app } = await openLogin({ loginBiao: 'myInfo' });
-    app.server.reply(qqLoginPath, envelope(null, 'errInformation'));
+    app.server.reply(operations.login.ajaxQQLogin.path, envelope(null, 'errInformation'));
     await app.tap('QQ登录');
-    expect(app.requestsTo(qqLoginPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.login.ajaxQQLogin.path)[0]?.fields).toEqual({
       nickName: 'sim-qq',
       openId: 'sim-openid',
     });
@@ -262,14 +261,14 @@ describe('QQ sign-in', () => {
   it('sends the user name when the nickname is empty', async () => {
     const { app } = await openLogin();
     app.oauth.script({ user: { nickname: '', name: '和田玉友' } });
-    app.server.reply(qqLoginPath, envelope(null, 'errInformation'));
+    app.server.reply(operations.login.ajaxQQLogin.path, envelope(null, 'errInformation'));
     await app.tap('QQ登录');
-    expect(app.requestsTo(qqLoginPath)[0]?.fields.nickName).toBe('和田玉友');
+    expect(app.requestsTo(operations.login.ajaxQQLogin.path)[0]?.fields.nickName).toBe('和田玉友');
   });
 
   it('a bound QQ user is stored less any credential and returned by the return rule', async () => {
     const { app, log } = await openLogin({ loginBiao: 'myInfo' });
-    app.server.reply(qqLoginPath, envelope({ ...member, password: 'x' }));
+    app.server.reply(operations.login.ajaxQQLogin.path, envelope({ ...member, password: 'x' }));
     await app.tap('QQ登录');
     expect(JSON.parse(app.store.get('member')!)).toEqual(member);
     expect(app.screens).not.toContain('login');
@@ -279,7 +278,7 @@ describe('QQ sign-in', () => {
 
   it('closes the waiting indicator 2000 ms after the app goes to the background', async () => {
     const { app } = await openLogin();
-    app.server.hang(qqLoginPath);
+    app.server.hang(operations.login.ajaxQQLogin.path);
     await app.tap('QQ登录');
     expect(app.waitingShown).toBe(true);
     await app.goBackground();

@@ -1,3 +1,4 @@
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
 import { closeDownAfterLogout } from '../foundation/screens';
@@ -7,9 +8,6 @@ import type { TimerHandle } from '../platform/timers';
 import { showTabEvent } from '../shell/main';
 import { field, formButton, formLink } from './form';
 import './login.css';
-
-export const loginPath = '/mobile/login!ajaxLogin.action';
-export const qqLoginPath = '/mobile/login!ajaxQQLogin.action';
 
 const closeDownDelayMs = 2000;
 const waitingCloseAfterBackgroundMs = 2000;
@@ -96,7 +94,7 @@ export const login: AppScreen = {
       }
       void clientHelper.helperAjax(
         true,
-        loginPath,
+        operations.login.ajaxLogin,
         { username: phone.input.value, password: password.input.value },
         (reply) => loggedIn(reply.data),
       );
@@ -141,14 +139,19 @@ export const login: AppScreen = {
       }
       const nickName = user.nickname || user.name;
       const openId = authorised.openid;
-      await clientHelper.helperAjax(true, qqLoginPath, { nickName, openId }, (reply) => {
-        if (reply.msg === unboundWord) {
-          notices.toast('请完善您的信息');
-          windows.open('qqRegister', { extras: { nickName, openId } });
-          return;
-        }
-        loggedIn(reply.data);
-      });
+      await clientHelper.helperAjax(
+        true,
+        operations.login.ajaxQQLogin,
+        { nickName, openId },
+        (reply) => {
+          if (reply.msg === unboundWord) {
+            notices.toast('请完善您的信息');
+            windows.open('qqRegister', { extras: { nickName, openId } });
+            return;
+          }
+          loggedIn(reply.data);
+        },
+      );
     };
 
     const entries = h('div', { class: 'login-entries' });

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { MemberRecord } from '../foundation/records';
+import { memberRecord, offProtocol } from '../../protocol/fixtures';
+import { operations } from '../../protocol/operations';
+import type { MemberRecord } from '../../protocol/records';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { memberInfoPath, merchantCheckPath, merchantStatePath } from './myInfo';
 
-const stored: MemberRecord = {
-  id: '7',
-  username: '13800138000',
-  headerImgUrl: '',
-  point: 1280,
-  deposit: '5000.00',
-};
+const stored = memberRecord({ point: 1280, deposit: '5000.00' });
 
 /** The member as the server holds it now. */
 const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upload/head/7.png' };
@@ -19,7 +14,10 @@ type App = ReturnType<typeof appOnSim>;
 
 async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
   const app = appOnSim({ store: member ? { member: JSON.stringify(member) } : {} });
-  app.server.reply(memberInfoPath, envelope({ member: { ...current, password: 'jade2026' } }));
+  app.server.reply(
+    operations.myinfo.infoByLoginName.path,
+    envelope({ member: { ...current, password: 'jade2026' } }),
+  );
   script?.(app);
   await app.open('myInfo');
   return app;
@@ -70,9 +68,9 @@ describe('member centre logged out', () => {
 describe('member centre logged in', () => {
   it('refreshes the member at start by a direct post and stores it less any credential', async () => {
     const app = await openMyInfo();
-    expect(app.requestsTo(memberInfoPath).map((request) => request.fields)).toEqual([
-      { userName: '13800138000' },
-    ]);
+    expect(
+      app.requestsTo(operations.myinfo.infoByLoginName.path).map((request) => request.fields),
+    ).toEqual([{ userName: '13800138000' }]);
     expect(app.notices.filter((notice) => notice.kind === 'waiting')).toEqual([]);
     expect(storedMember(app)).toEqual(current);
     expect(figures(app)).toEqual(['1500', '4200.50']);
@@ -82,7 +80,9 @@ describe('member centre logged in', () => {
   });
 
   it('shows the stored figures until the reply brings the current ones', async () => {
-    const app = await openMyInfo(stored, (app) => app.server.delay(memberInfoPath, 500));
+    const app = await openMyInfo(stored, (app) =>
+      app.server.delay(operations.myinfo.infoByLoginName.path, 500),
+    );
     expect(figures(app)).toEqual(['1280', '5000.00']);
     await app.advance(500);
     expect(figures(app)).toEqual(['1500', '4200.50']);
@@ -93,8 +93,8 @@ describe('member centre logged in', () => {
     ['no path', undefined, 'images/mobile/de_header.png'],
     ['a path', 'upload/head/7.png', 'http://sim.test/upload/head/7.png'],
   ])('shows the avatar for %s as %s', async (_case, headerImgUrl, src) => {
-    const app = await openMyInfo({ ...stored, headerImgUrl }, (app) =>
-      app.server.reply(memberInfoPath, refusal('')),
+    const app = await openMyInfo({ ...stored, headerImgUrl: offProtocol(headerImgUrl) }, (app) =>
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal('')),
     );
     expect(avatar(app)).toBe(src);
   });
@@ -106,13 +106,15 @@ describe('member centre logged in', () => {
     ['138', '138****'],
   ])('masks the phone number %s as %s', async (username, masked) => {
     const app = await openMyInfo({ ...stored, username }, (app) =>
-      app.server.reply(memberInfoPath, refusal('')),
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal('')),
     );
     expect(phone(app)).toBe(masked);
   });
 
   it('a transport failure of the start refresh toasts 连接超时 and keeps the stored member', async () => {
-    const app = await openMyInfo(stored, (app) => app.server.fail(memberInfoPath, 'transport'));
+    const app = await openMyInfo(stored, (app) =>
+      app.server.fail(operations.myinfo.infoByLoginName.path, 'transport'),
+    );
     expect(app.toasts).toEqual(['连接超时']);
     expect(storedMember(app)).toEqual(stored);
     expect(figures(app)).toEqual(['1280', '5000.00']);
@@ -120,7 +122,7 @@ describe('member centre logged in', () => {
 
   it('a refused start refresh is silent and keeps the stored member', async () => {
     const app = await openMyInfo(stored, (app) =>
-      app.server.reply(memberInfoPath, refusal('用户不存在')),
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal('用户不存在')),
     );
     expect(app.toasts).toEqual([]);
     expect(storedMember(app)).toEqual(stored);
@@ -128,9 +130,12 @@ describe('member centre logged in', () => {
 
   it('a pull-down redraws from the reply without the waiting indicator, the store unchanged', async () => {
     const app = await openMyInfo(stored, (app) =>
-      app.server.reply(memberInfoPath, refusal(''), { once: true }),
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal(''), { once: true }),
     );
-    app.server.reply(memberInfoPath, envelope({ member: { ...current, username: '13912345678' } }));
+    app.server.reply(
+      operations.myinfo.infoByLoginName.path,
+      envelope({ member: { ...current, username: '13912345678' } }),
+    );
     await app.pullDown('myInfo');
     expect(app.pull('myInfo').state.pullingDown).toBe(false);
     expect(app.waitingShown).toBe(false);
@@ -143,9 +148,9 @@ describe('member centre logged in', () => {
 
   it('a refused pull-down toasts, ends the pull-down and keeps the fields', async () => {
     const app = await openMyInfo(stored, (app) =>
-      app.server.reply(memberInfoPath, refusal(''), { once: true }),
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal(''), { once: true }),
     );
-    app.server.reply(memberInfoPath, refusal('服务器繁忙'));
+    app.server.reply(operations.myinfo.infoByLoginName.path, refusal('服务器繁忙'));
     await app.pullDown('myInfo');
     expect(app.toasts).toEqual(['服务器繁忙']);
     expect(app.pull('myInfo').state.pullingDown).toBe(false);
@@ -154,17 +159,17 @@ describe('member centre logged in', () => {
 
   it('refreshMy shows the current points and balance and leaves the store as it was', async () => {
     const app = await openMyInfo(stored, (app) =>
-      app.server.reply(memberInfoPath, refusal(''), { once: true }),
+      app.server.reply(operations.myinfo.infoByLoginName.path, refusal(''), { once: true }),
     );
     await app.send('myInfo', 'refreshMy');
-    expect(app.requestsTo(memberInfoPath)).toHaveLength(2);
+    expect(app.requestsTo(operations.myinfo.infoByLoginName.path)).toHaveLength(2);
     expect(figures(app)).toEqual(['1500', '4200.50']);
     expect(storedMember(app)).toEqual(stored);
   });
 
   it('refreshMy toasts 连接超时 when the server does not answer in 60 s', async () => {
     const app = await openMyInfo();
-    app.server.hang(memberInfoPath);
+    app.server.hang(operations.myinfo.infoByLoginName.path);
     await app.send('myInfo', 'refreshMy');
     await app.advance(60_000);
     expect(app.toasts).toEqual(['连接超时']);
@@ -221,9 +226,11 @@ describe('member centre taps', () => {
     ['审核中', [], 'myInfo'],
   ])('注册卖家 answered %s toasts %j and leaves %s in front', async (word, toasts, front) => {
     const app = await openMyInfo();
-    app.server.reply(merchantStatePath, envelope(null, word));
+    app.server.reply(operations.classifySelect.ajaxIsMerchant.path, envelope(null, word));
     await app.tap('注册卖家');
-    expect(app.requestsTo(merchantStatePath)[0]?.fields).toEqual({ memberId: '7' });
+    expect(app.requestsTo(operations.classifySelect.ajaxIsMerchant.path)[0]?.fields).toEqual({
+      memberId: '7',
+    });
     expect(app.notices).toContainEqual({ kind: 'waiting', shown: true });
     expect(app.toasts).toEqual(toasts);
     expect(app.front).toBe(front);
@@ -236,9 +243,11 @@ describe('member centre taps', () => {
     '%s opens %s once the merchant check passes, without the waiting indicator',
     async (label, page) => {
       const app = await openMyInfo();
-      app.server.reply(merchantCheckPath, envelope(null));
+      app.server.reply(operations.classifySelect.ajaxIsMerchant1.path, envelope(null));
       await app.tap(label);
-      expect(app.requestsTo(merchantCheckPath)[0]?.fields).toEqual({ memberId: '7' });
+      expect(app.requestsTo(operations.classifySelect.ajaxIsMerchant1.path)[0]?.fields).toEqual({
+        memberId: '7',
+      });
       expect(app.notices.filter((notice) => notice.kind === 'waiting')).toEqual([]);
       expect(app.front).toBe(page);
     },
@@ -248,7 +257,7 @@ describe('member centre taps', () => {
     '%s for a member who is no merchant toasts and stays',
     async (label) => {
       const app = await openMyInfo();
-      app.server.reply(merchantCheckPath, refusal('您还不是商家'));
+      app.server.reply(operations.classifySelect.ajaxIsMerchant1.path, refusal('您还不是商家'));
       await app.tap(label);
       expect(app.toasts).toEqual(['您还不是商家']);
       expect(app.front).toBe('myInfo');

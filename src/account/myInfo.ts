@@ -1,23 +1,16 @@
+import { operations, type ReplyOf } from '../../protocol/operations';
+import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
-import type { Envelope, MemberRecord } from '../foundation/records';
 import { maskPhone } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
 
-export const memberInfoPath = '/mobile/myinfo!infoByLoginName.action';
-export const merchantStatePath = '/mobile/classifySelect!ajaxIsMerchant.action';
-export const merchantCheckPath = '/mobile/classifySelect!ajaxIsMerchant1.action';
-
 const directPost = { timeoutMs: 60_000, failureText: '连接超时' } as const;
 const avatarPlaceholder = 'images/mobile/de_header.png';
 
-interface MemberInfo {
-  readonly member?: MemberRecord | null;
-}
-
-const memberOf = (reply: Envelope<MemberInfo>): MemberRecord | undefined => {
-  const member = reply.data?.member;
+const memberOf = (reply: ReplyOf<typeof operations.myinfo.infoByLoginName>) => {
+  const member: MemberRecord | undefined = reply.data?.member;
   return typeof member === 'object' && member !== null ? member : undefined;
 };
 
@@ -72,7 +65,7 @@ export const myInfo: AppScreen = {
     const merchantEntry = () =>
       void clientHelper.helperAjax(
         true,
-        merchantStatePath,
+        operations.classifySelect.ajaxIsMerchant,
         { memberId: memberId(localStorageUtils) },
         (reply) => {
           switch (reply.msg) {
@@ -95,7 +88,7 @@ export const myInfo: AppScreen = {
     const afterMerchantCheck = (page: string) => () =>
       void clientHelper.helperAjax(
         false,
-        merchantCheckPath,
+        operations.classifySelect.ajaxIsMerchant1,
         { memberId: memberId(localStorageUtils) },
         () => windows.open(page),
       );
@@ -172,8 +165,8 @@ export const myInfo: AppScreen = {
     const fetchMember = async (): Promise<MemberRecord | undefined> => {
       const stored = localStorageUtils.getParam('member');
       if (!stored) return undefined;
-      const reply = await clientHelper.directPost<MemberInfo>(
-        memberInfoPath,
+      const reply = await clientHelper.directPost(
+        operations.myinfo.infoByLoginName,
         { userName: stored.username },
         directPost,
       );
@@ -188,9 +181,9 @@ export const myInfo: AppScreen = {
           pull.endPullDown();
           return;
         }
-        void clientHelper.helperAjax<MemberInfo>(
+        void clientHelper.helperAjax(
           false,
-          memberInfoPath,
+          operations.myinfo.infoByLoginName,
           { userName: stored.username },
           (reply) => {
             pull.endPullDown();

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import type { Extras } from '../platform/windows';
 import { appOnSim } from '../testApp';
-import { qqRegisterPath } from './qqRegister';
-import { registeredText, sendCodePath } from './registration';
+import { registeredText } from './registration';
 
 type App = ReturnType<typeof appOnSim>;
 
@@ -24,7 +24,7 @@ describe('QQ binding', () => {
   it('has no password inputs and shares the code request of registration', async () => {
     const app = await openBinding();
     expect(() => app.element('请输入5-20位密码')).toThrow();
-    app.server.reply(sendCodePath, envelope(null));
+    app.server.reply(operations.reg.ajaxSendRegistMsg.path, envelope(null));
     await app.type('请输入手机号', '13800138000');
     await app.tap('获取验证码');
     await app.advance(1000);
@@ -58,19 +58,19 @@ describe('QQ binding', () => {
     ['a nickname without an open id', '和田玉友', '', true],
   ])('with %s the binding is sent: %s', async (_case, nickName, openId, sent) => {
     const app = await openBinding({ nickName, openId });
-    app.server.reply(qqRegisterPath, refusal('验证码错误'));
+    app.server.reply(operations.reg.ajaxQQRegister.path, refusal('验证码错误'));
     await fillAll(app);
     await app.tap('立即注册');
-    expect(app.requestsTo(qqRegisterPath)).toHaveLength(sent ? 1 : 0);
+    expect(app.requestsTo(operations.reg.ajaxQQRegister.path)).toHaveLength(sent ? 1 : 0);
     expect(app.toasts).toEqual([sent ? '验证码错误' : 'QQ信息获取异常']);
   });
 
   it('sends the QQ user with the phone number and code, then closes and brings login forward', async () => {
     const app = await openBinding();
-    app.server.reply(qqRegisterPath, envelope(null));
+    app.server.reply(operations.reg.ajaxQQRegister.path, envelope(null));
     await fillAll(app);
     await app.tap('立即注册');
-    expect(app.requestsTo(qqRegisterPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.reg.ajaxQQRegister.path)[0]?.fields).toEqual({
       username: '13800138000',
       usercode: '5821',
       openId: 'sandbox-0a1b2c3d',

@@ -1,3 +1,4 @@
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import { formButton } from './form';
@@ -10,8 +11,6 @@ import {
   phoneCheck,
   phoneField,
 } from './registration';
-
-export const qqRegisterPath = '/mobile/reg!ajaxQQRegister.action';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -44,7 +43,7 @@ export const qqRegister: AppScreen = {
       }
       void clientHelper.helperAjax(
         true,
-        qqRegisterPath,
+        operations.reg.ajaxQQRegister,
         { username: phone.input.value, usercode: code.input.value, openId, nickName },
         () => backToLogin(ctx),
       );

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { registerPath } from './register';
-import { registeredText, sendCodePath } from './registration';
+import { registeredText } from './registration';
 
 type App = ReturnType<typeof appOnSim>;
 
@@ -41,12 +41,12 @@ describe('code request', () => {
     'asks for a code for %s',
     async (phone) => {
       const app = await openRegister();
-      app.server.reply(sendCodePath, envelope(null));
+      app.server.reply(operations.reg.ajaxSendRegistMsg.path, envelope(null));
       await fill(app, { phone });
       await app.tap('获取验证码');
-      expect(app.requestsTo(sendCodePath).map((request) => request.fields)).toEqual([
-        { username: phone },
-      ]);
+      expect(
+        app.requestsTo(operations.reg.ajaxSendRegistMsg.path).map((request) => request.fields),
+      ).toEqual([{ username: phone }]);
       expect(app.toasts).toEqual([]);
     },
   );
@@ -70,7 +70,7 @@ describe('code request', () => {
 
   it('counts 59 down to 0 from the first tick and restores the button on the 61st', async () => {
     const app = await openRegister();
-    app.server.reply(sendCodePath, envelope(null));
+    app.server.reply(operations.reg.ajaxSendRegistMsg.path, envelope(null));
     await fill(app, { phone: '13812345678' });
     await app.tap('获取验证码');
     expect(codeButton(app)).toMatchObject({ textContent: '获取验证码', disabled: false });
@@ -83,22 +83,22 @@ describe('code request', () => {
     await app.advance(5000);
     expect(codeButton(app).textContent).toBe('获取验证码');
     await app.tap('获取验证码');
-    expect(app.requestsTo(sendCodePath)).toHaveLength(2);
+    expect(app.requestsTo(operations.reg.ajaxSendRegistMsg.path)).toHaveLength(2);
   });
 
   it('a tap during the countdown does nothing', async () => {
     const app = await openRegister();
-    app.server.reply(sendCodePath, envelope(null));
+    app.server.reply(operations.reg.ajaxSendRegistMsg.path, envelope(null));
     await fill(app, { phone: '13812345678' });
     await app.tap('获取验证码');
     await app.advance(3000);
     await app.tap('请在57秒内输入');
-    expect(app.requestsTo(sendCodePath)).toHaveLength(1);
+    expect(app.requestsTo(operations.reg.ajaxSendRegistMsg.path)).toHaveLength(1);
   });
 
   it('a refused request toasts the server text and starts no countdown', async () => {
     const app = await openRegister();
-    app.server.reply(sendCodePath, refusal('该手机号已注册'));
+    app.server.reply(operations.reg.ajaxSendRegistMsg.path, refusal('该手机号已注册'));
     await fill(app, { phone: '13812345678' });
     await app.tap('获取验证码');
     await app.advance(3000);
@@ -190,10 +190,12 @@ describe('registration form checks', () => {
 describe('registration', () => {
   it('sends the four fields, then closes, toasts and brings the login screen forward unchanged', async () => {
     const app = await openRegister();
-    app.server.reply(registerPath, envelope(null));
+    app.server.reply(operations.reg.ajaxRegister.path, envelope(null));
     await fill(app, { ...valid, code: '5821', agreed: true });
     await app.tap('立即注册');
-    expect(app.requestsTo(registerPath).map((request) => request.fields)).toEqual([
+    expect(
+      app.requestsTo(operations.reg.ajaxRegister.path).map((request) => request.fields),
+    ).toEqual([
       { username: '13800138000', password: 'jade2026', repassword: 'jade2026', usercode: '5821' },
     ]);
     expect(app.screens).toEqual(['login']);
@@ -204,7 +206,9 @@ describe('registration', () => {
 
   it('a refusal toasts, keeps the screen filled and the countdown running', async () => {
     const app = await openRegister();
-    app.server.reply(sendCodePath, envelope(null)).reply(registerPath, refusal('验证码错误'));
+    app.server
+      .reply(operations.reg.ajaxSendRegistMsg.path, envelope(null))
+      .reply(operations.reg.ajaxRegister.path, refusal('验证码错误'));
     await fill(app, { ...valid, agreed: true });
     await app.tap('获取验证码');
     await app.advance(1000);

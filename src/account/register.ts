@@ -1,3 +1,5 @@
+import { hasPasswordLength } from '../../protocol/inputRules';
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import { field, formButton } from './form';
@@ -10,15 +12,6 @@ import {
   phoneCheck,
   phoneField,
 } from './registration';
-
-export const registerPath = '/mobile/reg!ajaxRegister.action';
-
-const passwordLength = { min: 5, max: 20 } as const;
-
-const hasPasswordLength = (value: string): boolean => {
-  const length = Array.from(value).length;
-  return length >= passwordLength.min && length <= passwordLength.max;
-};
 
 /** Registration of a new member with a phone number confirmed by an SMS code. */
 export const register: AppScreen = {
@@ -59,7 +52,7 @@ export const register: AppScreen = {
       }
       void clientHelper.helperAjax(
         true,
-        registerPath,
+        operations.reg.ajaxRegister,
         {
           username: phone.input.value,
           password: password.input.value,

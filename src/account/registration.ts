@@ -1,17 +1,14 @@
+import { isMobilePhone } from '../../protocol/inputRules';
+import { operations } from '../../protocol/operations';
 import type { AppContext } from '../foundation/kit';
 import type { TickBox } from '../platform/controls';
 import { codeButton } from './codeButton';
 import { type Field, field, formLink } from './form';
 
-export const sendCodePath = '/mobile/reg!ajaxSendRegistMsg.action';
 export const registeredText = '恭喜您注册成功--请登录';
 
-/** A mobile number: "1", then 3, 4, 5 or 8, then nine digits. */
-const mobileNumber = /^1[3458]\d{9}$/;
 /** The registration screens count 59 down to 0. */
 const firstShownSecond = 59;
-
-const isMobileNumber = (text: string): boolean => mobileNumber.test(text);
 
 /** The phone number row of the registration screens. */
 export function phoneField({ h }: AppContext): Field {
@@ -27,11 +24,13 @@ export function codeRow(ctx: AppContext, phone: HTMLInputElement): Field {
   const code = field(h, { label: '验证码' });
   const button = codeButton(h, timers, firstShownSecond, () => {
     const username = phone.value;
-    if (!isMobileNumber(username)) {
+    if (!isMobilePhone(username)) {
       notices.toast('手机号码不合法！');
       return;
     }
-    void clientHelper.helperAjax(true, sendCodePath, { username }, () => button.start());
+    void clientHelper.helperAjax(true, operations.reg.ajaxSendRegistMsg, { username }, () =>
+      button.start(),
+    );
   });
   code.row.append(button.element);
   return code;
@@ -77,7 +76,7 @@ export const phoneCheck = (value: string): FieldCheck => ({
   value,
   whenEmpty: '请输入手机号',
   whenBroken: '请输入正确手机号',
-  valid: isMobileNumber,
+  valid: isMobilePhone,
 });
 
 /** The form's message box: the message of a failed form check, empty otherwise. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { resetCodePath, resetPath } from './repassword';
 
 type App = ReturnType<typeof appOnSim>;
 
@@ -25,10 +25,12 @@ describe('password reset code request', () => {
 
   it('sends any non-empty text, toasts the reply and counts 60 down to 1', async () => {
     const app = await openReset();
-    app.server.reply(resetCodePath, envelope(null, '验证码已发送'));
+    app.server.reply(operations.rePassword.ajaxSendRegistMsg.path, envelope(null, '验证码已发送'));
     await app.type('请输入手机号', '138');
     await app.tap('获取验证码');
-    expect(app.requestsTo(resetCodePath)[0]?.fields).toEqual({ username: '138' });
+    expect(app.requestsTo(operations.rePassword.ajaxSendRegistMsg.path)[0]?.fields).toEqual({
+      username: '138',
+    });
     expect(app.toasts).toEqual(['验证码已发送']);
     await app.advance(1000);
     expect(codeButton(app)).toMatchObject({ textContent: '请在60秒内输入', disabled: true });
@@ -37,12 +39,12 @@ describe('password reset code request', () => {
     await app.advance(1000);
     expect(codeButton(app)).toMatchObject({ textContent: '获取验证码', disabled: false });
     await app.tap('获取验证码');
-    expect(app.requestsTo(resetCodePath)).toHaveLength(2);
+    expect(app.requestsTo(operations.rePassword.ajaxSendRegistMsg.path)).toHaveLength(2);
   });
 
   it('a refused request starts no countdown', async () => {
     const app = await openReset();
-    app.server.reply(resetCodePath, refusal('该手机号未注册'));
+    app.server.reply(operations.rePassword.ajaxSendRegistMsg.path, refusal('该手机号未注册'));
     await app.type('请输入手机号', '13800138000');
     await app.tap('获取验证码');
     await app.advance(2000);
@@ -69,12 +71,12 @@ describe('password reset', () => {
 
   it('sends a one-character password, toasts the reply and goes back to login', async () => {
     const app = await openReset();
-    app.server.reply(resetPath, envelope(null, '密码修改成功'));
+    app.server.reply(operations.rePassword.ajaxGoPassword.path, envelope(null, '密码修改成功'));
     await app.type('请输入手机号', '13800138000');
     await app.type('验证码', '5821');
     await app.type('请输入5-20位密码', 'x');
     await app.tap('确定');
-    expect(app.requestsTo(resetPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.rePassword.ajaxGoPassword.path)[0]?.fields).toEqual({
       username: '13800138000',
       message: '5821',
       password: 'x',
@@ -85,7 +87,7 @@ describe('password reset', () => {
 
   it('a refusal keeps the screen and its inputs', async () => {
     const app = await openReset();
-    app.server.reply(resetPath, refusal('验证码错误'));
+    app.server.reply(operations.rePassword.ajaxGoPassword.path, refusal('验证码错误'));
     await app.type('请输入手机号', '13800138000');
     await app.type('验证码', '0000');
     await app.type('请输入5-20位密码', 'jade2026');

@@ -1,11 +1,9 @@
+import type { Envelope } from '../../protocol/envelope';
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
-import type { Envelope } from '../foundation/records';
 import { headerBar } from '../foundation/view';
 import { codeButton } from './codeButton';
 import { field, formButton } from './form';
-
-export const resetCodePath = '/mobile/rePassword!ajaxSendRegistMsg.action';
-export const resetPath = '/mobile/rePassword!ajaxGoPassword.action';
 
 /** The reset screen counts 60 down to 1. */
 const firstShownSecond = 60;
@@ -32,7 +30,7 @@ export const repassword: AppScreen = {
       }
       void clientHelper.helperAjax(
         true,
-        resetCodePath,
+        operations.rePassword.ajaxSendRegistMsg,
         { username: phone.input.value },
         (reply) => {
           toastMsg(reply);
@@ -54,7 +52,7 @@ export const repassword: AppScreen = {
       }
       void clientHelper.helperAjax(
         true,
-        resetPath,
+        operations.rePassword.ajaxGoPassword,
         { username: phone.input.value, message: code.input.value, password: password.input.value },
         (reply) => {
           toastMsg(reply);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { parameterPath } from './auctionParameter';
 
 async function open(page: string, extras: Record<string, unknown>, path: string, answer: unknown) {
   const app = appOnSim();
@@ -25,14 +25,16 @@ describe('lot parameters', () => {
     const app = await open(
       'auctionParameter',
       { productParameter: 'p1' },
-      parameterPath,
+      operations.auctionDetail.ajaxProductParameter.path,
       envelope([
         parameter('材质', '和田玉'),
         parameter('重量', '<b>32克</b>'),
         parameter(null, '有'),
       ]),
     );
-    expect(app.requestsTo(parameterPath)[0]?.fields).toEqual({ productId: 'p1' });
+    expect(app.requestsTo(operations.auctionDetail.ajaxProductParameter.path)[0]?.fields).toEqual({
+      productId: 'p1',
+    });
     expect(app.text('auctionParameter')).toContain('拍卖参数');
     expect(lines(app)).toEqual(['材质：和田玉', '重量：<b>32克</b>', '：有']);
   });
@@ -41,7 +43,7 @@ describe('lot parameters', () => {
     const app = await open(
       'auctionParameter',
       { productParameter: 'p1' },
-      parameterPath,
+      operations.auctionDetail.ajaxProductParameter.path,
       envelope([]),
     );
     expect(app.toasts).toEqual(['拍品参数为空']);
@@ -52,7 +54,7 @@ describe('lot parameters', () => {
     const app = await open(
       'auctionParameter',
       { productParameter: 'p1' },
-      parameterPath,
+      operations.auctionDetail.ajaxProductParameter.path,
       refusal('拍品不存在'),
     );
     expect(app.toasts).toEqual(['拍品不存在']);

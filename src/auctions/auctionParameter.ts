@@ -1,14 +1,9 @@
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import './auctionParameter.css';
 
-export const parameterPath = '/mobile/auctionDetail!ajaxProductParameter.action';
 export const noParametersText = '拍品参数为空';
-
-interface ParameterRecord {
-  readonly productAttributeName?: { readonly name?: string | null } | null;
-  readonly productAttributeValue?: string | null;
-}
 
 /** The parameters of the lot named by `productParameter`, one name–value line each. */
 export const auctionParameter: AppScreen = {
@@ -16,9 +11,9 @@ export const auctionParameter: AppScreen = {
     const lines = h('ul', { class: 'list parameter-list' });
     screen.root.append(headerBar(h, { title: '拍卖参数', onBack: () => windows.back() }), lines);
     const productId = screen.extras.productParameter;
-    void clientHelper.helperAjax<readonly ParameterRecord[]>(
+    void clientHelper.helperAjax(
       true,
-      parameterPath,
+      operations.auctionDetail.ajaxProductParameter,
       { productId: String(productId ?? '') },
       (reply) => {
         const records = Array.isArray(reply.data) ? reply.data : [];

@@ -1,50 +1,40 @@
 import { describe, expect, it } from 'vitest';
+import { bidRecord, lotRecord, offProtocol, saleRecord, shopRecord } from '../../protocol/fixtures';
+import { operations } from '../../protocol/operations';
 import type {
   AuctionStatus,
   BidRecord,
   LotRecord,
   ShopRecord,
   SpecialSaleRecord,
-} from '../foundation/records';
+} from '../../protocol/records';
 import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
-import { addressCheckPath, bidPath, detailPath, watchPath } from './auctiondetails';
-import { performancePath } from './performanceChild';
 
 const now = Date.parse('2026-12-22T10:00:00+08:00');
 const member = { id: 'm7', username: '13800000007' };
 
-function lot(overrides: Partial<LotRecord> = {}): LotRecord {
-  return {
-    id: 'p1',
-    name: '和田玉籽料',
-    price: 500,
-    hikeScope: 50,
-    bail: 100,
+const lot = (overrides: Partial<LotRecord> = {}): LotRecord =>
+  lotRecord({
+    price: '500',
+    hikeScope: '50',
+    bail: '100',
     description: '<p>白玉籽料</p>',
-    productImageListStore: [{ bigProductImagePath: 'upload/product/p1.jpg' }],
     ...overrides,
-  };
-}
+  });
 
-function sale(state: AuctionStatus, overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord {
-  return {
-    id: '12',
-    name: '和田玉专场',
+const sale = (state: AuctionStatus, overrides: Partial<SpecialSaleRecord> = {}) =>
+  saleRecord({
     auctionStatus: state,
     startTime: { time: now + 5000 },
     endTime: { time: now + 3000 },
     ...overrides,
-  };
-}
+  });
 
-const bid = (numb: string, price: number): BidRecord => ({
-  bidRecordNumb: numb,
-  price,
-  createDate: '2026-12-22 09:59:00',
-});
+const bid = (numb: string, price: number): BidRecord =>
+  bidRecord({ bidRecordNumb: numb, price: String(price) });
 
 interface Detail {
   readonly member?: unknown;
@@ -61,7 +51,8 @@ const detail = (options: Detail = {}) =>
     product: lot(options.product),
     myPerformance: sale(options.state ?? 'bing'),
     nowDate: { time: now },
-    shopName: options.shop === undefined ? { id: 's3', showName: '玉缘斋' } : options.shop,
+    shopName:
+      options.shop === undefined ? shopRecord({ id: 's3', showName: '玉缘斋' }) : options.shop,
     bidRecordNum: options.bids?.length ?? 0,
     followNum: 9,
     bidRecordList: options.bids ?? [],
@@ -86,8 +77,8 @@ async function openDetail({ reply = detail(), store = {}, extras }: Start = {}) 
       ]),
     ),
   });
-  if (reply === 'hang') app.server.hang(detailPath);
-  else app.server.reply(detailPath, reply);
+  if (reply === 'hang') app.server.hang(operations.auctionDetail.ajaxAuctiondetail.path);
+  else app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, reply);
   await app.open('auctiondetailPerent', { extras });
   return app;
 }
@@ -121,7 +112,7 @@ describe('lot detail: drawing', () => {
 
   it('asks for the stored lot and kind as the stored member, with the waiting indicator', async () => {
     const app = await openDetail({ store: loggedIn });
-    expect(app.requestsTo(detailPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)[0]?.fields).toEqual({
       productId: 'p1',
       kitOrMyper: 'myper',
       memberId: 'm7',
@@ -131,9 +122,9 @@ describe('lot detail: drawing', () => {
 
   it('asks with empty texts when nothing is stored', async () => {
     const app = appOnSim();
-    app.server.reply(detailPath, detail());
+    app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, detail());
     await app.open('auctiondetailPerent');
-    expect(app.requestsTo(detailPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)[0]?.fields).toEqual({
       productId: '',
       kitOrMyper: '',
       memberId: '',
@@ -174,7 +165,7 @@ describe('lot detail: drawing', () => {
     { pictures: [{ bigProductImagePath: '' }], why: 'an empty path' },
   ])('shows the placeholder picture for $why', async ({ pictures }) => {
     const app = await openDetail({
-      reply: detail({ product: { productImageListStore: pictures } }),
+      reply: detail({ product: { productImageListStore: offProtocol(pictures) } }),
     });
     expect(root(app).querySelector('.detail-picture')?.getAttribute('src')).toBe(
       'images/mobile/db_1.jpg',
@@ -216,9 +207,11 @@ describe('lot detail: drawing', () => {
 
 describe('lot detail: the shop', () => {
   it('names a shop without a name 没有名称,暂无 and keeps it when a reply names none', async () => {
-    const app = await openDetail({ reply: detail({ shop: { id: 's4', showName: null } }) });
+    const app = await openDetail({
+      reply: detail({ shop: offProtocol({ id: 's4', showName: null }) }),
+    });
     expect(textOf(app, '.detail-merchant-name')).toBe('没有名称,暂无');
-    app.server.reply(detailPath, detail({ shop: null }));
+    app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, detail({ shop: null }));
     await app.send('auctiondetails', 'init');
     expect(textOf(app, '.detail-merchant-name')).toBe('没有名称,暂无');
     await app.tap('进入店铺');
@@ -257,7 +250,10 @@ describe('lot detail: the button', () => {
   it('turns into 出价 when init arrives after the deposit was paid', async () => {
     const app = await openDetail({ store: loggedIn });
     expect(button(app).textContent).toBe('报名保证金');
-    app.server.reply(detailPath, detail({ member: { id: 'm7' } }));
+    app.server.reply(
+      operations.auctionDetail.ajaxAuctiondetail.path,
+      detail({ member: { id: 'm7' } }),
+    );
     await app.send('auctiondetails', 'init');
     expect(button(app).textContent).toBe('出价');
   });
@@ -277,21 +273,23 @@ describe('lot detail: the deposit', () => {
     await app.tap('报名保证金');
     expect(app.front).toBe('login');
     expect(app.screen('login').extras).toEqual({ loginBiao: 'auctiondetails' });
-    expect(app.requestsTo(addressCheckPath)).toHaveLength(0);
+    expect(app.requestsTo(operations.auctionDetail.ajaxFindReceiver.path)).toHaveLength(0);
   });
 
   it('with no delivery address toasts 请先保存一个收获地址 and stays', async () => {
     const app = await openDetail({ store: loggedIn });
-    app.server.reply(addressCheckPath, envelope(0));
+    app.server.reply(operations.auctionDetail.ajaxFindReceiver.path, envelope(0));
     await app.tap('报名保证金');
-    expect(app.requestsTo(addressCheckPath)[0]?.fields).toEqual({ memberId: 'm7' });
+    expect(app.requestsTo(operations.auctionDetail.ajaxFindReceiver.path)[0]?.fields).toEqual({
+      memberId: 'm7',
+    });
     expect(app.toasts).toEqual(['请先保存一个收获地址']);
     expect(app.front).toBe('auctiondetailPerent');
   });
 
   it('with an address opens pay for the stored lot', async () => {
     const app = await openDetail({ store: loggedIn });
-    app.server.reply(addressCheckPath, envelope(2));
+    app.server.reply(operations.auctionDetail.ajaxFindReceiver.path, envelope(2));
     await app.tap('报名保证金');
     expect(app.front).toBe('pay');
     expect(app.screen('pay').extras).toEqual({ pId: 'p1' });
@@ -300,7 +298,7 @@ describe('lot detail: the deposit', () => {
 
   it('a failed address check stays on the detail with the gateway’s toast', async () => {
     const app = await openDetail({ store: loggedIn });
-    app.server.fail(addressCheckPath, 'transport');
+    app.server.fail(operations.auctionDetail.ajaxFindReceiver.path, 'transport');
     await app.tap('报名保证金');
     expect(app.toasts).toEqual(['连接出错,请检查您的网络配置']);
     expect(app.front).toBe('auctiondetailPerent');
@@ -313,7 +311,7 @@ describe('lot detail: the deposit', () => {
     });
     await app.advance(5000);
     expect(status(app)).toBe('拍卖倒计时：0天0时00分00秒');
-    app.server.reply(addressCheckPath, envelope(1));
+    app.server.reply(operations.auctionDetail.ajaxFindReceiver.path, envelope(1));
     await app.tap('报名保证金');
     expect(app.front).toBe('pay');
   });
@@ -332,25 +330,26 @@ describe('lot detail: bidding', () => {
       buttons: ['取消', '出价'],
     });
     await app.tap('取消');
-    expect(app.requestsTo(bidPath)).toHaveLength(0);
+    expect(app.requestsTo(operations.auctionDetail.ajaxBidMoney.path)).toHaveLength(0);
   });
 
   it('a confirmed bid asks for the lot the screen started with, reloads and toasts', async () => {
     const app = await openDetail({ reply: bidReply, store: loggedIn });
-    app.server.reply(bidPath, envelope(null, '出价成功'));
+    app.server.reply(operations.auctionDetail.ajaxBidMoney.path, envelope(null, '出价成功'));
     app.store.set('productId', '"p2"');
     app.answer('confirm', '出价');
     await app.tap('出价');
-    expect(app.requestsTo(bidPath)[0]?.fields).toEqual({
+    expect(app.requestsTo(operations.auctionDetail.ajaxBidMoney.path)[0]?.fields).toEqual({
       productId: 'p1',
       kitOrMyper: 'myper',
       memberId: 'm7',
     });
     expect(app.toasts).toEqual(['出价成功']);
-    expect(app.requestsTo(detailPath).map((request) => request.fields.productId)).toEqual([
-      'p1',
-      'p2',
-    ]);
+    expect(
+      app
+        .requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)
+        .map((request) => request.fields.productId),
+    ).toEqual(['p1', 'p2']);
     expect(waits(app)).toEqual([true, false, true, false]);
   });
 
@@ -359,11 +358,11 @@ describe('lot detail: bidding', () => {
       reply: detail({ member: {}, state: 'isEnd' }),
       store: loggedIn,
     });
-    app.server.reply(bidPath, refusal('拍卖已结束', '不能出价'));
+    app.server.reply(operations.auctionDetail.ajaxBidMoney.path, refusal('拍卖已结束', '不能出价'));
     app.answer('confirm', '出价');
     await app.tap('出价');
     expect(app.toasts).toEqual(['拍卖已结束', '不能出价']);
-    expect(app.requestsTo(detailPath)).toHaveLength(1);
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)).toHaveLength(1);
     expect(status(app)).toBe('已结束');
   });
 });
@@ -377,14 +376,17 @@ describe('lot detail: watching', () => {
     await app.tap('开拍提醒');
     expect(app.front).toBe('login');
     expect(app.screen('login').extras).toEqual({});
-    expect(app.requestsTo(watchPath)).toHaveLength(0);
+    expect(app.requestsTo(operations.concern.ajaxAddConcern.path)).toHaveLength(0);
   });
 
   it('asks the server to watch the lot for the member and toasts its answer', async () => {
     const app = await openDetail({ store: loggedIn });
-    app.server.reply(watchPath, envelope(null, '关注成功'));
+    app.server.reply(operations.concern.ajaxAddConcern.path, envelope(null, '关注成功'));
     await app.tap('开拍提醒');
-    expect(app.requestsTo(watchPath)[0]?.fields).toEqual({ memberId: 'm7', productId: 'p1' });
+    expect(app.requestsTo(operations.concern.ajaxAddConcern.path)[0]?.fields).toEqual({
+      memberId: 'm7',
+      productId: 'p1',
+    });
     expect(app.toasts).toEqual(['关注成功']);
   });
 });
@@ -397,12 +399,12 @@ describe('lot detail: countdown', () => {
     expect(status(app)).toBe('距离结束倒计时:0天0时00分03秒');
     await app.advance(2000);
     expect(status(app)).toBe('距离结束倒计时:0天0时00分01秒');
-    app.server.reply(detailPath, detail({ state: 'isEnd' }));
+    app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, detail({ state: 'isEnd' }));
     await app.advance(1000);
-    expect(app.requestsTo(detailPath)).toHaveLength(2);
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)).toHaveLength(2);
     expect(status(app)).toBe('已结束');
     await app.advance(5000);
-    expect(app.requestsTo(detailPath)).toHaveLength(2);
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)).toHaveLength(2);
     expect(waits(app)).toEqual([true, false]);
   });
 
@@ -411,9 +413,9 @@ describe('lot detail: countdown', () => {
       detail({ extra: { myPerformance: sale('isBegin', { startTime: { time: now + start } }) } });
     const app = await openDetail({ reply: notStarted(1000) });
     expect(status(app)).toBe('距离开拍倒计时:');
-    app.server.reply(detailPath, notStarted(2000));
+    app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, notStarted(2000));
     await app.advance(2000);
-    expect(app.requestsTo(detailPath)).toHaveLength(2);
+    expect(app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)).toHaveLength(2);
     await app.advance(1000);
     expect(status(app)).toBe('距离开拍倒计时:0天0时00分02秒');
   });
@@ -431,12 +433,14 @@ describe('lot detail: countdown', () => {
     });
     await app.advance(1000);
     expect(status(app)).toBe('距离开拍倒计时:1天1时01分01秒');
-    expect(app.requestsTo(detailPath)[0]?.fields.kitOrMyper).toBe('kit');
+    expect(
+      app.requestsTo(operations.auctionDetail.ajaxAuctiondetail.path)[0]?.fields.kitOrMyper,
+    ).toBe('kit');
   });
 
   it('a failed reload keeps the content, button and countdown, and ends the pull-down', async () => {
     const app = await openDetail({ reply: detail({ bids: [bid('B12', 700)] }) });
-    app.server.reply(detailPath, refusal('系统繁忙'));
+    app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, refusal('系统繁忙'));
     await app.pullDown('auctiondetails');
     expect(app.toasts).toEqual(['系统繁忙']);
     expect(app.pull('auctiondetails').state.pullingDown).toBe(false);
@@ -475,7 +479,7 @@ describe('lot detail: leaving', () => {
     const app = appOnSim({ store: { myPerformanceId: '"12"' } });
     app.server
       .reply(
-        performancePath,
+        operations.performance.ajaxPerformance.path,
         envelope({
           myPerformance: sale('bing'),
           remainingTime: 60_000,
@@ -486,16 +490,15 @@ describe('lot detail: leaving', () => {
           ],
         }),
       )
-      .reply(detailPath, detail());
+      .reply(operations.auctionDetail.ajaxAuctiondetail.path, detail());
     await app.open('performance');
     await app.tap('籽料');
     expect(app.front).toBe('auctiondetailPerent');
     await app.tap('返回');
     expect(app.screens).toEqual(['performance', 'performanceChild']);
-    expect(app.requestsTo(performancePath).map((request) => request.fields)).toEqual([
-      { performanceId: '12' },
-      { performanceId: '12' },
-    ]);
+    expect(
+      app.requestsTo(operations.performance.ajaxPerformance.path).map((request) => request.fields),
+    ).toEqual([{ performanceId: '12' }, { performanceId: '12' }]);
     expect(waits(app)).toEqual([true, false, true, false, true, false]);
   });
 

@@ -1,3 +1,5 @@
+import { type LotDetail, operations } from '../../protocol/operations';
+import type { AuctionStatus, BidRecord, LotStatusBundle, SaleKind } from '../../protocol/records';
 import {
   type CountdownTarget,
   detailLabels,
@@ -7,23 +9,11 @@ import {
 } from '../foundation/countdown';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
-import type {
-  AuctionStatus,
-  BidRecord,
-  LotStatusBundle,
-  SaleKind,
-  ShopRecord,
-} from '../foundation/records';
 import { renderRichText } from '../foundation/richText';
 import { truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
 import './auctiondetails.css';
-
-export const detailPath = '/mobile/auctionDetail!ajaxAuctiondetail.action';
-export const watchPath = '/mobile/concern!ajaxAddConcern.action';
-export const bidPath = '/mobile/auctionDetail!ajaxBidMoney.action';
-export const addressCheckPath = '/mobile/auctionDetail!ajaxFindReceiver.action';
 
 export const bidText = '出价';
 export const depositText = '报名保证金';
@@ -34,16 +24,6 @@ export const noBidsText = '暂无出价记录';
 
 const picturePlaceholder = 'images/mobile/db_1.jpg';
 const shopIcon = 'images/mobile/bxl.png';
-
-/** The detail reply's `data`: the lot status bundle and what belongs to this member and lot. */
-interface DetailReply extends Partial<LotStatusBundle> {
-  /** Present when the member has a deposit on the lot and may bid. */
-  readonly member?: unknown;
-  readonly shopName?: ShopRecord | null;
-  readonly bidRecordNum?: number;
-  readonly followNum?: number;
-  readonly bidRecordList?: readonly BidRecord[] | null;
-}
 
 const shown = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -166,9 +146,9 @@ export const auctiondetails: AppScreen = {
 
     function load(initial: boolean): Promise<void> {
       const kind = stored.kind();
-      return clientHelper.helperAjax<DetailReply>(
+      return clientHelper.helperAjax(
         initial,
-        detailPath,
+        operations.auctionDetail.ajaxAuctiondetail,
         { productId: stored.lot(), kitOrMyper: kind, memberId: memberId(localStorageUtils) },
         (reply) => draw(reply.data ?? {}, kind, initial),
       );
@@ -178,9 +158,9 @@ export const auctiondetails: AppScreen = {
       return load(false).then(() => pull.endPullDown());
     }
 
-    function draw(data: DetailReply, kind: SaleKind | '', initial: boolean): void {
+    function draw(data: Partial<LotDetail>, kind: SaleKind | '', initial: boolean): void {
       const product = data.product;
-      canBid = data.member !== undefined && data.member !== null && data.member !== false;
+      canBid = Boolean(data.member);
       button.textContent = canBid ? bidText : depositText;
       button.hidden = false;
       bail.textContent = shown(product?.bail);
@@ -202,7 +182,7 @@ export const auctiondetails: AppScreen = {
       drawBids(data.bidRecordList ?? [], product?.price, initial);
     }
 
-    function drawTiming(data: DetailReply, kind: SaleKind): void {
+    function drawTiming(data: Partial<LotDetail>, kind: SaleKind): void {
       const timing = lotTiming(data as LotStatusBundle, kind);
       if (timing.state === 'unknown') return;
       lotState = timing.state;
@@ -242,7 +222,7 @@ export const auctiondetails: AppScreen = {
       if (choice !== 1) return;
       await clientHelper.helperAjax(
         true,
-        bidPath,
+        operations.auctionDetail.ajaxBidMoney,
         { productId: startLot, kitOrMyper: startKind, memberId: memberId(localStorageUtils) },
         (reply) => {
           void reload();
@@ -262,7 +242,7 @@ export const auctiondetails: AppScreen = {
       }
       await clientHelper.helperAjax(
         true,
-        addressCheckPath,
+        operations.auctionDetail.ajaxFindReceiver,
         { memberId: memberId(localStorageUtils) },
         (reply) => {
           if (!(Number(reply.data) > 0)) {
@@ -282,7 +262,7 @@ export const auctiondetails: AppScreen = {
       }
       await clientHelper.helperAjax(
         true,
-        watchPath,
+        operations.concern.ajaxAddConcern,
         { memberId: String(id), productId: startLot },
         (reply) => {
           if (reply.msg) clientHelper.helperAlert(String(reply.msg));

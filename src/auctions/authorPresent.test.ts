@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { authorPath } from './authorPresent';
 
 async function open(page: string, extras: Record<string, unknown>, path: string, answer: unknown) {
   const app = appOnSim();
@@ -20,10 +20,12 @@ describe('author presentation', () => {
     const app = await open(
       'authorPresent',
       { authorProductId: 'p1' },
-      authorPath,
+      operations.auctionDetail.ajaxAthorPresent.path,
       author('<script>x</script>玉雕名家'),
     );
-    expect(app.requestsTo(authorPath)[0]?.fields).toEqual({ productId: 'p1' });
+    expect(app.requestsTo(operations.auctionDetail.ajaxAthorPresent.path)[0]?.fields).toEqual({
+      productId: 'p1',
+    });
     expect(app.text('authorPresent')).toContain('作家介绍');
     const line = content(app).querySelector('.author-line')!;
     expect([...line.children].map((column) => column.textContent)).toEqual([
@@ -38,7 +40,12 @@ describe('author presentation', () => {
   });
 
   it('shows the name line only when the text is empty', async () => {
-    const app = await open('authorPresent', { authorProductId: 'p1' }, authorPath, author(''));
+    const app = await open(
+      'authorPresent',
+      { authorProductId: 'p1' },
+      operations.auctionDetail.ajaxAthorPresent.path,
+      author(''),
+    );
     expect(content(app).children).toHaveLength(1);
     expect(content(app).querySelector('.author-text')).toBeNull();
   });
@@ -47,7 +54,7 @@ describe('author presentation', () => {
     const app = await open(
       'authorPresent',
       { authorProductId: 'p1' },
-      authorPath,
+      operations.auctionDetail.ajaxAthorPresent.path,
       refusal('无作者'),
     );
     expect(app.toasts).toEqual(['无作者']);

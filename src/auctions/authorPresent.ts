@@ -1,15 +1,7 @@
+import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import './authorPresent.css';
-
-export const authorPath = '/mobile/auctionDetail!ajaxAthorPresent.action';
-
-interface AuthorReply {
-  readonly name?: string | null;
-  readonly sex?: string | null;
-  readonly age?: number | string | null;
-  readonly describetion?: string | null;
-}
 
 const shown = (value: unknown): string =>
   value === undefined || value === null ? '' : String(value);
@@ -20,9 +12,9 @@ export const authorPresent: AppScreen = {
     const content = h('article', { class: 'author' });
     screen.root.append(headerBar(h, { title: '作家介绍', onBack: () => windows.back() }), content);
     const productId = screen.extras.authorProductId;
-    void clientHelper.helperAjax<AuthorReply>(
+    void clientHelper.helperAjax(
       true,
-      authorPath,
+      operations.auctionDetail.ajaxAthorPresent,
       { productId: String(productId ?? '') },
       (reply) => {
         const author = reply.data ?? {};

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { BidRecord } from '../foundation/records';
+import { bidRecord } from '../../protocol/fixtures';
+import { operations } from '../../protocol/operations';
+import type { BidRecord } from '../../protocol/records';
 import { envelope, refusal, type WireFields } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { bidRecordsPath } from './bidRecordChilder';
 
-const bid = (n: number): BidRecord => ({
-  bidRecordNumb: `1380000${String(n).padStart(4, '0')}`,
-  price: 1000 - n,
-  createDate: `2026-12-22 09:${String(n).padStart(2, '0')}:00`,
-});
+const bid = (n: number): BidRecord =>
+  bidRecord({
+    bidRecordNumb: `1380000${String(n).padStart(4, '0')}`,
+    price: String(1000 - n),
+    createDate: `2026-12-22 09:${String(n).padStart(2, '0')}:00`,
+  });
 const bids = (count: number, from = 1) => Array.from({ length: count }, (_, i) => bid(from + i));
 
 /** Pages by `pageIndex` (none on the first load is page 1); a page beyond those given is empty. */
@@ -19,7 +21,7 @@ const pages =
 
 async function openRecords(answer: unknown) {
   const app = appOnSim({ store: { productId: '"p1"' } });
-  app.server.reply(bidRecordsPath, answer);
+  app.server.reply(operations.bidrecord.findAllBidRecord.path, answer);
   await app.open('bidRecord');
   return app;
 }
@@ -32,14 +34,18 @@ const rows = (app: App) =>
   );
 const states = (app: App) => rows(app).map((row) => row[0]);
 const pageIndexes = (app: App) =>
-  app.requestsTo(bidRecordsPath).map((request) => request.fields.pageIndex);
+  app
+    .requestsTo(operations.bidrecord.findAllBidRecord.path)
+    .map((request) => request.fields.pageIndex);
 
 describe('bid records: first page', () => {
   it('asks for the stored lot with the waiting indicator and no page field', async () => {
     const app = await openRecords(envelope([bid(1)]));
     expect(app.screens).toEqual(['bidRecord', 'bidRecordChilder']);
     expect(app.text('bidRecord')).toContain('出价记录');
-    expect(app.requestsTo(bidRecordsPath)[0]?.fields).toEqual({ productId: 'p1' });
+    expect(app.requestsTo(operations.bidrecord.findAllBidRecord.path)[0]?.fields).toEqual({
+      productId: 'p1',
+    });
     expect(app.notices.filter((notice) => notice.kind === 'waiting')).toHaveLength(2);
   });
 
@@ -66,9 +72,11 @@ describe('bid records: first page', () => {
 
   it('asks with an empty lot when none is stored', async () => {
     const app = appOnSim();
-    app.server.reply(bidRecordsPath, envelope([]));
+    app.server.reply(operations.bidrecord.findAllBidRecord.path, envelope([]));
     await app.open('bidRecord');
-    expect(app.requestsTo(bidRecordsPath)[0]?.fields).toEqual({ productId: '' });
+    expect(app.requestsTo(operations.bidrecord.findAllBidRecord.path)[0]?.fields).toEqual({
+      productId: '',
+    });
   });
 });
 
@@ -77,7 +85,10 @@ describe('bid records: paging', () => {
     const app = await openRecords(pages(bids(10), bids(3, 11)));
     expect(app.pull('bidRecordChilder').state.noMore).toBe(false);
     await app.pullUp('bidRecordChilder');
-    expect(app.requestsTo(bidRecordsPath)[1]?.fields).toEqual({ productId: 'p1', pageIndex: '2' });
+    expect(app.requestsTo(operations.bidrecord.findAllBidRecord.path)[1]?.fields).toEqual({
+      productId: 'p1',
+      pageIndex: '2',
+    });
     expect(states(app)).toEqual(['状态', '领先', ...Array(12).fill('出局')]);
     expect(app.pull('bidRecordChilder').state.noMore).toBe(true);
   });
@@ -102,7 +113,9 @@ describe('bid records: paging', () => {
 
   it('a pull-down clears the table before its reply and shows the empty first page as such', async () => {
     const app = await openRecords(envelope(bids(2)));
-    app.server.reply(bidRecordsPath, envelope([])).delay(bidRecordsPath, 500);
+    app.server
+      .reply(operations.bidrecord.findAllBidRecord.path, envelope([]))
+      .delay(operations.bidrecord.findAllBidRecord.path, 500);
     await app.pullDown('bidRecordChilder');
     expect(rows(app)).toEqual([]);
     await app.advance(500);
@@ -115,12 +128,13 @@ describe('bid records: failed pulls', () => {
   const failures = [
     {
       what: 'no connection',
-      fail: (app: App) => app.server.fail(bidRecordsPath, 'transport'),
+      fail: (app: App) => app.server.fail(operations.bidrecord.findAllBidRecord.path, 'transport'),
       toasts: ['连接出错'],
     },
     {
       what: 'a refusal',
-      fail: (app: App) => app.server.reply(bidRecordsPath, refusal('查询失败')),
+      fail: (app: App) =>
+        app.server.reply(operations.bidrecord.findAllBidRecord.path, refusal('查询失败')),
       toasts: [],
     },
   ];
@@ -134,7 +148,7 @@ describe('bid records: failed pulls', () => {
       expect(app.toasts).toEqual(toasts);
       expect(states(app)).toHaveLength(11);
       expect(app.pull('bidRecordChilder').state).toMatchObject({ pullingUp: false, noMore: false });
-      app.server.reply(bidRecordsPath, pages(bids(10)));
+      app.server.reply(operations.bidrecord.findAllBidRecord.path, pages(bids(10)));
       await app.pullUp('bidRecordChilder');
       expect(pageIndexes(app)).toEqual([undefined, '2', '2']);
     },
@@ -153,7 +167,7 @@ describe('bid records: failed pulls', () => {
 
   it('a pull that gets no reply in 15 s toasts 连接出错', async () => {
     const app = await openRecords(pages(bids(10)));
-    app.server.hang(bidRecordsPath);
+    app.server.hang(operations.bidrecord.findAllBidRecord.path);
     await app.pullUp('bidRecordChilder');
     await app.advance(14_999);
     expect(app.toasts).toEqual([]);

@@ -1,11 +1,12 @@
+import type { Envelope } from '../../protocol/envelope';
+import { operations } from '../../protocol/operations';
+import type { BidRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { lastPage, rowsIn } from '../foundation/pagedList';
-import type { BidRecord, Envelope } from '../foundation/records';
 import type { ElementBuilder } from '../foundation/view';
 import { recordBidNumber } from './bidNumbers';
 import './bidRecordChilder.css';
 
-export const bidRecordsPath = '/mobile/bidrecord!findAllBidRecord.action';
 export const noBidsText = '暂无出价记录';
 export const pullFailureText = '连接出错';
 
@@ -32,7 +33,7 @@ export const bidRecordChilder: AppScreen = {
       ...(pageIndex === undefined ? {} : { pageIndex }),
     });
     const post = (pageIndex: number) =>
-      clientHelper.directPost(bidRecordsPath, fields(pageIndex), {
+      clientHelper.directPost(operations.bidrecord.findAllBidRecord, fields(pageIndex), {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
       });
@@ -77,7 +78,12 @@ export const bidRecordChilder: AppScreen = {
       body.append(...records.map((record) => recordRow(h, record, false)));
     }
 
-    void clientHelper.helperAjax(true, bidRecordsPath, fields(), drawFirstPage);
+    void clientHelper.helperAjax(
+      true,
+      operations.bidrecord.findAllBidRecord,
+      fields(),
+      drawFirstPage,
+    );
   },
 };
 

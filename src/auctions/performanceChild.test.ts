@@ -1,35 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { SpecialSaleLotRow, SpecialSaleRecord } from '../foundation/records';
+import { saleLotRow, saleRecord } from '../../protocol/fixtures';
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleLotRow, SpecialSaleRecord } from '../../protocol/records';
 import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal, type WireFields } from '../platform/sim';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
-import { performancePath } from './performanceChild';
 
 const now = Date.parse('2026-12-22T10:00:00+08:00');
 
-function sale(overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord {
-  return {
-    id: '12',
+const sale = (overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord =>
+  saleRecord({
     name: '和田玉籽料精品专场',
     performanceUrl: 'upload/performance/12.jpg',
-    auctionStatus: 'bing',
     startTime: { time: now - 3_600_000 },
     endTime: { time: now + 3_600_000 },
     ...overrides,
-  };
-}
+  });
 
-function lot(n: number, overrides: Partial<SpecialSaleLotRow> = {}): SpecialSaleLotRow {
-  return {
+const lot = (n: number, overrides: Partial<SpecialSaleLotRow> = {}): SpecialSaleLotRow =>
+  saleLotRow({
     productId: `p${n}`,
     productName: `籽料手把件${n}`,
     productImage: `upload/product/${n}.jpg`,
-    maxPrice: 1000 + n,
+    maxPrice: String(1000 + n),
     productCount: n,
     ...overrides,
-  };
-}
+  });
 
 const lots = (count: number, from = 1) => Array.from({ length: count }, (_, i) => lot(from + i));
 
@@ -64,7 +61,7 @@ async function openSale(answer: unknown = reply()) {
     registry: { ...registry, auctiondetailPerent: emptyScreen },
     store: { myPerformanceId: JSON.stringify('12') },
   });
-  app.server.reply(performancePath, answer);
+  app.server.reply(operations.performance.ajaxPerformance.path, answer);
   await app.open('performance');
   return app;
 }
@@ -76,7 +73,9 @@ const textOf = (app: App, selector: string) => root(app).querySelector(selector)
 const lotNames = (app: App) =>
   [...root(app).querySelectorAll('.lot-name')].map((name) => name.textContent);
 const pageNumbers = (app: App) =>
-  app.requestsTo(performancePath).map((request) => request.fields.pageNumber);
+  app
+    .requestsTo(operations.performance.ajaxPerformance.path)
+    .map((request) => request.fields.pageNumber);
 const waits = (app: App) =>
   app.notices.filter((notice) => notice.kind === 'waiting').map((notice) => notice.shown);
 
@@ -85,7 +84,9 @@ describe('special-sale lot list: first load', () => {
     const app = await openSale();
     expect(app.screens).toEqual(['performance', 'performanceChild']);
     expect(app.text('performance')).toContain('专场');
-    expect(app.requestsTo(performancePath)[0]?.fields).toEqual({ performanceId: '12' });
+    expect(app.requestsTo(operations.performance.ajaxPerformance.path)[0]?.fields).toEqual({
+      performanceId: '12',
+    });
     expect(waits(app)).toEqual([true, false]);
   });
 
@@ -198,7 +199,7 @@ describe('special-sale lot list: head countdown', () => {
     await app.advance(10_000);
     expect(textOf(app, '.sale-head-countdown')).toBe('距开拍0天0时00分00秒');
     expect(textOf(app, '.sale-head-badge')).toBe('未开拍');
-    expect(app.requestsTo(performancePath)).toHaveLength(1);
+    expect(app.requestsTo(operations.performance.ajaxPerformance.path)).toHaveLength(1);
   });
 });
 
@@ -211,12 +212,12 @@ describe('special-sale lot list: the ended sale', () => {
     await app.send('performanceChild', 'ceshi');
     await app.advance(5000);
     expect(root(app).childElementCount).toBe(0);
-    expect(app.requestsTo(performancePath)).toHaveLength(1);
+    expect(app.requestsTo(operations.performance.ajaxPerformance.path)).toHaveLength(1);
   });
 
   it('a sale that ends while shown stops its countdown and keeps the screen empty', async () => {
     const app = await openSale();
-    app.server.reply(performancePath, reply({}, '当前专场已经结束'));
+    app.server.reply(operations.performance.ajaxPerformance.path, reply({}, '当前专场已经结束'));
     await app.send('performanceChild', 'ceshi');
     await app.advance(3000);
     expect(root(app).childElementCount).toBe(0);
@@ -225,7 +226,10 @@ describe('special-sale lot list: the ended sale', () => {
 
   it('is not looked for on a pull-down, which draws the reply', async () => {
     const app = await openSale();
-    app.server.reply(performancePath, reply({ lots: [lot(7)] }, '当前专场已经结束'));
+    app.server.reply(
+      operations.performance.ajaxPerformance.path,
+      reply({ lots: [lot(7)] }, '当前专场已经结束'),
+    );
     await app.pullDown('performanceChild');
     expect(lotNames(app)).toEqual(['籽料手把件7']);
     expect(app.toasts).toEqual([]);
@@ -250,7 +254,7 @@ describe('special-sale lot list: paging', () => {
     expect(lotNames(app)).toHaveLength(13);
     expect(lotNames(app).at(-1)).toBe('籽料手把件13');
     expect(app.pull('performanceChild').state.noMore).toBe(true);
-    expect(app.requestsTo(performancePath)[1]?.fields).toEqual({
+    expect(app.requestsTo(operations.performance.ajaxPerformance.path)[1]?.fields).toEqual({
       performanceId: '12',
       pageNumber: '2',
     });
@@ -284,12 +288,13 @@ describe('special-sale lot list: failed pulls', () => {
   const failures = [
     {
       what: 'no connection',
-      fail: (app: App) => app.server.fail(performancePath, 'transport'),
+      fail: (app: App) => app.server.fail(operations.performance.ajaxPerformance.path, 'transport'),
       toast: '连接超时',
     },
     {
       what: 'a refusal',
-      fail: (app: App) => app.server.reply(performancePath, refusal('专场不存在')),
+      fail: (app: App) =>
+        app.server.reply(operations.performance.ajaxPerformance.path, refusal('专场不存在')),
       toast: '专场不存在',
     },
   ];
@@ -314,7 +319,7 @@ describe('special-sale lot list: failed pulls', () => {
       await app.pullUp('performanceChild');
       expect(app.toasts).toEqual([toast]);
       expect(app.pull('performanceChild').state).toMatchObject({ pullingUp: false, noMore: false });
-      app.server.reply(performancePath, pages(lots(10)));
+      app.server.reply(operations.performance.ajaxPerformance.path, pages(lots(10)));
       await app.pullUp('performanceChild');
       expect(pageNumbers(app)).toEqual([undefined, '2', '2']);
       expect(lotNames(app)).toHaveLength(10);
@@ -323,7 +328,7 @@ describe('special-sale lot list: failed pulls', () => {
 
   it('a pull that gets no reply in 60 s toasts 连接超时', async () => {
     const app = await openSale();
-    app.server.hang(performancePath);
+    app.server.hang(operations.performance.ajaxPerformance.path);
     await app.pullDown('performanceChild');
     await app.advance(59_999);
     expect(app.pull('performanceChild').state.pullingDown).toBe(true);

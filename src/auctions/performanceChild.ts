@@ -1,3 +1,6 @@
+import type { Envelope } from '../../protocol/envelope';
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleLotRow, SpecialSaleRecord } from '../../protocol/records';
 import {
   type CountdownTarget,
   listRowRemaining,
@@ -6,11 +9,9 @@ import {
 } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { lastPage, rowsIn } from '../foundation/pagedList';
-import type { Envelope, SpecialSaleLotRow, SpecialSaleRecord } from '../foundation/records';
 import { truncate } from '../foundation/text';
 import './performanceChild.css';
 
-export const performancePath = '/mobile/performance!ajaxPerformance.action';
 export const saleEndedText = '当前专场已经结束';
 export const pullFailureText = '连接超时';
 
@@ -109,21 +110,26 @@ export const performanceChild: AppScreen = {
     function firstLoad(): Promise<void> {
       if (ended) return Promise.resolve();
       page = 1;
-      return clientHelper.helperAjax(true, performancePath, fields(), (reply) => {
-        if (ended) return;
-        if (reply.msg === saleEndedText) {
-          ended = true;
-          ticker.stop();
-          screen.root.replaceChildren();
-          clientHelper.helperAlert(saleEndedText);
-          return;
-        }
-        draw(reply, 'replace');
-      });
+      return clientHelper.helperAjax(
+        true,
+        operations.performance.ajaxPerformance,
+        fields(),
+        (reply) => {
+          if (ended) return;
+          if (reply.msg === saleEndedText) {
+            ended = true;
+            ticker.stop();
+            screen.root.replaceChildren();
+            clientHelper.helperAlert(saleEndedText);
+            return;
+          }
+          draw(reply, 'replace');
+        },
+      );
     }
 
     const post = (pageNumber: number) =>
-      clientHelper.directPost(performancePath, fields(pageNumber), {
+      clientHelper.directPost(operations.performance.ajaxPerformance, fields(pageNumber), {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
       });

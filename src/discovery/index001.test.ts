@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { performancePath } from '../auctions/performanceChild';
-import type { SpecialSaleRecord } from '../foundation/records';
-import { versionCheckPath } from '../foundation/versionCheck';
+import { saleRecord } from '../../protocol/fixtures';
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleRecord } from '../../protocol/records';
 import { envelope, refusal } from '../platform/sim';
 import { appOnSim } from '../testApp';
-import { adListPath, todayPath, tomorrowPath } from './index001';
 
 const now = Date.parse('2026-12-22T10:00:00+08:00');
 const minutes = (n: number) => n * 60_000;
 
-function sale(id: number, overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord {
-  return {
+const sale = (id: number, overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord =>
+  saleRecord({
     id: String(id),
     name: `和田玉籽料精品专场${id}`,
     performanceContent: '精选新疆和田籽料',
@@ -19,8 +18,7 @@ function sale(id: number, overrides: Partial<SpecialSaleRecord> = {}): SpecialSa
     startTime: { time: now + minutes(90) },
     endTime: { time: now + minutes(300) },
     ...overrides,
-  };
-}
+  });
 
 const page = (sales: SpecialSaleRecord[], localDate: number | string = now) =>
   envelope({ pager: { list: sales }, localDate });
@@ -34,16 +32,22 @@ const pages =
 async function openFeed(script: (app: ReturnType<typeof appOnSim>) => void = () => {}) {
   const app = appOnSim();
   app.server
-    .reply(versionCheckPath, { status: true, msg: 'false' })
+    .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
     .reply(
-      adListPath,
+      operations.ad.findAdList.path,
       envelope([
         { path: 'upload/ad/1.svg', myPerformanceId: '7' },
         { path: '', myPerformanceId: '8' },
       ]),
     )
-    .reply(todayPath, pages([sale(1, { auctionStatus: 'bing' }), sale(2)], [sale(3)]))
-    .reply(tomorrowPath, pages([sale(11)], [sale(12)]));
+    .reply(
+      operations.myPerformance.ajaxFindMyPerformanceToday.path,
+      pages([sale(1, { auctionStatus: 'bing' }), sale(2)], [sale(3)]),
+    )
+    .reply(
+      operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path,
+      pages([sale(11)], [sale(12)]),
+    );
   script(app);
   await app.open('index002');
   return app;
@@ -65,19 +69,25 @@ describe('home feed start', () => {
       intervalMs: 2000,
       loop: true,
     });
-    expect(app.requestsTo(todayPath)).toHaveLength(0);
+    expect(app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path)).toHaveLength(
+      0,
+    );
     await app.advance(1499);
-    expect(app.requestsTo(todayPath)).toHaveLength(0);
+    expect(app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path)).toHaveLength(
+      0,
+    );
     await app.advance(1);
     expect(rowNames(app, 0)).toEqual(['和田玉籽料精品专场1', '和田玉籽料精品专场2']);
     expect(rowNames(app, 1)).toEqual(['和田玉籽料精品专场11']);
-    expect(app.requestsTo(todayPath)[0]?.fields).toEqual({ pageNumber: '1' });
+    expect(
+      app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path)[0]?.fields,
+    ).toEqual({ pageNumber: '1' });
   });
 
   it('draws each row with its cover, badge, content and a countdown against the reply clock', async () => {
     const app = await openFeed((app) =>
       app.server.reply(
-        todayPath,
+        operations.myPerformance.ajaxFindMyPerformanceToday.path,
         page([sale(1, { auctionStatus: 'bing', performanceUrl: '' })], String(now + minutes(60))),
       ),
     );
@@ -93,9 +103,12 @@ describe('home feed start', () => {
 
   it("times tomorrow's rows by today's reply clock", async () => {
     const app = await openFeed((app) => {
-      app.server.reply(todayPath, page([sale(1)], now + minutes(30)));
       app.server.reply(
-        tomorrowPath,
+        operations.myPerformance.ajaxFindMyPerformanceToday.path,
+        page([sale(1)], now + minutes(30)),
+      );
+      app.server.reply(
+        operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path,
         page([sale(11, { auctionStatus: 'bing' })], now + minutes(120)),
       );
     });
@@ -108,16 +121,23 @@ describe('home feed start', () => {
 
   it('a failed today request ends the pull-down and does not ask for tomorrow', async () => {
     const app = await openFeed((app) =>
-      app.server.reply(todayPath, refusal('服务器繁忙,请稍后再试')),
+      app.server.reply(
+        operations.myPerformance.ajaxFindMyPerformanceToday.path,
+        refusal('服务器繁忙,请稍后再试'),
+      ),
     );
     await app.advance(1500);
     expect(app.toasts).toEqual(['服务器繁忙,请稍后再试']);
-    expect(app.requestsTo(tomorrowPath)).toHaveLength(0);
+    expect(
+      app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path),
+    ).toHaveLength(0);
     expect(app.pull('index001').state.pullingDown).toBe(false);
   });
 
   it('a failed banner leaves the slider empty', async () => {
-    const app = await openFeed((app) => app.server.fail(adListPath, 'transport'));
+    const app = await openFeed((app) =>
+      app.server.fail(operations.ad.findAdList.path, 'transport'),
+    );
     expect(() => app.slider('index001')).toThrow();
     expect(app.toasts).toEqual(['连接出错,请检查您的网络配置']);
   });
@@ -138,10 +158,11 @@ describe('home feed lists', () => {
     expect(app.pull('index001').state.noMore).toBe(false);
     await app.pullUp('index001');
     await app.advance(1500);
-    expect(app.requestsTo(tomorrowPath).map((request) => request.fields.pageNumber)).toEqual([
-      '1',
-      '2',
-    ]);
+    expect(
+      app
+        .requestsTo(operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path)
+        .map((request) => request.fields.pageNumber),
+    ).toEqual(['1', '2']);
     expect(rowNames(app, 1)).toEqual(['和田玉籽料精品专场11', '和田玉籽料精品专场12']);
     expect(rowNames(app, 0)).toHaveLength(3);
   });
@@ -157,37 +178,46 @@ describe('home feed lists', () => {
     expect(app.pull('index001').state).toMatchObject({ pullingDown: false, noMore: false });
     await app.pullUp('index001');
     await app.advance(1500);
-    expect(app.requestsTo(todayPath).at(-1)?.fields.pageNumber).toBe('2');
+    expect(
+      app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path).at(-1)?.fields
+        .pageNumber,
+    ).toBe('2');
   });
 
   it('a failed pull-up keeps the rows and asks for the same page next time', async () => {
     const app = await openFeed();
     await app.advance(1500);
-    app.server.fail(todayPath, 'transport', { once: true });
+    app.server.fail(operations.myPerformance.ajaxFindMyPerformanceToday.path, 'transport', {
+      once: true,
+    });
     await app.pullUp('index001');
     await app.advance(1500);
     expect(app.pull('index001').state).toMatchObject({ pullingUp: false, noMore: false });
     await app.pullUp('index001');
     await app.advance(1500);
-    expect(app.requestsTo(todayPath).map((request) => request.fields.pageNumber)).toEqual([
-      '1',
-      '2',
-      '2',
-    ]);
+    expect(
+      app
+        .requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path)
+        .map((request) => request.fields.pageNumber),
+    ).toEqual(['1', '2', '2']);
     expect(rowNames(app, 0)).toHaveLength(3);
   });
 });
 
 describe('home feed taps', () => {
   it('a banner tap writes the sale before opening it', async () => {
-    const app = await openFeed((app) => app.server.hang(performancePath));
+    const app = await openFeed((app) =>
+      app.server.hang(operations.performance.ajaxPerformance.path),
+    );
     await app.slider('index001').tap(0);
     expect(app.store.get('myPerformanceId')).toBe('"7"');
     expect(app.front).toBe('performance');
   });
 
   it('a cover tap writes its sale before opening it', async () => {
-    const app = await openFeed((app) => app.server.hang(performancePath));
+    const app = await openFeed((app) =>
+      app.server.hang(operations.performance.ajaxPerformance.path),
+    );
     await app.advance(1500);
     // Only the cover reacts; the name under it reads the same text and does not.
     await app.tap('和田玉籽料精品专场2');

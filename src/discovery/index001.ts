@@ -1,21 +1,14 @@
+import type { Envelope } from '../../protocol/envelope';
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { lastPage, type PagedList, pagedList, rowsIn } from '../foundation/pagedList';
-import type { Envelope, SpecialSaleRecord } from '../foundation/records';
 import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
 
-export const adListPath = '/mobile/ad!findAdList.action';
-export const todayPath = '/mobile/myPerformance!ajaxFindMyPerformanceToday.action';
-export const tomorrowPath = '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action';
-
 const pullDelayMs = 1500;
 const coverPlaceholder = 'images/mobile/Z_1.jpg';
-
-interface Advert {
-  readonly path: string;
-  readonly myPerformanceId: string;
-}
 
 interface SaleListData {
   readonly localDate?: number | string;
@@ -87,9 +80,12 @@ export const index001: AppScreen = {
       loadingText: '正在加载...',
       noMoreText: '没有更多数据了',
     });
-    const paged: readonly PagedList[] = [todayPath, tomorrowPath].map((path, index) =>
+    const paged: readonly PagedList[] = [
+      operations.myPerformance.ajaxFindMyPerformanceToday,
+      operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
+    ].map((operation, index) =>
       pagedList<SpecialSaleRecord>(ctx, pull, {
-        path,
+        operation,
         pageField: 'pageNumber',
         rows: rowsIn.pagerList(),
         isLastPage: lastPage.empty,
@@ -115,13 +111,17 @@ export const index001: AppScreen = {
       timers.after(pullDelayMs, () => {
         void clientHelper.helperAjax(
           false,
-          todayPath,
+          operations.myPerformance.ajaxFindMyPerformanceToday,
           { pageNumber: 1 },
           (today) => {
             const now = localDateOf(today);
             draw(lists[0], rowsIn.pagerList<SpecialSaleRecord>()(today), now, 'replace');
-            void clientHelper.helperAjax(false, tomorrowPath, { pageNumber: 1 }, (tomorrow) =>
-              draw(lists[1], rowsIn.pagerList<SpecialSaleRecord>()(tomorrow), now, 'replace'),
+            void clientHelper.helperAjax(
+              false,
+              operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
+              { pageNumber: 1 },
+              (tomorrow) =>
+                draw(lists[1], rowsIn.pagerList<SpecialSaleRecord>()(tomorrow), now, 'replace'),
             );
             pull.endPullDown();
             pull.resetLoader();
@@ -132,7 +132,7 @@ export const index001: AppScreen = {
     }
 
     void checkVersion(ctx);
-    void clientHelper.helperAjax<readonly Advert[]>(true, adListPath, {}, (reply) => {
+    void clientHelper.helperAjax(true, operations.ad.findAdList, {}, (reply) => {
       const adverts = Array.isArray(reply.data) ? reply.data : [];
       if (adverts.length === 0) return;
       controls.slider(banner, {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope, refusal } from '../platform/sim';
 import { probeScreen } from '../testApp';
 
-const path = '/mobile/ad!findAdList.action';
+const operation = operations.ad.findAdList;
+const { path } = operation;
 
 async function gateway() {
   const { app, ctx } = await probeScreen();
@@ -11,7 +13,7 @@ async function gateway() {
   const send = (showWaiting: boolean) =>
     void ctx.clientHelper.helperAjax(
       showWaiting,
-      path,
+      operation,
       { pageNumber: 1 },
       (reply) => outcome.success.push(reply.data),
       () => outcome.failures++,
@@ -115,7 +117,7 @@ describe('directPost', () => {
     const { app, ctx } = await probeScreen();
     app.server.reply(path, refusal('无数据'), { once: true });
     const refused = ctx.clientHelper.directPost(
-      path,
+      operation,
       {},
       { timeoutMs: 15_000, failureText: '连接超时' },
     );
@@ -125,7 +127,7 @@ describe('directPost', () => {
 
     app.server.hang(path);
     const late = ctx.clientHelper.directPost(
-      path,
+      operation,
       {},
       { timeoutMs: 15_000, failureText: '连接超时' },
     );

@@ -1,7 +1,7 @@
-import type { FormFields } from '../platform/http';
+import type { Envelope, Refusal } from '../../protocol/envelope';
+import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
-import type { Envelope } from './records';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
@@ -9,7 +9,7 @@ export const connectionErrorText = '连接出错,请检查您的网络配置';
 export const quitHintText = '再按一次退出应用';
 const doubleBackWindowMs = 1000;
 
-export type SuccessHandler<T> = (envelope: Envelope<T>) => void;
+export type SuccessHandler<Op> = (reply: ReplyOf<Op>) => void;
 export type FailureHandler = () => void;
 
 export interface DirectPostOptions {
@@ -22,21 +22,21 @@ export interface DirectPostOptions {
 /** The server gateway and the shared screen services, bound to one screen. */
 export interface ClientHelper {
   /**
-   * Posts `fields` to `path` on the auction server. Runs `success` with the whole envelope only
-   * when its `status` is true; otherwise toasts the envelope's texts, or the connection-error text
-   * when no JSON reply arrives within 60 s, and runs `failure`. Resolves when the handlers ran.
+   * Posts `fields` to the operation on the auction server. Runs `success` with the whole reply
+   * only when its `status` is true; otherwise toasts the envelope's texts, or the connection-error
+   * text when no JSON reply arrives within 60 s, and runs `failure`. Resolves when the handlers ran.
    */
-  helperAjax<T = unknown>(
+  helperAjax<Op extends Operation>(
     showWaiting: boolean,
-    path: string,
-    fields: FormFields,
-    success?: SuccessHandler<T>,
+    operation: Op,
+    fields: RequestOf<Op>,
+    success?: SuccessHandler<Op>,
     failure?: FailureHandler,
   ): Promise<void>;
-  DealAjaxResult<T = unknown>(
+  DealAjaxResult<Op extends Operation>(
     showWaiting: boolean,
-    envelope: Envelope<T>,
-    success?: SuccessHandler<T>,
+    envelope: Envelope,
+    success?: SuccessHandler<Op>,
     failure?: FailureHandler,
   ): void;
   DealError(showWaiting: boolean, failure?: FailureHandler): void;
@@ -45,14 +45,14 @@ export interface ClientHelper {
   /** Shows `text` as a toast. */
   helperAlert(text: string): void;
   /**
-   * Posts directly, with the screen's own time-out and failure text: resolves to the envelope
+   * Posts directly, with the screen's own time-out and failure text: resolves to the reply
    * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
    */
-  directPost<T = unknown>(
-    path: string,
-    fields: FormFields,
+  directPost<Op extends Operation>(
+    operation: Op,
+    fields: RequestOf<Op>,
     options: DirectPostOptions,
-  ): Promise<Envelope<T> | undefined>;
+  ): Promise<ReplyOf<Op> | Refusal | undefined>;
   /** The address of a server path: the one-slash join with the remote host. */
   address(path: string): string;
   /** The address of an image path from a reply, or `placeholder` when the path is empty. */
@@ -71,13 +71,13 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
   const address = (path: string) => joinUrl(settings.remoteHost, path);
 
   const helper: ClientHelper = {
-    async helperAjax(showWaiting, path, fields, success, failure) {
+    async helperAjax(showWaiting, operation, fields, success, failure) {
       if (showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(path), fields, {
+      const result = await ctx.http.postForm(address(operation.path), fields, {
         timeoutMs: gatewayTimeoutMs,
       });
       if (result.ok && isEnvelope(result.body)) {
-        helper.DealAjaxResult(showWaiting, result.body as Envelope<never>, success, failure);
+        helper.DealAjaxResult(showWaiting, result.body, success, failure);
       } else {
         helper.DealError(showWaiting, failure);
       }
@@ -85,7 +85,8 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     DealAjaxResult(showWaiting, envelope, success, failure) {
       if (showWaiting) helper.closeWait();
       if (envelope.status === true) {
-        success?.(envelope);
+        // The reply is the operation's: the server is built to the same protocol.
+        success?.(envelope as ReplyOf<never>);
         return;
       }
       // An empty text would be a blank bubble; the member still learns of the failure from the other.
@@ -101,13 +102,13 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     showWait: () => notices.showWaiting(),
     closeWait: () => notices.closeWaiting(),
     helperAlert: (text) => notices.toast(text),
-    async directPost(path, fields, options) {
+    async directPost(operation, fields, options) {
       if (options.showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(path), fields, {
+      const result = await ctx.http.postForm(address(operation.path), fields, {
         timeoutMs: options.timeoutMs,
       });
       if (options.showWaiting) helper.closeWait();
-      if (result.ok && isEnvelope(result.body)) return result.body as Envelope<never>;
+      if (result.ok && isEnvelope(result.body)) return result.body as ReplyOf<never>;
       notices.toast(options.failureText);
       return undefined;
     },

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { lotRecord, saleRecord } from '../../protocol/fixtures';
+import type { LotStatusBundle, SpecialSaleRecord } from '../../protocol/records';
 import { SimClock } from '../platform/sim/clock';
 import {
   type CountdownTarget,
@@ -13,7 +15,6 @@ import {
   tickingFigures,
   watchListCountdown,
 } from './countdown';
-import type { LotStatusBundle, SpecialSaleRecord } from './records';
 
 const hours = (n: number) => n * 3_600_000;
 
@@ -50,13 +51,8 @@ describe('split and forms', () => {
   });
 });
 
-const sale = (status: SpecialSaleRecord['auctionStatus']): SpecialSaleRecord => ({
-  id: '1',
-  name: '和田玉专场',
-  auctionStatus: status,
-  startTime: { time: 10_000 },
-  endTime: { time: 50_000 },
-});
+const sale = (status: SpecialSaleRecord['auctionStatus']): SpecialSaleRecord =>
+  saleRecord({ auctionStatus: status, startTime: { time: 10_000 }, endTime: { time: 50_000 } });
 
 describe('time rule', () => {
   it.each([
@@ -69,7 +65,7 @@ describe('time rule', () => {
 
   it('a lot of a special sale reads its sale, a lot of a timed sale reads vrihs', () => {
     const bundle: LotStatusBundle = {
-      product: { id: '9', name: '翡翠手镯', price: 100 },
+      product: lotRecord({ id: '9', name: '翡翠手镯', price: '100' }),
       nowDate: { time: 1000 },
       myPerformance: sale('bing'),
       vrihs: { auctionStatus: 'isBegin', endDate: { time: 90_000 } },

@@ -1,11 +1,11 @@
-import type { TimerHandle, Timers } from '../platform/timers';
 import type {
   AuctionStatus,
   LotStatusBundle,
   SaleKind,
-  SpecialSaleListRow,
   SpecialSaleRecord,
-} from './records';
+  SpecialSaleTimes,
+} from '../../protocol/records';
+import type { TimerHandle, Timers } from '../platform/timers';
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -66,7 +66,7 @@ export function saleRowRemaining(
 
 /** A special-sale list row or the head card: the server's own remaining times. */
 export function listRowRemaining(
-  row: Pick<SpecialSaleListRow, 'myPerformance' | 'remainingTime' | 'beginTime'>,
+  row: Pick<SpecialSaleTimes, 'myPerformance' | 'remainingTime' | 'beginTime'>,
 ): Remaining {
   const running = row.myPerformance.auctionStatus === 'bing';
   return { running, ms: running ? row.remainingTime : row.beginTime };

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memberRecord } from '../../protocol/fixtures';
 import type { KeyValueStore } from '../platform/store';
 import {
   type LocalStorageUtils,
@@ -56,13 +57,7 @@ describe('setParam', () => {
   });
 
   it('round-trips the member record', () => {
-    const member = {
-      id: 7,
-      username: '13800138000',
-      point: 1280,
-      deposit: '5000.00',
-      headerImgUrl: '',
-    };
+    const member = memberRecord({ point: 1280, deposit: '5000.00' });
     storage.setParam('member', member);
     expect(storage.getParam('member')).toEqual(member);
   });
@@ -95,12 +90,12 @@ describe('writeSaleKind', () => {
 describe('memberId', () => {
   it('is the stored id as text, or the empty text when nobody is logged in', () => {
     expect(memberId(storage)).toBe('');
-    storage.setParam('member', { id: 7, username: '13800138000' });
+    storage.setParam('member', memberRecord({ id: '7' }));
     expect(memberId(storage)).toBe('7');
   });
 
   it('is gone after logout while the other keys stay', () => {
-    storage.setParam('member', { id: 7, username: '13800138000' });
+    storage.setParam('member', memberRecord({ id: '7' }));
     storage.setParam('myPerformanceId', '12');
     storage.removeParam('member');
     expect(memberId(storage)).toBe('');
@@ -142,7 +137,7 @@ describe('storeMember', () => {
     ['an array', [{ id: 1 }]],
     ['a record without id', { username: '13800138000' }],
   ])('keeps the stored member when given %s', (_name, value) => {
-    storage.setParam('member', { id: 7, username: '13800138000' });
+    storeMember(storage, { id: 7, username: '13800138000' });
     expect(storeMember(storage, value)).toBe(false);
     expect(storage.getParam('member')).toEqual({ id: 7, username: '13800138000' });
   });

@@ -1,5 +1,5 @@
+import type { MemberRecord, SaleKind } from '../../protocol/records';
 import type { KeyValueStore } from '../platform/store';
-import { type MemberRecord, type SaleKind, saleKind } from './records';
 
 /** Every key of the local store, with the type of its value. */
 export interface StoreKeys {
@@ -58,6 +58,13 @@ export function localStorageUtils(store: KeyValueStore): LocalStorageUtils {
       store.remove(key);
     },
   };
+}
+
+/** The kind flag of a reply mapped to its store form; anything else has none. */
+function saleKind(flag: unknown): SaleKind | undefined {
+  if (flag === 'isKit') return 'kit';
+  if (flag === 'isMyper') return 'myper';
+  return undefined;
 }
 
 /** Keeps the kind of a lot from a reply under "kitOrMyper"; an unknown kind leaves it as it was. */

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { envelope } from '../platform/sim';
 import type { ScreenModule } from '../platform/windows';
 import { appOnSim } from '../testApp';
 import type { Kit } from './kit';
 import { lastPage, type PagedListSpec, pagedList, rowsIn } from './pagedList';
 
-const path = '/mobile/bidrecord!findAllBidRecord.action';
+const operation = operations.bidrecord.findAllBidRecord;
+const { path } = operation;
 
 interface Row {
   readonly n: number;
@@ -21,7 +23,7 @@ function listScreen(spec: Partial<PagedListSpec<Row>> = {}): ScreenModule<Kit> {
       const list = ctx.h('ul');
       ctx.screen.root.append(list);
       const paged = pagedList<Row>(ctx, list, {
-        path,
+        operation,
         pageField: 'pageIndex',
         fields: () => ({ productId: '42' }),
         rows: rowsIn.data(),

@@ -1,10 +1,9 @@
+import type { Envelope } from '../../protocol/envelope';
+import type { Operation, RequestFields } from '../../protocol/operations';
+import type { PageField } from '../../protocol/paging';
 import type { PullList } from '../platform/controls';
-import type { FormFields } from '../platform/http';
 import type { ScreenContext } from '../platform/windows';
 import type { ClientHelper } from './clientHelper';
-import type { Envelope } from './records';
-
-export type PageField = 'pageNumber' | 'pageIndex' | 'pageAddress';
 
 /** Where a list reply keeps its rows. */
 export type RowLocation<Row> = (envelope: Envelope) => readonly Row[];
@@ -55,10 +54,10 @@ export const lastPage = {
 };
 
 export interface PagedListSpec<Row> {
-  readonly path: string;
+  readonly operation: Operation;
   readonly pageField: PageField;
   /** The request's other fields, read at each request. */
-  readonly fields?: () => FormFields;
+  readonly fields?: () => RequestFields;
   readonly rows: RowLocation<Row>;
   readonly isLastPage: LastPageRule<Row>;
   /** The first load sends no page field (the server then answers page 1). */
@@ -99,7 +98,7 @@ export function pagedList<Row>(
   spec: PagedListSpec<Row>,
 ): PagedList {
   let page = 1;
-  const fieldsFor = (pageNumber: number | undefined): FormFields => ({
+  const fieldsFor = (pageNumber: number | undefined): RequestFields => ({
     ...spec.fields?.(),
     ...(pageNumber === undefined ? {} : { [spec.pageField]: pageNumber }),
   });
@@ -129,7 +128,7 @@ export function pagedList<Row>(
       page = 1;
       return ctx.clientHelper.helperAjax(
         true,
-        spec.path,
+        spec.operation,
         fieldsFor(spec.firstLoadWithoutPage ? undefined : 1),
         (envelope) => spec.draw(spec.rows(envelope), 'replace', envelope),
       );
@@ -139,7 +138,7 @@ export function pagedList<Row>(
         page = 1;
         return ctx.clientHelper.helperAjax(
           false,
-          spec.path,
+          spec.operation,
           fieldsFor(1),
           (envelope) => {
             spec.draw(spec.rows(envelope), 'replace', envelope);
@@ -156,7 +155,7 @@ export function pagedList<Row>(
         const asked = page;
         return ctx.clientHelper.helperAjax(
           false,
-          spec.path,
+          spec.operation,
           fieldsFor(asked),
           (envelope) => {
             const rows = spec.rows(envelope);

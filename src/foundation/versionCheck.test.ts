@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { probeScreen } from '../testApp';
-import { checkVersion, versionCheckPath } from './versionCheck';
+import { checkVersion } from './versionCheck';
 
 const newer = {
   status: true,
@@ -11,8 +12,9 @@ const newer = {
 
 async function check(reply: unknown, options: { versionName?: string } = {}) {
   const { app, ctx } = await probeScreen(options);
-  if (reply === 'transport') app.server.fail(versionCheckPath, 'transport');
-  else app.server.reply(versionCheckPath, reply);
+  if (reply === 'transport')
+    app.server.fail(operations.updateApp.getNewVersionApp.path, 'transport');
+  else app.server.reply(operations.updateApp.getNewVersionApp.path, reply);
   void checkVersion(ctx);
   await app.settle();
   return app;
@@ -21,7 +23,7 @@ async function check(reply: unknown, options: { versionName?: string } = {}) {
 describe('version check', () => {
   it('asks with the app identifier and version name, offers the update, and opens the address', async () => {
     const app = await check(newer);
-    expect(app.requestsTo(versionCheckPath)[0]).toMatchObject({
+    expect(app.requestsTo(operations.updateApp.getNewVersionApp.path)[0]).toMatchObject({
       method: 'GET',
       fields: { appid: 'com.lumaro.auction', curVerCode: '3.1' },
     });

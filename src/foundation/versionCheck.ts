@@ -1,14 +1,11 @@
+import { operations, type ReplyOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import type { ClientHelper } from './clientHelper';
 
-export const versionCheckPath = '/mobile/updateApp!getNewVersionApp.action';
 const timeoutMs = 15_000;
 
-interface VersionReply {
-  readonly msg?: unknown;
-  readonly title?: unknown;
-  readonly data?: { readonly downLoadUrl?: unknown } | null;
-}
+/** Read field by field: the check stays silent whatever comes back. */
+type VersionReply = Partial<ReplyOf<typeof operations.updateApp.getNewVersionApp>>;
 
 type CheckContext = Pick<ScreenContext, 'runtime' | 'http' | 'notices'> & {
   readonly clientHelper: ClientHelper;
@@ -22,7 +19,7 @@ export async function checkVersion(ctx: CheckContext): Promise<void> {
   const { appId, versionName } = ctx.runtime;
   if (!versionName) return;
   const result = await ctx.http.get(
-    ctx.clientHelper.address(versionCheckPath),
+    ctx.clientHelper.address(operations.updateApp.getNewVersionApp.path),
     { appid: appId, curVerCode: versionName },
     { timeoutMs },
   );

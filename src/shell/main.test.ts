@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detailPath } from '../auctions/auctiondetails';
-import { performancePath } from '../auctions/performanceChild';
+import { operations } from '../../protocol/operations';
 import { closeDownAfterLogout } from '../foundation/screens';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
 import { showTabEvent } from './main';
@@ -129,7 +128,9 @@ describe('messages tab', () => {
 describe('close-down after logout', () => {
   it('leaves only login: main takes its tab screens with it', async () => {
     const app = await launch();
-    app.server.hang(performancePath).hang(detailPath);
+    app.server
+      .hang(operations.performance.ajaxPerformance.path)
+      .hang(operations.auctionDetail.ajaxAuctiondetail.path);
     await app.open('performance');
     await app.open('auctiondetailPerent');
     await app.open('login');

@@ -1,17 +1,11 @@
-/** The auction server's reply envelope, for scripting replies in tests. */
-export interface ReplyEnvelope<T = unknown> {
-  readonly status: boolean;
-  readonly msg: string;
-  readonly exmsg: string;
-  readonly data: T;
-}
+import type { Refusal, Success } from '../../../protocol/envelope';
 
 /** A successful reply carrying `data`, with an optional result word in `msg`. */
-export function envelope<T>(data: T, msg = ''): ReplyEnvelope<T> {
+export function envelope<T>(data: T, msg = ''): Success<T> {
   return { status: true, msg, exmsg: '', data };
 }
 
 /** A refused operation: the member sees `msg`, then `exmsg` when it is not empty. */
-export function refusal(msg: string, exmsg = ''): ReplyEnvelope<null> {
+export function refusal(msg: string, exmsg = ''): Refusal {
   return { status: false, msg, exmsg, data: null };
 }

@@ -35,7 +35,7 @@ import type { SliderState } from './slider';
 import { SimStore } from './store';
 
 export { defaultEpoch, SimClock } from './clock';
-export { envelope, type ReplyEnvelope, refusal } from './envelope';
+export { envelope, refusal } from './envelope';
 export type { SimError } from './errors';
 export type {
   ReplyFunction,

@@ -1,0 +1,104 @@
+import type {
+  BidRecord,
+  ImageRecord,
+  LotRecord,
+  MemberRecord,
+  ShopRecord,
+  SpecialSaleLotRow,
+  SpecialSaleRecord,
+} from './records';
+
+/**
+ * One builder per record, for the tests of both sides: complete records as the server sends
+ * them, so that a change of a record fails the tests that build it. The server's tests check
+ * each builder against a real reply.
+ */
+
+/** 2026-12-22 10:00 in Beijing, the simulated phone's first instant. */
+const anInstant = Date.parse('2026-12-22T10:00:00+08:00');
+const hourMs = 3_600_000;
+
+export function memberRecord(overrides: Partial<MemberRecord> = {}): MemberRecord {
+  return {
+    id: '7',
+    username: '13800138000',
+    showName: '',
+    headerImgUrl: '',
+    point: 0,
+    deposit: '0.00',
+    birthday: '',
+    gender: '',
+    ...overrides,
+  };
+}
+
+export function imageRecord(path: string): ImageRecord {
+  return { bigProductImagePath: path, sourceProductImagePath: path };
+}
+
+export function lotRecord(overrides: Partial<LotRecord> = {}): LotRecord {
+  const pictures = [imageRecord('upload/product/p1.jpg')];
+  return {
+    id: 'p1',
+    name: '和田玉籽料',
+    productSn: 'SN0001',
+    price: '500.00',
+    hikeScope: '50.00',
+    bail: '100.00',
+    description: '',
+    isKitAndMyper: 'isMyper',
+    productImageList: pictures,
+    productImageListStore: pictures,
+    merchantName: '',
+    ...overrides,
+  };
+}
+
+export function saleRecord(overrides: Partial<SpecialSaleRecord> = {}): SpecialSaleRecord {
+  return {
+    id: '12',
+    name: '和田玉专场',
+    performanceContent: '',
+    performanceUrl: '',
+    auctionStatus: 'bing',
+    startTime: { time: anInstant - hourMs },
+    endTime: { time: anInstant + hourMs },
+    performanceCategory: '',
+    ...overrides,
+  };
+}
+
+export function bidRecord(overrides: Partial<BidRecord> = {}): BidRecord {
+  return {
+    bidRecordNumb: 'JM123456789',
+    price: '550.00',
+    createDate: '2026-12-22 09:59:00',
+    ...overrides,
+  };
+}
+
+export function shopRecord(overrides: Partial<ShopRecord> = {}): ShopRecord {
+  return {
+    id: '9',
+    showName: '玉见山房',
+    headerImgUrl: '',
+    merchantDescribe: '',
+    ...overrides,
+  };
+}
+
+export function saleLotRow(overrides: Partial<SpecialSaleLotRow> = {}): SpecialSaleLotRow {
+  return {
+    productId: 'p1',
+    productName: '籽料手把件',
+    productImage: '',
+    maxPrice: '1000.00',
+    productCount: 0,
+    ...overrides,
+  };
+}
+
+/** A record as a faulty server might send it, off the protocol, for a test of tolerance. */
+export function offProtocol<T>(record: unknown): T {
+  return record as T;
+}

@@ -1,0 +1,182 @@
+import type { Success } from './envelope';
+import type { Pager } from './paging';
+import type {
+  AdvertRecord,
+  AuthorRecord,
+  BidRecord,
+  LotParameterRecord,
+  LotStatusBundle,
+  MemberRecord,
+  SaleKind,
+  ShopRecord,
+  SpecialSaleLotRow,
+  SpecialSaleRecord,
+  SpecialSaleTimes,
+} from './records';
+
+/** A request's fields by name; numbers travel as their decimal text. */
+export type RequestFields = Readonly<Record<string, string | number | undefined>>;
+
+type NoFields = Readonly<Record<never, never>>;
+
+/**
+ * One operation of the auction server: where it is and how it is asked. Its request fields,
+ * the `data` of its reply and any further top-level reply fields exist only as types.
+ */
+export interface Operation<
+  Request extends RequestFields = RequestFields,
+  Data = unknown,
+  Extra extends object = NoFields,
+> {
+  readonly path: string;
+  /** Only the version check answers GET. */
+  readonly method: 'POST' | 'GET';
+  readonly types?: { readonly request: Request; readonly data: Data; readonly extra: Extra };
+}
+
+export type RequestOf<Op> = Op extends Operation<infer Request, unknown, object> ? Request : never;
+export type DataOf<Op> = Op extends Operation<RequestFields, infer Data, object> ? Data : never;
+export type ExtraOf<Op> = Op extends Operation<RequestFields, unknown, infer Extra> ? Extra : never;
+/** The whole reply body of an operation that succeeded. */
+export type ReplyOf<Op> = Success<DataOf<Op>> & ExtraOf<Op>;
+
+function post<Request extends RequestFields, Data, Extra extends object = NoFields>(
+  path: string,
+): Operation<Request, Data, Extra> {
+  return { path, method: 'POST' };
+}
+
+function get<Request extends RequestFields, Data, Extra extends object = NoFields>(
+  path: string,
+): Operation<Request, Data, Extra> {
+  return { path, method: 'GET' };
+}
+
+/** Member-bound requests name the member the client believes logged in; the server checks it. */
+type MemberClaim = { readonly memberId?: string };
+
+type LotRequest = { readonly productId: string };
+type LotOfKindRequest = LotRequest & { readonly kitOrMyper?: SaleKind | '' } & MemberClaim;
+
+type SaleListRequest = { readonly pageNumber?: number };
+
+/** Data of today's or tomorrow's special sales: one page, and the server's clock. */
+export interface SaleList {
+  readonly localDate: number;
+  readonly pager: Pager<SpecialSaleRecord>;
+}
+
+/** Data of the lot detail: the bundle and what belongs to this member and lot. */
+export interface LotDetail extends LotStatusBundle {
+  /** Present only when the session's member has paid a deposit on the lot and may bid. */
+  readonly member?: MemberRecord;
+  readonly shopName: ShopRecord | null;
+  readonly bidRecordNum: number;
+  readonly followNum: number;
+  /** The newest bids, the leading one first. */
+  readonly bidRecordList: readonly BidRecord[];
+}
+
+/** Data of a special sale's page: the sale, its merchant and one page of its lots. */
+export interface SpecialSalePage extends SpecialSaleTimes {
+  readonly memberName: string;
+  readonly myperforProduct: readonly SpecialSaleLotRow[];
+}
+
+type Phone = { readonly username: string };
+
+/**
+ * Every operation of the auction server, by module and operation name: the path is
+ * `/mobile/<module>!<operation>.action`.
+ */
+export const operations = {
+  ad: {
+    findAdList: post<NoFields, readonly AdvertRecord[]>('/mobile/ad!findAdList.action'),
+  },
+  myPerformance: {
+    ajaxFindMyPerformanceToday: post<SaleListRequest, SaleList>(
+      '/mobile/myPerformance!ajaxFindMyPerformanceToday.action',
+    ),
+    ajaxFindMyPerformanceDayAfterTomorrow: post<SaleListRequest, SaleList>(
+      '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action',
+    ),
+  },
+  performance: {
+    ajaxPerformance: post<
+      { readonly performanceId: string; readonly pageNumber?: number },
+      SpecialSalePage
+    >('/mobile/performance!ajaxPerformance.action'),
+  },
+  auctionDetail: {
+    ajaxAuctiondetail: post<LotOfKindRequest, LotDetail>(
+      '/mobile/auctionDetail!ajaxAuctiondetail.action',
+    ),
+    /** The server prices the bid: the client sends no amount. */
+    ajaxBidMoney: post<LotOfKindRequest, BidRecord>('/mobile/auctionDetail!ajaxBidMoney.action'),
+    /** How many delivery addresses the member has saved. */
+    ajaxFindReceiver: post<MemberClaim, number>('/mobile/auctionDetail!ajaxFindReceiver.action'),
+    ajaxProductParameter: post<LotRequest, readonly LotParameterRecord[]>(
+      '/mobile/auctionDetail!ajaxProductParameter.action',
+    ),
+    ajaxAthorPresent: post<LotRequest, AuthorRecord>(
+      '/mobile/auctionDetail!ajaxAthorPresent.action',
+    ),
+  },
+  bidrecord: {
+    findAllBidRecord: post<LotRequest & { readonly pageIndex?: number }, readonly BidRecord[]>(
+      '/mobile/bidrecord!findAllBidRecord.action',
+    ),
+  },
+  classifySelect: {
+    /** The member's merchant state is the word in `msg`. */
+    ajaxIsMerchant: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant.action'),
+    /** `status` is true only for a merchant. */
+    ajaxIsMerchant1: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant1.action'),
+  },
+  concern: {
+    ajaxAddConcern: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxAddConcern.action'),
+  },
+  login: {
+    ajaxLogin: post<Phone & { readonly password: string }, MemberRecord>(
+      '/mobile/login!ajaxLogin.action',
+    ),
+    /** `data` is null, with `msg` "errInformation", for a QQ user bound to no member. */
+    ajaxQQLogin: post<{ readonly openId: string; readonly nickName: string }, MemberRecord | null>(
+      '/mobile/login!ajaxQQLogin.action',
+    ),
+  },
+  myinfo: {
+    infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
+      '/mobile/myinfo!infoByLoginName.action',
+    ),
+  },
+  reg: {
+    ajaxSendRegistMsg: post<Phone, null>('/mobile/reg!ajaxSendRegistMsg.action'),
+    ajaxRegister: post<
+      Phone & { readonly password: string; readonly repassword: string; readonly usercode: string },
+      null
+    >('/mobile/reg!ajaxRegister.action'),
+    ajaxQQRegister: post<
+      Phone & { readonly usercode: string; readonly openId: string; readonly nickName: string },
+      null
+    >('/mobile/reg!ajaxQQRegister.action'),
+  },
+  rePassword: {
+    ajaxSendRegistMsg: post<Phone, null>('/mobile/rePassword!ajaxSendRegistMsg.action'),
+    /** The SMS code travels as `message`. */
+    ajaxGoPassword: post<Phone & { readonly message: string; readonly password: string }, null>(
+      '/mobile/rePassword!ajaxGoPassword.action',
+    ),
+  },
+  updateApp: {
+    /** `msg` is "true" with a newer version, "false" without. */
+    getNewVersionApp: get<
+      { readonly appid: string; readonly curVerCode: string },
+      { readonly downLoadUrl: string } | null,
+      { readonly title: string }
+    >('/mobile/updateApp!getNewVersionApp.action'),
+  },
+} as const;
+
+export type Operations = typeof operations;
+export type ModuleName = keyof Operations;

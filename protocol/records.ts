@@ -1,0 +1,137 @@
+import type { ServerTime } from './envelope';
+
+/** A money amount in yuan as text with two decimals: "1280.00". */
+export type Yuan = string;
+
+/** "isBegin" (not started), "bing" (running) or "isEnd" (ended). */
+export type AuctionStatus = 'isBegin' | 'bing' | 'isEnd';
+
+/** "isKit": a lot of a timed sale; "isMyper": a lot of a special sale. */
+export type SaleKindFlag = 'isKit' | 'isMyper';
+
+/** The kind of a lot as requests send it in `kitOrMyper`. */
+export type SaleKind = 'kit' | 'myper';
+
+/** The member record. It never carries a credential. */
+export interface MemberRecord {
+  readonly id: string;
+  /** The login name: the member's mobile phone number. */
+  readonly username: string;
+  readonly showName: string;
+  readonly headerImgUrl: string;
+  readonly point: number;
+  /** Available balance. */
+  readonly deposit: Yuan;
+  readonly birthday: string;
+  readonly gender: string;
+}
+
+export interface ImageRecord {
+  readonly bigProductImagePath: string;
+  readonly sourceProductImagePath: string;
+}
+
+/** The lot record (`product`). */
+export interface LotRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly productSn: string;
+  /** Starting price; also the current price while the lot has no bid. */
+  readonly price: Yuan;
+  readonly hikeScope: Yuan;
+  readonly bail: Yuan;
+  /** Merchant markup: always sanitised before it is drawn. */
+  readonly description: string;
+  readonly isKitAndMyper: SaleKindFlag;
+  readonly productImageList: readonly ImageRecord[];
+  readonly productImageListStore: readonly ImageRecord[];
+  readonly merchantName: string;
+}
+
+/** Lists of bids come newest first: the first one leads. */
+export interface BidRecord {
+  /** The bidding number, "JM123456789". */
+  readonly bidRecordNumb: string;
+  readonly price: Yuan;
+  /** Beijing time, "2026-03-01 10:05:09". */
+  readonly createDate: string;
+}
+
+/** A shop: `id` is the merchant's member id. */
+export interface ShopRecord {
+  readonly id: string;
+  readonly showName: string;
+  readonly headerImgUrl: string;
+  readonly merchantDescribe: string;
+}
+
+/** A special sale, with its state at the server's clock. */
+export interface SpecialSaleRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly performanceContent: string;
+  /** Cover image path relative to the server root; empty when none. */
+  readonly performanceUrl: string;
+  readonly auctionStatus: AuctionStatus;
+  readonly startTime: ServerTime;
+  readonly endTime: ServerTime;
+  readonly performanceCategory: string;
+}
+
+/** The state of a lot of a timed sale. */
+export interface TimedSaleState {
+  readonly auctionStatus: AuctionStatus;
+  readonly endDate: ServerTime;
+}
+
+/**
+ * One lot with its schedule: a "kit" lot carries `vrihs` and `kitsonpatStartTime`, a "myper" lot
+ * the `myPerformance` it belongs to; both the server's clock as `nowDate`.
+ */
+export interface LotStatusBundle {
+  readonly product: LotRecord;
+  readonly vrihs?: TimedSaleState;
+  readonly kitsonpatStartTime?: ServerTime;
+  readonly myPerformance?: SpecialSaleRecord;
+  readonly nowDate: ServerTime;
+}
+
+/** A sale with the times its countdowns count. */
+export interface SpecialSaleTimes {
+  readonly myPerformance: SpecialSaleRecord;
+  /** Milliseconds until the sale ends (used while running), never below 0. */
+  readonly remainingTime: number;
+  /** Milliseconds until the sale starts (used otherwise), never below 0. */
+  readonly beginTime: number;
+}
+
+/** A lot in a special sale's list. */
+export interface SpecialSaleLotRow {
+  readonly productId: string;
+  readonly productName: string;
+  readonly productImage: string;
+  /** The current price: the leading bid's, or the starting price. */
+  readonly maxPrice: Yuan;
+  /** How many bids the lot has. */
+  readonly productCount: number;
+}
+
+export interface AdvertRecord {
+  /** Picture path relative to the server root. */
+  readonly path: string;
+  readonly myPerformanceId: string;
+}
+
+export interface LotParameterRecord {
+  readonly productAttributeName: { readonly name: string };
+  readonly productAttributeValue: string;
+}
+
+export interface AuthorRecord {
+  readonly name: string;
+  /** As the server words it: "男", "女". */
+  readonly sex: string;
+  /** Free text: "58岁", "1864—1957". */
+  readonly age: string;
+  readonly describetion: string;
+}
