@@ -4,15 +4,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Store } from './db/database';
+import { installFaultHandlers, replyToFault } from './gateway/faults';
+import { gatewayRoutes } from './gateway/gateway';
+import type { ModuleRegistry } from './gateway/operations';
 import { type SessionStore, sessionStore } from './identity/sessions';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
-import { installFaultHandlers, replyToFault } from './protocol/faults';
-import { gatewayRoutes } from './protocol/gateway';
-import type { ModuleRegistry, Services } from './protocol/operations';
 import type { Providers } from './providers';
 import { sandboxRoutes } from './providers/sandboxRoutes';
 import { createRepositories } from './repositories';
+import type { Services } from './services';
 import type { Settings } from './settings';
 
 export interface AppOptions {

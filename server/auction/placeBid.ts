@@ -4,7 +4,7 @@ import { transaction } from '../db/transaction';
 import type { Bid } from '../repositories/bids';
 import { auctionStatus } from './auctionStatus';
 import { biddingNumberOf } from './biddingNumber';
-import { findLot, NO_SUCH_LOT } from './findLot';
+import { NO_SUCH_LOT } from './lotInput';
 
 const bidRefusals = {
   noLot: NO_SUCH_LOT,
@@ -41,12 +41,12 @@ export interface BidServices {
 export function placeBid(
   services: BidServices,
   memberId: number,
-  lotId: string | undefined,
+  lotId: number,
 ): Promise<BidOutcome> {
   const { db, clock } = services;
   return transaction(db, async (tx): Promise<BidOutcome> => {
     const { repos } = tx;
-    const found = await findLot(repos.lots, lotId);
+    const found = await repos.lots.byId(lotId);
     if (!found) return { placed: false, refusal: bidRefusals.noLot };
     await tx.lock('lots', found.id);
     const now = clock.now();

@@ -25,7 +25,7 @@ const done = { accepted: 0, refusals: [] as string[], faults: [] as string[] };
 for (let turn = 0; turn < work.turns; turn += 1) {
   const memberId = work.memberIds[turn % work.memberIds.length]!;
   try {
-    const outcome = await placeBid(services, memberId, String(work.lotId));
+    const outcome = await placeBid(services, memberId, work.lotId);
     if (outcome.placed) done.accepted += 1;
     else done.refusals.push(outcome.refusal);
   } catch (error) {

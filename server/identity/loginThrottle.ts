@@ -1,5 +1,5 @@
 import { transaction } from '../db/transaction';
-import type { OperationContext } from '../protocol/operations';
+import type { RequestServices } from '../services';
 
 const LOGIN_FAILURES_ALLOWED = 5;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
@@ -18,7 +18,7 @@ export type LoginAttempt =
  * concurrent guesses count too; a success takes it back.
  */
 export async function beginLoginAttempt(
-  ctx: OperationContext,
+  ctx: RequestServices,
   username: string,
 ): Promise<LoginAttempt> {
   const now = ctx.clock.now();

@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionControl } from '../protocol/operations';
 import type { Member, MembersRepository } from '../repositories/members';
 import { parseCookies, SESSION_COOKIE, sessionCookie } from './cookies';
 import { SESSION_LIFETIME_MS, type SessionStore } from './sessions';
+
+/** Starts and ends the session of the request's client (login, logout). */
+export interface SessionControl {
+  /** Logs the member in: a new session cookie, every earlier session of the member ended. */
+  signIn(memberId: number): Promise<void>;
+  signOut(): Promise<void>;
+}
 
 export interface RequestSession {
   readonly member: Member | undefined;

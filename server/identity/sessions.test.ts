@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ModuleRegistry, memberOperation, operation } from '../gateway/operations';
 import { fail, ok } from '../protocol/envelope';
-import { type ModuleRegistry, memberOperation, operation } from '../protocol/operations';
 import { memberReply } from '../replies/member';
 import type { Member } from '../repositories/members';
 import { addMember, buildTestApp, loginAs, manualClock, post, type TestApp } from '../testing';
@@ -9,15 +9,15 @@ import { hashToken, SESSION_LIFETIME_MS } from './sessions';
 
 const account: ModuleRegistry = {
   account: {
-    whoami: memberOperation((_fields, ctx) => ok(memberReply(ctx.member))),
-    peek: operation((_fields, ctx) => ok(ctx.member ? String(ctx.member.id) : '')),
-    signIn: operation(async (fields, ctx) => {
-      const member = await ctx.repos.members.byUsername(fields.username ?? '');
+    whoami: memberOperation({}, (_input, ctx) => ok(memberReply(ctx.member))),
+    peek: operation({}, (_input, ctx) => ok(ctx.member ? String(ctx.member.id) : '')),
+    signIn: operation({}, async (_input, ctx) => {
+      const member = await ctx.repos.members.byUsername(ctx.fields.username ?? '');
       if (!member) return fail('用户不存在');
       await ctx.session.signIn(member.id);
       return ok(null);
     }),
-    signOut: operation(async (_fields, ctx) => {
+    signOut: operation({}, async (_input, ctx) => {
       await ctx.session.signOut();
       return ok(null);
     }),

@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { beijingDay } from '../auction/beijingDay';
 import { transaction } from '../db/transaction';
-import type { OperationContext } from '../protocol/operations';
 import type { CodePurpose } from '../repositories/smsCodes';
+import type { RequestServices } from '../services';
 
 const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 const SMS_RESEND_AFTER_MS = 60_000;
@@ -33,7 +33,7 @@ export type CodeOutcome = { readonly ok: true } | { readonly ok: false; readonly
  * phone's earlier code of the same purpose.
  */
 export async function sendSmsCode(
-  ctx: OperationContext,
+  ctx: RequestServices,
   phone: string,
   purpose: CodePurpose,
 ): Promise<CodeOutcome> {
@@ -73,7 +73,7 @@ export async function sendSmsCode(
  * counts, once, for five minutes, and not after five wrong guesses.
  */
 export async function useSmsCode(
-  ctx: OperationContext,
+  ctx: RequestServices,
   phone: string,
   purpose: CodePurpose,
   code: string,

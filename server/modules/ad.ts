@@ -1,9 +1,9 @@
+import { operation, type ServedModule } from '../gateway/operations';
 import { ok } from '../protocol/envelope';
-import { operation, type ServedModule } from '../protocol/operations';
 
 export const ad = {
   /** The home banner: adverts of the sales that have not ended, in display order. */
-  findAdList: operation(async (_fields, ctx) =>
+  findAdList: operation({}, async (_input, ctx) =>
     ok(
       (await ctx.repos.adverts.ofOpenSales(ctx.clock.now())).map((advert) => ({
         path: advert.picturePath,

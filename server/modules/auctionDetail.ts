@@ -1,8 +1,8 @@
-import { findLot, NO_SUCH_LOT } from '../auction/findLot';
+import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { placeBid } from '../auction/placeBid';
+import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { claimsFit } from '../identity/claims';
 import { fail, ok } from '../protocol/envelope';
-import { memberOperation, operation, type ServedModule } from '../protocol/operations';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
@@ -18,11 +18,11 @@ export const auctionDetail = {
    * bids and watchers, the newest bids first, and `member` only when the session's member (the
    * one the request names) has paid a deposit on this lot.
    */
-  ajaxAuctiondetail: operation(async (fields, ctx) => {
+  ajaxAuctiondetail: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const { repos } = ctx;
-    const lot = await findLot(repos.lots, fields.productId);
+    const lot = await repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const bidder = ctx.member && claimsFit(fields, ctx.member) ? ctx.member : undefined;
+    const bidder = ctx.member && claimsFit(ctx.fields, ctx.member) ? ctx.member : undefined;
     const [mayBid, shop, latest, bidRecordNum, followNum, bundle] = await Promise.all([
       bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
       repos.shops.byMemberId(lot.merchantId),
@@ -42,21 +42,21 @@ export const auctionDetail = {
   }),
 
   /** A bid by the session's member, priced by the server (see `placeBid` for the rule). */
-  ajaxBidMoney: memberOperation(async (fields, ctx) => {
-    const outcome = await placeBid(ctx, ctx.member.id, fields.productId);
+  ajaxBidMoney: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
+    const outcome = await placeBid(ctx, ctx.member.id, productId);
     if (!outcome.placed) return fail(outcome.refusal);
     const bid = bidReply(outcome.bid);
     return ok(bid, `出价成功,当前价￥${bid.price}`);
   }),
 
   /** How many delivery addresses the session's member has saved. */
-  ajaxFindReceiver: memberOperation(async (_fields, ctx) =>
+  ajaxFindReceiver: memberOperation({}, async (_input, ctx) =>
     ok(await ctx.repos.addresses.countOf(ctx.member.id)),
   ),
 
   /** The lot's parameters in order; an empty list when it has none. */
-  ajaxProductParameter: operation(async (fields, ctx) => {
-    const lot = await findLot(ctx.repos.lots, fields.productId);
+  ajaxProductParameter: operation({ productId: lotId }, async ({ productId }, ctx) => {
+    const lot = await ctx.repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
     return ok(
       (await ctx.repos.lotParameters.ofLot(lot.id)).map((parameter) => ({
@@ -67,8 +67,8 @@ export const auctionDetail = {
   }),
 
   /** The presentation of the lot's author; refused for a lot without one. */
-  ajaxAthorPresent: operation(async (fields, ctx) => {
-    const lot = await findLot(ctx.repos.lots, fields.productId);
+  ajaxAthorPresent: operation({ productId: lotId }, async ({ productId }, ctx) => {
+    const lot = await ctx.repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
     const author = lot.authorId === null ? undefined : await ctx.repos.authors.byId(lot.authorId);
     if (!author) return fail(NO_AUTHOR);

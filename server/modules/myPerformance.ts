@@ -1,8 +1,8 @@
 import { beijingDay } from '../auction/beijingDay';
+import { type OperationContext, operation, type ServedModule } from '../gateway/operations';
+import { pageNumber } from '../protocol/decoders';
 import { ok } from '../protocol/envelope';
-import type { Fields } from '../protocol/fields';
-import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
-import { type Page, type PageOf, readPage, rowsInPager } from '../protocol/paging';
+import { type Page, type PageOf, pageAt, rowsInPager } from '../protocol/paging';
 import { specialSaleReply } from '../replies/specialSale';
 import type { SpecialSale } from '../repositories/specialSales';
 
@@ -10,12 +10,12 @@ import type { SpecialSale } from '../repositories/specialSales';
 const PAGE_SIZE = 10;
 
 async function salesPage(
-  fields: Fields,
+  requested: number,
   ctx: OperationContext,
   find: (now: number, page: Page) => Promise<PageOf<SpecialSale>>,
 ) {
   const now = ctx.clock.now();
-  const page = readPage(fields, 'pageNumber', PAGE_SIZE);
+  const page = pageAt(requested, PAGE_SIZE);
   const found = await find(now, page);
   const rows = found.rows.map((sale) => specialSaleReply(sale, now));
   return ok(rowsInPager(page, { rows, totalCount: found.totalCount }, { localDate: now }));
@@ -27,15 +27,15 @@ export const myPerformance = {
    * today, 10 a page. Running sales come first, ending soonest first, then the rest, opening
    * soonest first. Sales already ended are left out, today's included: nobody can bid on them.
    */
-  ajaxFindMyPerformanceToday: operation((fields, ctx) =>
-    salesPage(fields, ctx, (now, page) =>
+  ajaxFindMyPerformanceToday: operation({ pageNumber }, (input, ctx) =>
+    salesPage(input.pageNumber, ctx, (now, page) =>
       ctx.repos.specialSales.notEndedStartingBefore(now, beijingDay(now).end, page),
     ),
   ),
 
   /** Tomorrow's sales ("明日预览"): those opening on the next Beijing day, soonest first, 10 a page. */
-  ajaxFindMyPerformanceDayAfterTomorrow: operation((fields, ctx) =>
-    salesPage(fields, ctx, (now, page) => {
+  ajaxFindMyPerformanceDayAfterTomorrow: operation({ pageNumber }, (input, ctx) =>
+    salesPage(input.pageNumber, ctx, (now, page) => {
       const tomorrow = beijingDay(beijingDay(now).end);
       return ctx.repos.specialSales.startingWithin(tomorrow.start, tomorrow.end, page);
     }),

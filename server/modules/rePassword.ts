@@ -1,10 +1,10 @@
-import { isMobilePhone } from '../../protocol/inputRules';
 import { transaction } from '../db/transaction';
-import { accountMessages, newPasswordProblem } from '../identity/accountFields';
+import { operation, type ServedModule } from '../gateway/operations';
+import { accountMessages, mobilePhone, newPassword } from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
+import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
-import { operation, type ServedModule } from '../protocol/operations';
 
 const messages = {
   phoneEmpty: '手机号不能为空',
@@ -20,40 +20,38 @@ export const rePassword = {
    * the registration code request tells it anyway, and a member who mistyped the number would
    * otherwise wait for a message that never comes.
    */
-  ajaxSendRegistMsg: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    if (phone === '') return fail(messages.phoneEmpty);
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (!(await ctx.repos.members.byUsername(phone))) return fail(accountMessages.phoneUnknown);
-    const sent = await sendSmsCode(ctx, phone, 'reset');
-    return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
-  }),
+  ajaxSendRegistMsg: operation(
+    { username: mobilePhone(messages.phoneEmpty) },
+    async ({ username: phone }, ctx) => {
+      if (!(await ctx.repos.members.byUsername(phone))) return fail(accountMessages.phoneUnknown);
+      const sent = await sendSmsCode(ctx, phone, 'reset');
+      return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
+    },
+  ),
 
   /**
    * Sets the new `password` (5 to 20 characters) of the member with the phone `username`,
    * proven by the SMS code `message`. Every session of the member ends, and the failed
    * logins are forgotten.
    */
-  ajaxGoPassword: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    const code = fields.message ?? '';
-    const password = fields.password ?? '';
-    if (phone === '') return fail(messages.phoneEmpty);
-    if (code === '') return fail(messages.codeEmpty);
-    if (password === '') return fail(messages.passwordEmpty);
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    const problem = newPasswordProblem(password);
-    if (problem) return fail(problem);
-    const member = await ctx.repos.members.byUsername(phone);
-    if (!member) return fail(accountMessages.phoneUnknown);
-    const used = await useSmsCode(ctx, phone, 'reset', code);
-    if (!used.ok) return fail(used.msg);
-    const passwordHash = await hashPassword(password);
-    await transaction(ctx.db, async ({ repos }) => {
-      await repos.members.setPasswordHash(member.id, passwordHash);
-      await repos.sessions.revokeAll(member.id);
-      await repos.loginFailures.clear(member.username);
-    });
-    return ok(null, messages.reset);
-  }),
+  ajaxGoPassword: operation(
+    {
+      username: mobilePhone(messages.phoneEmpty),
+      message: text({ empty: messages.codeEmpty }),
+      password: newPassword(messages.passwordEmpty),
+    },
+    async ({ username: phone, message: code, password }, ctx) => {
+      const member = await ctx.repos.members.byUsername(phone);
+      if (!member) return fail(accountMessages.phoneUnknown);
+      const used = await useSmsCode(ctx, phone, 'reset', code);
+      if (!used.ok) return fail(used.msg);
+      const passwordHash = await hashPassword(password);
+      await transaction(ctx.db, async ({ repos }) => {
+        await repos.members.setPasswordHash(member.id, passwordHash);
+        await repos.sessions.revokeAll(member.id);
+        await repos.loginFailures.clear(member.username);
+      });
+      return ok(null, messages.reset);
+    },
+  ),
 } satisfies ServedModule<'rePassword'>;

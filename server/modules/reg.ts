@@ -1,10 +1,15 @@
-import { isMobilePhone } from '../../protocol/inputRules';
 import { transaction } from '../db/transaction';
-import { accountMessages, newPasswordProblem } from '../identity/accountFields';
+import { type OperationContext, operation, type ServedModule } from '../gateway/operations';
+import {
+  accountMessages,
+  mobilePhone,
+  newPassword,
+  passwordConfirmation,
+} from '../identity/accountFields';
 import { hashPassword } from '../identity/passwords';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
+import { text } from '../protocol/decoders';
 import { fail, ok, type Refusal, type Success } from '../protocol/envelope';
-import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
 import type { NewMember } from '../repositories/members';
 
 const messages = {
@@ -42,9 +47,7 @@ function createMember(
 
 export const reg = {
   /** Sends a registration code to the phone (`username`), which no member may have yet. */
-  ajaxSendRegistMsg: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
+  ajaxSendRegistMsg: operation({ username: mobilePhone() }, async ({ username: phone }, ctx) => {
     if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
     const sent = await sendSmsCode(ctx, phone, 'register');
     return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
@@ -54,40 +57,43 @@ export const reg = {
    * Registers the phone (`username`) with `password` (5 to 20 characters, equal to
    * `repassword`), proven by the SMS code `usercode`.
    */
-  ajaxRegister: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    const password = fields.password ?? '';
-    const code = fields.usercode ?? '';
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    const problem = newPasswordProblem(password, fields.repassword);
-    if (problem) return fail(problem);
-    if (code === '') return fail(messages.codeEmpty);
-    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const used = await useSmsCode(ctx, phone, 'register', code);
-    if (!used.ok) return fail(used.msg);
-    const passwordHash = await hashPassword(password);
-    return createMember(ctx, { username: phone, passwordHash, showName: '' });
-  }),
+  ajaxRegister: operation(
+    {
+      username: mobilePhone(),
+      password: newPassword(),
+      repassword: passwordConfirmation,
+      usercode: text({ empty: messages.codeEmpty }),
+    },
+    async ({ username: phone, password, usercode }, ctx) => {
+      if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+      const used = await useSmsCode(ctx, phone, 'register', usercode);
+      if (!used.ok) return fail(used.msg);
+      const passwordHash = await hashPassword(password);
+      return createMember(ctx, { username: phone, passwordHash, showName: '' });
+    },
+  ),
 
   /**
    * Registers the phone (`username`), proven by the SMS code `usercode`, as a member bound to
    * the QQ user `openId`, named by its `nickName`; the member signs in with QQ.
    */
-  ajaxQQRegister: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    const code = fields.usercode ?? '';
-    const qq = { openId: fields.openId ?? '', nickName: fields.nickName ?? '' };
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (qq.openId === '') return fail(messages.qqMissing);
-    if (code === '') return fail(messages.codeEmpty);
-    if (await ctx.repos.qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
-    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const used = await useSmsCode(ctx, phone, 'register', code);
-    if (!used.ok) return fail(used.msg);
-    return createMember(
-      ctx,
-      { username: phone, passwordHash: NO_PASSWORD, showName: qq.nickName },
-      qq,
-    );
-  }),
+  ajaxQQRegister: operation(
+    {
+      username: mobilePhone(),
+      openId: text({ empty: messages.qqMissing }),
+      usercode: text({ empty: messages.codeEmpty }),
+      nickName: text(),
+    },
+    async ({ username: phone, openId, usercode, nickName }, ctx) => {
+      if (await ctx.repos.qqBindings.byOpenId(openId)) return fail(messages.qqTaken);
+      if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+      const used = await useSmsCode(ctx, phone, 'register', usercode);
+      if (!used.ok) return fail(used.msg);
+      return createMember(
+        ctx,
+        { username: phone, passwordHash: NO_PASSWORD, showName: nickName },
+        { openId, nickName },
+      );
+    },
+  ),
 } satisfies ServedModule<'reg'>;

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PageField } from '../../protocol/paging';
+import { operation } from '../gateway/operations';
 import { addMember, buildTestApp, post, type TestApp } from '../testing';
+import { decodeFields, pageNumber } from './decoders';
 import { ok } from './envelope';
 import type { Fields } from './fields';
 import { fenToYuan } from './money';
-import { operation } from './operations';
-import { readPage, rowsAsData, rowsInList, rowsInPager, rowsNamed } from './paging';
+import { pageAt, rowsAsData, rowsInList, rowsInPager, rowsNamed } from './paging';
 
-describe('readPage', () => {
+/** The page a request asks for, as an operation declaring the page field reads it. */
+function readPage(fields: Fields, field: PageField, size: number) {
+  const decoded = decodeFields({ [field]: pageNumber }, fields);
+  if (!decoded.ok) throw new Error(decoded.refusal);
+  return pageAt(decoded.value[field] ?? 1, size);
+}
+
+describe('the page of a request', () => {
   it.each([
     [{}, 1],
     [{ pageIndex: '' }, 1],
@@ -39,8 +48,8 @@ describe('a paged list over the database', () => {
 
   const lists = {
     lists: {
-      members: operation(async (fields, ctx) => {
-        const page = readPage(fields, 'pageAddress', 5);
+      members: operation({}, async (_input, ctx) => {
+        const page = readPage(ctx.fields, 'pageAddress', 5);
         const rows = await ctx.db.db
           .selectFrom('members')
           .select('username')

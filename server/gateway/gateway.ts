@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { claimsFit } from '../identity/claims';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
-import { fail, messages } from './envelope';
-import { readFields } from './fields';
-import type { ModuleRegistry, Operation, OperationContext, Services } from './operations';
+import { decodeFields } from '../protocol/decoders';
+import { fail, messages } from '../protocol/envelope';
+import { readFields } from '../protocol/fields';
+import type { Services } from '../services';
+import type { ModuleRegistry, Operation, OperationContext } from './operations';
 
 const CALL = /^([A-Za-z_]\w*)!([A-Za-z_]\w*)\.action$/;
 
@@ -36,11 +38,17 @@ export function gatewayRoutes(
         member: session.member,
         session: session.control,
         log: request.log,
+        fields,
       };
-      if (!found.member) return found.handle(fields, ctx);
       const { member } = session;
-      if (!member || !claimsFit(fields, member)) return fail(messages.loginRequired);
-      return found.handle(fields, { ...ctx, member });
+      if (found.member && (!member || !claimsFit(fields, member))) {
+        return fail(messages.loginRequired);
+      }
+      const input = decodeFields(found.inputs, fields);
+      if (!input.ok) return fail(input.refusal);
+      if (!found.member) return found.handle(input.value, ctx);
+      // The check above has made sure of the member.
+      return found.handle(input.value, { ...ctx, member: member! });
     },
   });
 }

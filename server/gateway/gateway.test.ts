@@ -1,18 +1,18 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ok } from '../protocol/envelope';
 import { buildTestApp, post, type TestApp } from '../testing';
-import { ok } from './envelope';
 import { type ModuleRegistry, operation } from './operations';
 
 const SECRET = 'secret-table-name-in-a-fault';
 
 const probe: ModuleRegistry = {
   probe: {
-    echo: operation((fields) => ok(fields, 'echoed')),
-    boom: operation(() => {
+    echo: operation({}, (_input, ctx) => ok(ctx.fields, 'echoed')),
+    boom: operation({}, () => {
       throw new Error(SECRET);
     }),
-    slowBoom: operation(async () => {
+    slowBoom: operation({}, async () => {
       await Promise.resolve();
       throw new TypeError(SECRET);
     }),

@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from './clock';
+import type { Store } from './db/database';
+import type { Providers } from './providers';
+import type { Repositories } from './repositories';
+import type { Settings } from './settings';
+
+/** What every operation may use; built once per app. */
+export interface Services {
+  readonly db: Store;
+  readonly repos: Repositories;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  readonly providers: Providers;
+}
+
+/** The services as one request uses them, with the request's log. */
+export interface RequestServices extends Services {
+  readonly log: FastifyBaseLogger;
+}
