@@ -9,6 +9,7 @@ import type { ModuleRegistry } from './gateway/operations';
 import { SESSION_COOKIE } from './identity/cookies';
 import { hashPassword } from './identity/passwords';
 import { post as postMoney } from './money/ledger';
+import { ledgerProblems } from './money/ledgerInvariants';
 import { createProviders, type Providers } from './providers';
 import { createRepositories } from './repositories';
 import type { Member, NewMember } from './repositories/members';
@@ -64,7 +65,7 @@ export interface TestApp {
   readonly providers: Providers;
   /** What the seed made, when seeded. */
   readonly seeded: SeededMarketplace | undefined;
-  /** Closes the app, then the store. */
+  /** Checks the ledger's invariants, then closes the app and the store. */
   close(): Promise<void>;
 }
 
@@ -105,6 +106,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
           })
         : undefined;
     const providers = createProviders(settings, clock, createRepositories(store.db));
+    let closed = false;
     const app = await buildApp({
       db: store,
       settings,
@@ -122,8 +124,16 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
       providers,
       seeded,
       close: async () => {
-        await app.close();
-        await store.close();
+        // Suites close their last app after every test, also after tests that built none.
+        if (closed) return;
+        closed = true;
+        try {
+          const problems = await ledgerProblems(store);
+          if (problems.length > 0) throw new Error(`the ledger is off: ${problems.join('; ')}`);
+        } finally {
+          await app.close();
+          await store.close();
+        }
       },
     };
   } catch (error) {

@@ -27,7 +27,7 @@ describe.each<[string, Decoder<unknown>, (string | undefined)[], unknown[]]>([
     'an id',
     id('无'),
     ['7', ' 42 ', '000123456789012', undefined, '', '1.5', '-3', '1e3', '1234567890123456'],
-    [7, 42, 123456789012, '无', '无', '无', '无', '无', '无'],
+    [7, 42, 123456789012, no('无'), no('无'), no('无'), no('无'), no('无'), no('无')],
   ],
   [
     'a page number',
@@ -39,34 +39,44 @@ describe.each<[string, Decoder<unknown>, (string | undefined)[], unknown[]]>([
     'a phone',
     phone({ invalid: '错', empty: '空' }),
     ['13812345678', '', undefined, ' 13812345678', '16812345678', '1381234567'],
-    ['13812345678', '空', '空', '错', '错', '错'],
+    ['13812345678', no('空'), no('空'), no('错'), no('错'), no('错')],
   ],
   [
     'a text of 5 to 20 characters',
     text({ empty: '空', length: { min: 5, max: 20, refusal: '长' } }),
     ['abcde', '😀😀😀😀😀', 'abcd', 'a'.repeat(21), '', ' pass '],
-    ['abcde', '😀😀😀😀😀', '长', '长', '空', ' pass '],
+    ['abcde', '😀😀😀😀😀', no('长'), no('长'), no('空'), ' pass '],
   ],
   [
     'an amount in yuan',
     yuan('金额'),
     ['1280', '1280.5', '1280.50', '0.01', ' 3 ', '0', '0.00', '1.234', '-1', '1,280', '1e3', ''],
-    [128_000, 128_050, 128_050, 1, 300, '金额', '金额', '金额', '金额', '金额', '金额', '金额'],
+    [
+      128_000,
+      128_050,
+      128_050,
+      1,
+      300,
+      no('金额'),
+      no('金额'),
+      no('金额'),
+      no('金额'),
+      no('金额'),
+      no('金额'),
+      no('金额'),
+    ],
   ],
   [
     'a choice',
     choice(['deposit', 'wxpay'], '方式'),
     ['deposit', 'wxpay', 'Deposit', '', undefined],
-    ['deposit', 'wxpay', '方式', '方式', '方式'],
+    ['deposit', 'wxpay', no('方式'), no('方式'), no('方式')],
   ],
 ])('%s', (_name, decoder, inputs, expected) => {
   it.each(inputs.map((given, i) => [given, expected[i]] as const))(
     'reads %j as %j',
     (given, outcome) => {
-      const wanted =
-        typeof outcome === 'string' && /^[\u4e00-\u9fff]+$/.test(outcome)
-          ? refused(outcome)
-          : value(outcome);
+      const wanted = outcome instanceof Refused ? refused(outcome.refusal) : value(outcome);
       expect(read(decoder, given)).toEqual(wanted);
     },
   );
