@@ -9,15 +9,13 @@ const DEBIAN_ROOT = '/usr/lib/postgresql';
 /** The folder of initdb and pg_ctl: POSTGRES_BIN, else the newest of Debian's packages. */
 function binaries(): string {
   const chosen = process.env.POSTGRES_BIN;
-  if (chosen) return chosen;
   const versions = existsSync(DEBIAN_ROOT)
     ? readdirSync(DEBIAN_ROOT)
         .filter((name) => /^\d+$/.test(name))
         .sort((a, b) => Number(b) - Number(a))
     : [];
-  const found = versions
-    .map((v) => join(DEBIAN_ROOT, v, 'bin'))
-    .find((bin) => existsSync(join(bin, 'pg_ctl')));
+  const candidates = chosen ? [chosen] : versions.map((v) => join(DEBIAN_ROOT, v, 'bin'));
+  const found = candidates.find((bin) => existsSync(join(bin, 'pg_ctl')));
   if (!found) {
     throw new Error(
       "The server tests need PostgreSQL: install Debian's package (apt install postgresql) or " +

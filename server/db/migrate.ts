@@ -65,18 +65,21 @@ export async function migrate(
   if (store.engine === 'sqlite') await adoptVersionedFile(db, migrator, list);
 
   const before = await migrator.getMigrations();
-  const applied = before.filter((m) => m.executedAt !== undefined).length;
-  if (applied > 0) {
+  if (before.some((m) => m.executedAt !== undefined)) {
     const known = new Set(list.map((m) => m.name));
     const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
     if (rows.some((row) => !known.has(row.name))) {
       throw new Error('the database schema is newer than this server');
     }
   }
+  // Counted from what this call applied: of several servers starting at once, the others wait
+  // for the migration lock and find nothing left, so only one of them sees a new database.
+  let appliedNow = 0;
   for (;;) {
     const { error, results } = await migrator.migrateUp();
     if (error) throw error instanceof Error ? error : new Error(String(error));
     if (!results || results.length === 0) break;
+    appliedNow += results.length;
   }
-  return { from: applied, to: list.length };
+  return { from: list.length - appliedNow, to: list.length };
 }
