@@ -4,14 +4,18 @@ import type {
   AdvertRecord,
   AuthorRecord,
   BidRecord,
+  CategoryRecord,
+  GoodsSearchRow,
   LotParameterRecord,
   LotStatusBundle,
   MemberRecord,
   SaleKind,
   ShopRecord,
+  SpecialSaleListRow,
   SpecialSaleLotRow,
   SpecialSaleRecord,
   SpecialSaleTimes,
+  TreasureBayRow,
 } from './records';
 
 /** A request's fields by name; numbers travel as their decimal text. */
@@ -60,6 +64,26 @@ type LotOfKindRequest = LotRequest & { readonly kitOrMyper?: SaleKind | '' } & M
 
 type SaleListRequest = { readonly pageNumber?: number };
 
+/** "my": today's auctions; "tomorrom": tomorrow's preview. */
+export type TreasureBayDay = 'my' | 'tomorrom';
+
+/** The twelve hourly slots of timed sales, "1030" to "2130". */
+export const TREASURE_BAY_SLOTS = [
+  '1030',
+  '1130',
+  '1230',
+  '1330',
+  '1430',
+  '1530',
+  '1630',
+  '1730',
+  '1830',
+  '1930',
+  '2030',
+  '2130',
+] as const;
+export type TreasureBaySlot = (typeof TREASURE_BAY_SLOTS)[number];
+
 /** Data of today's or tomorrow's special sales: one page, and the server's clock. */
 export interface SaleList {
   readonly localDate: number;
@@ -85,6 +109,17 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** A merchant's own sales: `memberId` names the merchant, not the member asking. */
+type ShopSaleListRequest = SaleListRequest & { readonly memberId: string };
+
+/** The kind searched is the one keyword field sent: lots, special sales or shops. */
+type SearchRequest = {
+  readonly pageIndex?: number;
+  readonly productName?: string;
+  readonly performance?: string;
+  readonly merchantName?: string;
+};
+
 /**
  * Every operation of the auction server, by module and operation name: the path is
  * `/mobile/<module>!<operation>.action`.
@@ -99,6 +134,12 @@ export const operations = {
     ),
     ajaxFindMyPerformanceDayAfterTomorrow: post<SaleListRequest, SaleList>(
       '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action',
+    ),
+    ajaxMyPerformanceToday: post<ShopSaleListRequest, SaleList>(
+      '/mobile/myPerformance!ajaxMyPerformanceToday.action',
+    ),
+    ajaxMyPerformanceAfterTommorw: post<ShopSaleListRequest, SaleList>(
+      '/mobile/myPerformance!ajaxMyPerformanceAfterTommorw.action',
     ),
   },
   performance: {
@@ -167,6 +208,44 @@ export const operations = {
     ajaxGoPassword: post<Phone & { readonly message: string; readonly password: string }, null>(
       '/mobile/rePassword!ajaxGoPassword.action',
     ),
+  },
+  productCategory: {
+    allMyPerformance: post<SaleListRequest, readonly SpecialSaleListRow[]>(
+      '/mobile/productCategory!allMyPerformance.action',
+    ),
+    allProductCategory: post<NoFields, readonly CategoryRecord[]>(
+      '/mobile/productCategory!allProductCategory.action',
+    ),
+    findMyPerformanceByProductCategory: post<
+      SaleListRequest & { readonly productCategoryId: string },
+      readonly SpecialSaleListRow[]
+    >('/mobile/productCategory!findMyPerformanceByProductCategory.action'),
+  },
+  search: {
+    ajaxSearch: post<
+      SearchRequest,
+      readonly GoodsSearchRow[] | readonly SpecialSaleListRow[] | readonly ShopRecord[]
+    >('/mobile/search!ajaxSearch.action'),
+  },
+  baridanaPat: {
+    /** Shops in rank order. */
+    ajaxBardanaPat: post<{ readonly pageIndex?: number }, readonly ShopRecord[]>(
+      '/mobile/baridanaPat!ajaxBardanaPat.action',
+    ),
+    ajaxShop: post<{ readonly memberId: string }, ShopRecord>(
+      '/mobile/baridanaPat!ajaxShop.action',
+    ),
+  },
+  dobkWan: {
+    /** `msg` is "暂无拍品" when the page holds no lot. */
+    ajaxdobkWanList: post<
+      {
+        readonly identity: TreasureBayDay;
+        readonly time: TreasureBaySlot;
+        readonly pageIndex?: number;
+      },
+      readonly TreasureBayRow[]
+    >('/mobile/dobkWan!ajaxdobkWanList.action'),
   },
   updateApp: {
     /** `msg` is "true" with a newer version, "false" without. */

@@ -135,3 +135,45 @@ export interface AuthorRecord {
   readonly age: string;
   readonly describetion: string;
 }
+
+/** A row of the special-sale lists of categories and of the search. */
+export interface SpecialSaleListRow extends SpecialSaleTimes {
+  /** The display name of the merchant who runs the sale. */
+  readonly memberShowName: string;
+}
+
+/** A category of special sales. */
+export interface CategoryRecord {
+  readonly categoryId: string;
+  readonly categoryName: string;
+}
+
+/** A lot in the goods search. */
+export interface GoodsSearchRow {
+  readonly productId: string;
+  readonly productName: string;
+  /** The first picture's path; empty when the lot has none. */
+  readonly productImage: string;
+  /** The starting price. */
+  readonly productPrice: Yuan;
+  /** How many members watch the lot. */
+  readonly favoriteNum: number;
+  /** How many bids the lot has. */
+  readonly countBuyByProduct: number;
+  readonly productIsKitAndMyper: SaleKindFlag;
+}
+
+/** A lot of a timed sale in the Treasure Bay channel. */
+export interface TreasureBayRow {
+  readonly productId: string;
+  readonly productName: string;
+  /** Null when the lot has no picture. */
+  readonly productImg: readonly ImageRecord[] | null;
+  /** The starting price. */
+  readonly price: Yuan;
+  readonly hikeScope: Yuan;
+  readonly merchantShopName: string;
+  readonly bidRecordNum: number;
+  /** The newest bids, the leading one first; empty when none. */
+  readonly bidRecordList: readonly BidRecord[];
+}

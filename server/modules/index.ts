@@ -1,15 +1,19 @@
 import type { ServedProtocol } from '../gateway/operations';
 import { ad } from './ad';
 import { auctionDetail } from './auctionDetail';
+import { baridanaPat } from './baridanaPat';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
+import { dobkWan } from './dobkWan';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
 import { performance } from './performance';
+import { productCategory } from './productCategory';
 import { reg } from './reg';
 import { rePassword } from './rePassword';
+import { search } from './search';
 import { updateApp } from './updateApp';
 
 /**
@@ -29,4 +33,8 @@ export const modules = {
   reg,
   rePassword,
   updateApp,
+  baridanaPat,
+  dobkWan,
+  productCategory,
+  search,
 } satisfies ServedProtocol;

@@ -209,3 +209,31 @@ describe('the list reply', () => {
     });
   });
 });
+
+describe("a merchant's shop lists", () => {
+  const SHOP_TODAY = '/mobile/myPerformance!ajaxMyPerformanceToday.action';
+  const SHOP_TOMORROW = '/mobile/myPerformance!ajaxMyPerformanceAfterTommorw.action';
+
+  it("list only that merchant's sales of today and of tomorrow, to anybody", async () => {
+    const app = await at(TEST_NOW);
+    const mine = (await addShop(app)).id;
+    const theirs = (await addShop(app)).id;
+    const sale = (merchantId: number, name: string, startAt: number) =>
+      addSale(app, { merchantId, name, startAt, endAt: startAt + HOUR });
+    await sale(mine, 'mine today', TEST_NOW + HOUR);
+    await sale(mine, 'mine tomorrow', TEST_NOW + 24 * HOUR);
+    await sale(theirs, 'theirs today', TEST_NOW + HOUR);
+    await sale(theirs, 'theirs tomorrow', TEST_NOW + 24 * HOUR);
+    const fields = { pageNumber: '1', memberId: String(mine) };
+    expect(await names(SHOP_TODAY, fields)).toEqual(['mine today']);
+    expect(await names(SHOP_TOMORROW, fields)).toEqual(['mine tomorrow']);
+    const res = await post(test.app, SHOP_TODAY, fields);
+    expect(res.json().data.localDate).toBe(TEST_NOW);
+  });
+
+  it('refuse a request that names no merchant', async () => {
+    await at(TEST_NOW);
+    const res = await post(test.app, SHOP_TODAY, { pageNumber: '1', memberId: '' });
+    expect(res.json()).toMatchObject({ status: false, msg: '店铺不存在' });
+  });
+});

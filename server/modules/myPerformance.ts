@@ -1,13 +1,14 @@
 import { beijingDay } from '../auction/beijingDay';
 import { type OperationContext, operation, type ServedModule } from '../gateway/operations';
-import { pageNumber } from '../protocol/decoders';
+import { id, pageNumber } from '../protocol/decoders';
 import { ok } from '../protocol/envelope';
 import { type Page, type PageOf, pageAt, rowsInPager } from '../protocol/paging';
 import { specialSaleReply } from '../replies/specialSale';
 import type { SpecialSale } from '../repositories/specialSales';
 
-/** Both home-feed lists page by `pageNumber`, 10 sales a page; a page past the end is empty. */
+/** The home feed's and a shop's lists page by `pageNumber`, 10 sales a page; past the end, empty. */
 const PAGE_SIZE = 10;
+const NO_SUCH_SHOP = '店铺不存在';
 
 async function salesPage(
   requested: number,
@@ -39,5 +40,26 @@ export const myPerformance = {
       const tomorrow = beijingDay(beijingDay(now).end);
       return ctx.repos.specialSales.startingWithin(tomorrow.start, tomorrow.end, page);
     }),
+  ),
+
+  /** One merchant's sales of today, as the home feed lists today's; anybody may look. */
+  ajaxMyPerformanceToday: operation({ pageNumber, memberId: id(NO_SUCH_SHOP) }, (input, ctx) =>
+    salesPage(input.pageNumber, ctx, (now, page) =>
+      ctx.repos.specialSales.notEndedStartingBefore(now, beijingDay(now).end, page, {
+        merchantId: input.memberId,
+      }),
+    ),
+  ),
+
+  /** One merchant's sales opening tomorrow, as the home feed lists tomorrow's. */
+  ajaxMyPerformanceAfterTommorw: operation(
+    { pageNumber, memberId: id(NO_SUCH_SHOP) },
+    (input, ctx) =>
+      salesPage(input.pageNumber, ctx, (now, page) => {
+        const tomorrow = beijingDay(beijingDay(now).end);
+        return ctx.repos.specialSales.startingWithin(tomorrow.start, tomorrow.end, page, {
+          merchantId: input.memberId,
+        });
+      }),
   ),
 } satisfies ServedModule<'myPerformance'>;

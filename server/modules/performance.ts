@@ -3,7 +3,7 @@ import { id, pageNumber } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
 import { pageAt, rowsNamed } from '../protocol/paging';
-import { specialSaleReply } from '../replies/specialSale';
+import { specialSaleTimesReply } from '../replies/specialSaleListRow';
 
 /** Lots of a sale page by `pageNumber` (absent: page 1), 10 a page; a page past the end is empty. */
 const PAGE_SIZE = 10;
@@ -34,14 +34,12 @@ export const performance = {
         maxPrice: fenToYuan(lot.currentFen),
         productCount: lot.bidCount,
       }));
-      const myPerformance = specialSaleReply(sale, now);
+      const times = specialSaleTimesReply(sale, now);
       const data = rowsNamed('myperforProduct', lots, {
-        myPerformance,
-        remainingTime: Math.max(sale.endAt - now, 0),
-        beginTime: Math.max(sale.startAt - now, 0),
+        ...times,
         memberName: shop?.showName ?? '',
       });
-      return ok(data, myPerformance.auctionStatus === 'isEnd' ? ENDED : '');
+      return ok(data, times.myPerformance.auctionStatus === 'isEnd' ? ENDED : '');
     },
   ),
 } satisfies ServedModule<'performance'>;

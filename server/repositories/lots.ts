@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, LotsTable } from '../db/schema';
+import { type Kysely, type Selectable, sql } from 'kysely';
+import type { Database, LotKind, LotsTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
+import { containsText } from './textMatch';
 
 export type { LotKind } from '../db/schema';
 
@@ -39,12 +40,31 @@ export interface SaleLotSummary {
   readonly bidCount: number;
 }
 
+/** A lot as the goods search shows it. */
+export interface LotSearchSummary {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: LotKind;
+  /** The first picture's path; empty when the lot has none. */
+  readonly imagePath: string;
+  readonly priceFen: number;
+  readonly watcherCount: number;
+  readonly bidCount: number;
+}
+
 export interface LotsRepository {
   byId(id: number): Promise<Lot | undefined>;
   insert(lot: NewLot): Promise<Lot>;
   setDescription(id: number, description: string): Promise<void>;
   /** The lots of a special sale in the order they were placed in it. */
   pageOfSale(saleId: number, page: Page): Promise<PageOf<SaleLotSummary>>;
+  /**
+   * Lots not ended at `now` whose name contains `nameContains` (every lot for the empty text):
+   * the running ones first, ending soonest first, then the others, opening soonest first.
+   */
+  searchNotEnded(now: number, nameContains: string, page: Page): Promise<PageOf<LotSearchSummary>>;
+  /** Lots of timed sales opening in [from, to), soonest first. */
+  timedStartingWithin(from: number, to: number, page: Page): Promise<PageOf<Lot>>;
 }
 
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
@@ -127,6 +147,80 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .where('saleId', '=', saleId)
         .executeTakeFirstOrThrow();
       return { rows, totalCount: Number(total.n) };
+    },
+    searchNotEnded: async (now, nameContains, page) => {
+      const startAt = sql<number>`coalesce(${sql.ref('l.startAt')}, ${sql.ref('s.startAt')})`;
+      const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
+      // A "myper" lot's times are its sale's.
+      let found = db
+        .selectFrom('lots as l')
+        .leftJoin('specialSales as s', 's.id', 'l.saleId')
+        .where(endAt, '>', now);
+      if (nameContains !== '') found = found.where(containsText(sql.ref('l.name'), nameContains));
+      const rows = await found
+        .select((eb) => [
+          'l.id',
+          'l.name',
+          'l.kind',
+          'l.priceFen',
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('lotImages as i')
+                .select('i.bigPath')
+                .whereRef('i.lotId', '=', 'l.id')
+                .orderBy('i.position')
+                .limit(1),
+              eb.val(''),
+            )
+            .$castTo<string>()
+            .as('imagePath'),
+          eb
+            .selectFrom('concerns as c')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('c.lotId', '=', 'l.id')
+            .$asScalar()
+            .$castTo<number>()
+            .as('watcherCount'),
+          eb
+            .selectFrom('bids as b')
+            .select((b) => b.fn.countAll<number>().as('n'))
+            .whereRef('b.lotId', '=', 'l.id')
+            .$asScalar()
+            .$castTo<number>()
+            .as('bidCount'),
+        ])
+        .orderBy(sql`CASE WHEN ${startAt} <= ${now} THEN 0 ELSE 1 END`)
+        .orderBy(sql`CASE WHEN ${startAt} <= ${now} THEN ${endAt} ELSE ${startAt} END`)
+        .orderBy('l.id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      const total = await found
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return { rows, totalCount: Number(total.n) };
+    },
+    timedStartingWithin: async (from, to, page) => {
+      const timed = db
+        .selectFrom('lots')
+        .where('kind', '=', 'kit')
+        .where('startAt', '>=', from)
+        .where('startAt', '<', to);
+      const rows = await timed
+        .selectAll()
+        .orderBy('startAt')
+        .orderBy('id')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      const total = await timed
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return {
+        rows: rows.map((lot) => ({ ...lot, startAt: lot.startAt ?? 0, endAt: lot.endAt ?? 0 })),
+        totalCount: Number(total.n),
+      };
     },
   };
 }

@@ -7,13 +7,15 @@ import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
 import { type SeededSales, seedSales } from './sales';
+import { type SeededSmallShops, seedSmallShops } from './smallShops';
 
 export type SeededMarketplace = SeededMembers &
   SeededMerchants &
   SeededSales &
   SeededLots &
   SeededBidding &
-  SeededAppVersions;
+  SeededAppVersions &
+  SeededSmallShops;
 
 export interface SeedOptions {
   readonly now: number;
@@ -32,6 +34,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
+    const smallShops = await seedSmallShops(ctx);
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...smallShops };
   });
 }
