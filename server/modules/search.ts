@@ -3,6 +3,7 @@ import { optional, pageNumber, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
 import { pageAt, rowsAsData } from '../protocol/paging';
+import { saleKindFlag } from '../replies/lot';
 import { shopReply } from '../replies/shop';
 import { openSaleRows } from '../replies/specialSaleListRow';
 
@@ -37,7 +38,7 @@ export const search = {
               productPrice: fenToYuan(lot.priceFen),
               favoriteNum: lot.watcherCount,
               countBuyByProduct: lot.bidCount,
-              productIsKitAndMyper: lot.kind === 'kit' ? ('isKit' as const) : ('isMyper' as const),
+              productIsKitAndMyper: saleKindFlag(lot.kind),
             })),
           ),
         );

@@ -1,13 +1,17 @@
-import type { BidRecord, ImageRecord, LotRecord } from '../../protocol/records';
+import type { BidRecord, ImageRecord, LotRecord, SaleKindFlag } from '../../protocol/records';
 import { beijingDateTime } from '../auction/beijingTime';
 import { fenToYuan } from '../protocol/money';
 import type { Bid } from '../repositories/bids';
 import type { LotImage } from '../repositories/lotImages';
-import type { Lot } from '../repositories/lots';
+import type { Lot, LotKind } from '../repositories/lots';
 import type { Shop } from '../repositories/shops';
 
 export function imageReply(image: LotImage): ImageRecord {
   return { bigProductImagePath: image.bigPath, sourceProductImagePath: image.sourcePath };
+}
+
+export function saleKindFlag(kind: LotKind): SaleKindFlag {
+  return kind === 'kit' ? 'isKit' : 'isMyper';
 }
 
 export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | undefined): LotRecord {
@@ -20,7 +24,7 @@ export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | und
     hikeScope: fenToYuan(lot.hikeFen),
     bail: fenToYuan(lot.bailFen),
     description: lot.description,
-    isKitAndMyper: lot.kind === 'kit' ? 'isKit' : 'isMyper',
+    isKitAndMyper: saleKindFlag(lot.kind),
     productImageList: pictures,
     productImageListStore: pictures,
     merchantName: shop?.showName ?? '',

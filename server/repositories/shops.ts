@@ -7,7 +7,7 @@ export type Shop = Readonly<Selectable<ShopsTable>>;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far back the bids that rank a shop count. */
-export const RANKING_WINDOW_MS = 30 * DAY_MS;
+const RANKING_WINDOW_MS = 30 * DAY_MS;
 
 export interface ShopsRepository {
   byMemberId(memberId: number): Promise<Shop | undefined>;
