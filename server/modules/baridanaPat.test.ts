@@ -4,6 +4,7 @@ import {
   addSale,
   addShop,
   buildTestApp,
+  engines,
   manualClock,
   post,
   TEST_NOW,
@@ -24,10 +25,10 @@ async function ranking(pageIndex: string) {
   return (data as { showName: string }[]).map((shop) => shop.showName);
 }
 
-describe('the shop ranking', () => {
+describe.each(engines)('the shop ranking on %s', (engine) => {
   it('ranks by bids of the last 30 days, then sales not ended, then the longest open', async () => {
     const clock = manualClock();
-    test = await buildTestApp({ clock });
+    test = await buildTestApp({ clock, engine });
     const shopOpenedAt = async (name: string, at: number) => {
       clock.set(at);
       return (await addShop(test.app, name)).id;
@@ -51,7 +52,7 @@ describe('the shop ranking', () => {
   });
 
   it('pages by 20, with an empty page past the end', async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ engine });
     for (let i = 0; i < 21; i += 1) await addShop(test.app, `店${i}`);
     const sizes = [];
     for (const page of ['1', '2', '3']) sizes.push((await ranking(page)).length);

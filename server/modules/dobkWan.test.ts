@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { addMember, addShop, buildTestApp, manualClock, post, type TestApp } from '../testing';
+import {
+  addMember,
+  addShop,
+  buildTestApp,
+  engines,
+  manualClock,
+  post,
+  type TestApp,
+} from '../testing';
 import { addBid, addLot } from '../testingLots';
 
 const LIST = '/mobile/dobkWan!ajaxdobkWanList.action';
@@ -20,7 +28,7 @@ async function timedLot(name: string, startAt: number) {
   return addLot(test.app, { kind: 'kit', name, startAt, endAt: startAt + 2 * HOUR });
 }
 
-describe('the Treasure Bay list', () => {
+describe.each(engines)('the Treasure Bay list on %s', (engine) => {
   it.each([
     ['opening at 10:30 today', 'my', '1030', '10:30', true],
     ['ended, opened at 11:29:59 today', 'my', '1030', '11:29:59', true],
@@ -28,7 +36,7 @@ describe('the Treasure Bay list', () => {
     ['opening at 21:30 tomorrow', 'tomorrom', '2130', '21:30', true],
     ['opening at 18:30 today, asked for tomorrow', 'tomorrom', '1830', '18:30', false],
   ])('lists a lot %s in that slot or not', async (_case, day, slot, opens, listed) => {
-    test = await buildTestApp({ clock: manualClock(NOW) });
+    test = await buildTestApp({ clock: manualClock(NOW), engine });
     const tomorrow = day === 'tomorrom' && !_case.includes('today');
     await timedLot('计时', beijing(opens) + (tomorrow ? 24 * HOUR : 0));
     const reply = await list(day, slot);
@@ -39,7 +47,7 @@ describe('the Treasure Bay list', () => {
   });
 
   it("answers a row with the shop's name, its pictures and the newest bid first", async () => {
-    test = await buildTestApp({ clock: manualClock(NOW) });
+    test = await buildTestApp({ clock: manualClock(NOW), engine });
     const merchant = await addShop(test.app, '泉林古钱');
     const lot = await addLot(test.app, {
       kind: 'kit',
@@ -70,7 +78,7 @@ describe('the Treasure Bay list', () => {
   });
 
   it('pages by 10, saying "暂无拍品" past the end', async () => {
-    test = await buildTestApp({ clock: manualClock(NOW) });
+    test = await buildTestApp({ clock: manualClock(NOW), engine });
     for (let i = 0; i < 11; i += 1) await timedLot(`计时${i}`, beijing('19:30') + i * 1000);
     const pages = [];
     for (const page of ['1', '2', '3']) {
@@ -89,7 +97,7 @@ describe('the Treasure Bay list', () => {
     ['a slot it does not know', 'my', '0930', '请选择拍卖时段'],
     ['no slot', 'my', '', '请选择拍卖时段'],
   ])('refuses %s', async (_case, identity, time, msg) => {
-    test = await buildTestApp({ clock: manualClock(NOW) });
+    test = await buildTestApp({ clock: manualClock(NOW), engine });
     expect(await list(identity, time)).toMatchObject({ status: false, msg });
   });
 });

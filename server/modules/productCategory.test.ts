@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SALE_CATEGORIES } from '../auction/categories';
-import { addSale, addShop, buildTestApp, post, TEST_NOW, type TestApp } from '../testing';
+import { addSale, addShop, buildTestApp, engines, post, TEST_NOW, type TestApp } from '../testing';
 
 const ALL = '/mobile/productCategory!allMyPerformance.action';
 const CATEGORIES = '/mobile/productCategory!allProductCategory.action';
@@ -15,16 +15,16 @@ async function rows(path: string, fields: Record<string, string>) {
   return data as { myPerformance: { name: string }; memberShowName: string }[];
 }
 
-describe('the categories', () => {
+describe.each(engines)('the categories on %s', (engine) => {
   it('are every category of sales, by id and name', async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ engine });
     const { data } = (await post(test.app, CATEGORIES)).json();
     expect(data).toHaveLength(Object.keys(SALE_CATEGORIES).length);
     expect(data[0]).toEqual({ categoryId: 'hetian', categoryName: '和田玉' });
   });
 
   it("list the category's sales not ended, running ones first, with the shop's name", async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ engine });
     const merchantId = (await addShop(test.app, '滇南翠玉坊')).id;
     const sale = (name: string, categoryId: string, startAt: number, endAt: number) =>
       addSale(test.app, { merchantId, name, categoryId, startAt, endAt });
@@ -42,7 +42,7 @@ describe('the categories', () => {
   });
 
   it('page by 10, and answer an empty page past the end', async () => {
-    test = await buildTestApp();
+    test = await buildTestApp({ engine });
     const merchantId = (await addShop(test.app)).id;
     for (let i = 0; i < 11; i += 1) {
       await addSale(test.app, { merchantId, startAt: TEST_NOW, endAt: TEST_NOW + HOUR });
@@ -55,7 +55,7 @@ describe('the categories', () => {
   });
 
   it.each(['', 'nonesuch', "hetian' --"])('refuse the category %j', async (productCategoryId) => {
-    test = await buildTestApp();
+    test = await buildTestApp({ engine });
     const res = await post(test.app, BY_CATEGORY, { productCategoryId, pageNumber: '1' });
     expect(res.json()).toMatchObject({ status: false, msg: '分类不存在' });
   });
