@@ -53,6 +53,15 @@ export interface ClientHelper {
     fields: RequestOf<Op>,
     options: DirectPostOptions,
   ): Promise<ReplyOf<Op> | Refusal | undefined>;
+  /**
+   * Posts and hands back the reply whatever its `status`, or `undefined` when no JSON reply came
+   * within `timeoutMs`; tells the member nothing. The other calls are made of this one.
+   */
+  request<Op extends Operation>(
+    operation: Op,
+    fields: RequestOf<Op>,
+    timeoutMs: number,
+  ): Promise<ReplyOf<Op> | Refusal | undefined>;
   /** The address of a server path: the one-slash join with the remote host. */
   address(path: string): string;
   /** The address of an image path from a reply, or `placeholder` when the path is empty. */
@@ -73,19 +82,13 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
   const helper: ClientHelper = {
     async helperAjax(showWaiting, operation, fields, success, failure) {
       if (showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(operation.path), fields, {
-        timeoutMs: gatewayTimeoutMs,
-      });
-      if (result.ok && isEnvelope(result.body)) {
-        helper.DealAjaxResult(showWaiting, result.body, success, failure);
-      } else {
-        helper.DealError(showWaiting, failure);
-      }
+      const reply = await helper.request(operation, fields, gatewayTimeoutMs);
+      if (reply) helper.DealAjaxResult(showWaiting, reply, success, failure);
+      else helper.DealError(showWaiting, failure);
     },
     DealAjaxResult(showWaiting, envelope, success, failure) {
       if (showWaiting) helper.closeWait();
       if (envelope.status === true) {
-        // The reply is the operation's: the server is built to the same protocol.
         success?.(envelope as ReplyOf<never>);
         return;
       }
@@ -104,13 +107,15 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     helperAlert: (text) => notices.toast(text),
     async directPost(operation, fields, options) {
       if (options.showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(operation.path), fields, {
-        timeoutMs: options.timeoutMs,
-      });
+      const reply = await helper.request(operation, fields, options.timeoutMs);
       if (options.showWaiting) helper.closeWait();
-      if (result.ok && isEnvelope(result.body)) return result.body as ReplyOf<never>;
-      notices.toast(options.failureText);
-      return undefined;
+      if (!reply) notices.toast(options.failureText);
+      return reply;
+    },
+    async request(operation, fields, timeoutMs) {
+      const result = await ctx.http.postForm(address(operation.path), fields, { timeoutMs });
+      // The reply is the operation's: the server is built to the same protocol.
+      return result.ok && isEnvelope(result.body) ? (result.body as ReplyOf<never>) : undefined;
     },
     address,
     image: (path, placeholder) => imageUrl(settings.remoteHost, path, placeholder),
