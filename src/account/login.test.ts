@@ -15,7 +15,9 @@ function recordingScreens() {
   const recording = (id: string): AppScreen => ({
     start(ctx) {
       log.push(`${id} start`);
-      for (const event of ['init', 'getMyInfo']) ctx.on(event, () => log.push(`${id} ${event}`));
+      for (const event of ['init', 'getMyInfo'] as const) {
+        ctx.on(event, () => log.push(`${id} ${event}`));
+      }
     },
   });
   const screens = {

@@ -2,6 +2,7 @@ import { operations, type ReplyOf } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
+import type { PageName } from '../foundation/pages';
 import { maskPhone } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
@@ -21,7 +22,7 @@ const shown = (value: unknown): string =>
 export const myInfo: AppScreen = {
   start(ctx) {
     const { h, screen, windows, notices, controls, clientHelper, localStorageUtils } = ctx;
-    const open = (page: string) => () => void windows.open(page);
+    const open = (page: PageName) => () => void windows.open(page);
 
     const avatar = h('img', {
       class: 'my-avatar',
@@ -85,7 +86,7 @@ export const myInfo: AppScreen = {
           }
         },
       );
-    const afterMerchantCheck = (page: string) => () =>
+    const afterMerchantCheck = (page: PageName) => () =>
       void clientHelper.helperAjax(
         false,
         operations.classifySelect.ajaxIsMerchant1,

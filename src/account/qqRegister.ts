@@ -12,14 +12,12 @@ import {
   phoneField,
 } from './registration';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Binds a QQ user the server does not know yet to a phone number confirmed by an SMS code. */
-export const qqRegister: AppScreen = {
+export const qqRegister: AppScreen<'qqRegister'> = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper } = ctx;
-    const nickName = text(screen.extras.nickName);
-    const openId = text(screen.extras.openId);
+    const nickName = screen.extras.nickName ?? '';
+    const openId = screen.extras.openId ?? '';
     const phone = phoneField(ctx);
     const code = codeRow(ctx, phone.input);
     const agreement = agreementLine(ctx);

@@ -47,6 +47,7 @@ class ScreenRecord implements Screen {
   readonly children: ScreenRecord[] = [];
   readonly handlers = new Map<string, EventHandler>();
   readonly backHooks: BackHook[] = [];
+  childOpened: ((child: Screen) => void) | undefined;
   /** Bumped at every load and at close: replies and timers of an older load are dropped. */
   generation = 0;
   /** Set while the screen's module is being fetched: its events wait for its start. */
@@ -78,6 +79,7 @@ class ScreenRecord implements Screen {
     this.timerHandles.clear();
     this.handlers.clear();
     this.backHooks.length = 0;
+    this.childOpened = undefined;
   }
 
   ownTimers(base: Timers): Timers {
@@ -205,6 +207,7 @@ export class ScreenStack<K extends object> {
   ): Screen {
     const existing = this.byId.get(page);
     if (existing) {
+      existing.parent?.childOpened?.(existing);
       this.setVisible(existing, true);
       this.toFront(this.topOf(existing));
       return existing;
@@ -284,6 +287,9 @@ export class ScreenStack<K extends object> {
       },
       onBack: (hook) => {
         record.backHooks.push(hook);
+      },
+      onChildOpened: (hook) => {
+        record.childOpened = hook;
       },
     };
     try {

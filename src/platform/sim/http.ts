@@ -161,7 +161,8 @@ export class SimServer implements Http {
 
   private script(path: string, script: Script, options: ScriptOptions | undefined): this {
     const route = this.route(path);
-    const scripted = options?.delayMs === undefined ? script : { ...script, delayMs: options.delayMs };
+    const scripted =
+      options?.delayMs === undefined ? script : { ...script, delayMs: options.delayMs };
     if (options?.once) route.once.push(scripted);
     else route.standing = scripted;
     return this;
