@@ -1,16 +1,26 @@
-import createPurifier, { type Config, type DOMPurify, type WindowLike } from 'dompurify';
+import createPurifier, {
+  type Config,
+  type DOMPurify,
+  type UponSanitizeAttributeHook,
+  type WindowLike,
+} from 'dompurify';
 import { joinUrl } from './addresses';
 import './richText.css';
 
-/** What server markup may keep: text structure, links and pictures; no scripts, styles or forms. */
+/**
+ * What server markup may keep: text structure, links, pictures and a merchant's formatting
+ * (centring, colours, sizes, strokes); no scripts, forms, or styles beyond that formatting.
+ */
 const allowList: Config = {
   ALLOWED_TAGS: [
     'a',
     'b',
     'blockquote',
     'br',
+    'center',
     'div',
     'em',
+    'font',
     'h1',
     'h2',
     'h3',
@@ -23,7 +33,9 @@ const allowList: Config = {
     'li',
     'ol',
     'p',
+    's',
     'span',
+    'strike',
     'strong',
     'sub',
     'sup',
@@ -36,10 +48,55 @@ const allowList: Config = {
     'u',
     'ul',
   ],
-  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
+  ALLOWED_ATTR: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'style', 'color', 'size'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+};
+
+/** The style properties a description may set; each declaration is kept or dropped on its own. */
+const keptStyles = [
+  'color',
+  'background-color',
+  'text-align',
+  'font-weight',
+  'font-size',
+  'text-decoration',
+] as const;
+
+/** Values that could fetch, run or escape: never kept, whatever the property. */
+const unsafeValue = /url\(|expression\(|image-set\(|\\|@import/i;
+
+/** `font` keeps a colour of letters and digits (a name or `#rgb`) and a size of 1 to 7. */
+const fontAttributes: Readonly<Record<string, RegExp>> = {
+  color: /^#?[a-z0-9]{1,20}$/i,
+  size: /^[+-]?[1-7]$/,
+};
+
+/**
+ * The safe part of a `style` attribute, read through the document's own CSS parser so that
+ * comments, escapes and broken declarations are resolved as the browser would resolve them.
+ */
+function safeStyle(element: Element, style: string): string {
+  const probe = element.ownerDocument.createElement('span');
+  probe.setAttribute('style', style);
+  const declarations: string[] = [];
+  for (const property of keptStyles) {
+    const value = probe.style.getPropertyValue(property).trim();
+    if (value && !unsafeValue.test(value)) declarations.push(`${property}: ${value}`);
+  }
+  return declarations.join('; ');
+}
+
+const keepSafeFormatting: UponSanitizeAttributeHook = (element, attribute) => {
+  const name = attribute.attrName;
+  if (name === 'style') {
+    attribute.attrValue = safeStyle(element, attribute.attrValue);
+    attribute.keepAttr = attribute.attrValue !== '';
+  } else if (name in fontAttributes) {
+    attribute.keepAttr =
+      element.nodeName === 'FONT' && fontAttributes[name]!.test(attribute.attrValue.trim());
+  }
 };
 
 const purifiers = new WeakMap<WindowLike, DOMPurify>();
@@ -48,6 +105,7 @@ function purifierOf(view: WindowLike): DOMPurify {
   let purifier = purifiers.get(view);
   if (!purifier) {
     purifier = createPurifier(view);
+    purifier.addHook('uponSanitizeAttribute', keepSafeFormatting);
     purifiers.set(view, purifier);
   }
   return purifier;
