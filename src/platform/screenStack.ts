@@ -194,6 +194,7 @@ export class ScreenStack<K extends object> {
         this.presenter.failed(record, error);
       }
     };
+    // biome-ignore lint/style/noRestrictedGlobals: this is the platform's own step after the sender's
     queueMicrotask(() => {
       if (record.starting) void record.starting.then(deliver);
       else deliver();
