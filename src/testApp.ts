@@ -1,5 +1,6 @@
 import { operations } from '../protocol/operations';
 import { type AppContext, type AppScreen, type Kit, kitFor } from './foundation/kit';
+import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
 import {
   createSimApp,
@@ -21,6 +22,7 @@ export function appOnSim(options: Partial<SimAppOptions<Kit>> = {}): SimApp<Kit>
     kit: kitFor(testSettings),
     appId: testSettings.appId,
     versionName: testSettings.versionName,
+    unreachable: unreachableScreen,
     ...options,
   });
 }

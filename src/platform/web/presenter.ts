@@ -104,6 +104,16 @@ export function createPresenter(host: HTMLElement): WebPresenter {
       console.error(`screen "${screen.id}" failed`, error);
     },
 
+    reachable() {
+      // Files bundled with a web view are always there; a served app is there when its server answers.
+      const base = host.ownerDocument.baseURI;
+      if (!/^https?:/i.test(base)) return Promise.resolve(true);
+      return fetch(base, { method: 'HEAD', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      );
+    },
+
     layerOf(screen) {
       return layers.get(screen);
     },
