@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, drag, launch, screen } from './app';
 
 const connectionError = '连接出错,请检查您的网络配置';
 
@@ -11,15 +11,7 @@ async function stopServer(page: Page): Promise<() => Promise<void>> {
 }
 
 /** A finger drags the home feed down from below the banner, as a pull-down does. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 187, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
-  for (let y = 310; y <= 560; y += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const pullDown = (page: Page) => drag(page, 187, 300, 560);
 
 test('with the server stopped, a pull-down on the home feed says the connection failed', async ({
   page,

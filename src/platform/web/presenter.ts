@@ -47,6 +47,15 @@ export function createPresenter(host: HTMLElement): WebPresenter {
     }
   };
 
+  // A covered screen takes no focus and is hidden from screen readers until it is in front again.
+  const inertUnderCover = () => {
+    const tops = stack.filter((screen) => !raised.has(screen));
+    tops.forEach((screen, index) => {
+      const covered = tops.slice(index + 1).some((above) => layers.get(above)?.hidden === false);
+      layers.get(screen)?.toggleAttribute('inert', covered);
+    });
+  };
+
   const reflect = (screen: Screen, fadeMs: number | undefined, opening: boolean) => {
     const layer = layers.get(screen);
     if (!layer) return;
@@ -81,11 +90,13 @@ export function createPresenter(host: HTMLElement): WebPresenter {
 
     visibility(screen, fadeMs) {
       reflect(screen, fadeMs, true);
+      inertUnderCover();
     },
 
     order(next) {
       stack = [...next];
       restack();
+      inertUnderCover();
     },
 
     unmount(screen) {
