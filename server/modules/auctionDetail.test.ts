@@ -122,6 +122,16 @@ describe('a bid', () => {
     expect((await bid(app, lot, me)).json()).toEqual(refused('请先缴纳保证金'));
   });
 
+  it("is refused on the seller's own lot, leaving the lot without a bid", async () => {
+    const app = await start();
+    const seller = addShop(app);
+    const lot = addLot(app, { merchantId: seller.id });
+    payDeposit(app, seller.id, lot);
+    const who = { memberId: String(seller.id), cookie: loginAs(app, seller.id) };
+    expect((await bid(app, lot, who)).json()).toEqual(refused('不能竞拍自己的拍品'));
+    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+  });
+
   it("is refused when only another member paid the lot's deposit", async () => {
     const app = await start();
     const lot = addLot(app);
