@@ -151,7 +151,10 @@ describe('a bid', () => {
     const lot = addLot(app);
     const me = bidder(app);
     payDeposit(app, me.member.id, lot);
-    expect((await bid(app, lot, as(me))).json()).toEqual(refused('请先登录'));
+    expect((await bid(app, lot, as(me))).json()).toEqual({
+      ...refused('请先登录'),
+      exmsg: 'session',
+    });
     expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
   });
 
@@ -398,7 +401,10 @@ describe('the address count', () => {
       });
     }
     expect((await post(app, RECEIVER, fields, me.cookie)).json().data).toBe(2);
-    expect((await post(app, RECEIVER, fields)).json()).toEqual(refused('请先登录'));
+    expect((await post(app, RECEIVER, fields)).json()).toEqual({
+      ...refused('请先登录'),
+      exmsg: 'session',
+    });
   });
 });
 

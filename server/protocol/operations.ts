@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { Database } from '../db/database';
+import type { PasswordHasher } from '../identity/passwordHasher';
 import type { Providers } from '../providers';
 import type { Repositories } from '../repositories';
 import type { Member } from '../repositories/members';
@@ -15,6 +16,7 @@ export interface Services {
   readonly clock: Clock;
   readonly settings: Settings;
   readonly providers: Providers;
+  readonly passwords: PasswordHasher;
 }
 
 /** Starts and ends the session of the request's client (login, logout). */
@@ -25,7 +27,7 @@ export interface SessionControl {
 }
 
 export interface OperationContext extends Services {
-  /** The member of the request's session, when there is one. */
+  /** The member of the request's session, when there is one and the request names no other. */
   readonly member: Member | undefined;
   readonly session: SessionControl;
   readonly log: FastifyBaseLogger;
@@ -37,13 +39,25 @@ export interface MemberContext extends OperationContext {
 
 export type Handler<C> = (fields: Fields, ctx: C) => Envelope | Promise<Envelope>;
 
-export type Operation =
-  | { readonly member: false; readonly handle: Handler<OperationContext> }
-  | { readonly member: true; readonly handle: Handler<MemberContext> };
+export interface OperationOptions {
+  /** Answers GET (fields in the query) as well as POST; for reads the client sends by GET. */
+  readonly get?: boolean;
+  /** Sends an SMS code, so it counts toward the per-client SMS limits. */
+  readonly sendsSms?: boolean;
+}
+
+export type Operation = OperationOptions &
+  (
+    | { readonly member: false; readonly handle: Handler<OperationContext> }
+    | { readonly member: true; readonly handle: Handler<MemberContext> }
+  );
 
 /** An operation open to everybody. */
-export function operation(handle: Handler<OperationContext>): Operation {
-  return { member: false, handle };
+export function operation(
+  handle: Handler<OperationContext>,
+  options: OperationOptions = {},
+): Operation {
+  return { ...options, member: false, handle };
 }
 
 /**

@@ -40,7 +40,10 @@ describe('the sandbox SMS outbox route', () => {
 });
 
 describe('providers outside the sandbox', () => {
-  const providers = createProviders({ sandbox: false }, manualClock());
+  const providers = createProviders(
+    { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
+    manualClock(),
+  );
 
   it('refuse to send SMS codes, having no gateway', async () => {
     await expect(providers.sms.sendCode('13800138000', '123456')).rejects.toThrow(
