@@ -170,6 +170,30 @@ describe('the login throttle', () => {
   });
 });
 
+describe('what a failed login stores', () => {
+  it.each([
+    ['a name that is no phone number', '玉'.repeat(1000), BAD_CREDENTIALS],
+    [
+      'a megabyte of name',
+      'x'.repeat(1 << 20),
+      { status: false, msg: '提交的内容过大', exmsg: '', data: null },
+    ],
+  ])('is nothing for %s', async (_case, username, reply) => {
+    await app();
+    expect((await logIn(username, PASSWORD)).json()).toEqual(reply);
+    expect(test.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+  });
+
+  it('is a digest of the phone, never the phone as typed', async () => {
+    await app();
+    await logIn('13700000000', PASSWORD);
+    const stored = test.db.prepare('SELECT username FROM login_failures').pluck().all();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatch(/^[\w-]{43}$/);
+    expect(stored[0]).not.toContain('13700000000');
+  });
+});
+
 describe('QQ login', () => {
   const NICK = '青玉案';
 

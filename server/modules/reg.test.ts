@@ -231,6 +231,16 @@ describe('SMS codes', () => {
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject({ status: true });
   });
 
+  it('are forgotten once expired and older than the limits look back', async () => {
+    await app();
+    await codeFor(PHONE);
+    await codeFor('13812345679');
+    clock.set(TEST_NOW + 14 * 60 * MINUTE);
+    await codeFor('13812345670');
+    const phones = test.db.prepare('SELECT phone FROM sms_codes').pluck().all();
+    expect(phones).toEqual(['13812345670']);
+  });
+
   it('are refused, and not counted, when the SMS gateway cannot send', async () => {
     await app(false);
     const refused = { status: false, msg: '短信发送失败，请稍后再试' };
@@ -313,6 +323,22 @@ describe('QQ binding', () => {
       status: false,
       msg,
     });
+    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+  });
+
+  it('binds nobody by an open id the sandbox QQ did not stand behind', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    const victim = sandboxQqUser(test, '受害人');
+    const forged = { ...victim, accessToken: sandboxQqUser(test, '攻击者').accessToken };
+    expect(await send(QQ_REGISTER, { username: PHONE, usercode, ...forged })).toMatchObject({
+      status: false,
+      msg: 'QQ授权已失效，请重新登录',
+    });
+    expect(test.app.services.repos.qqBindings.byOpenId(victim.openId)).toBeUndefined();
+    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    // The code was not spent on the refusal.
+    expect(await bindQq(PHONE, usercode)).toMatchObject({ status: true });
   });
 
   it('refuses an open id already bound to a member', async () => {
