@@ -141,10 +141,12 @@ export const login: AppScreen = {
       }
       const nickName = user.nickname || user.name;
       const openId = authorised.openid;
-      await clientHelper.helperAjax(true, qqLoginPath, { nickName, openId }, (reply) => {
+      const { accessToken } = authorised;
+      const qqUser = { nickName, openId, accessToken };
+      await clientHelper.helperAjax(true, qqLoginPath, qqUser, (reply) => {
         if (reply.msg === unboundWord) {
           notices.toast('请完善您的信息');
-          windows.open('qqRegister', { extras: { nickName, openId } });
+          windows.open('qqRegister', { extras: qqUser });
           return;
         }
         loggedIn(reply.data);
