@@ -122,6 +122,22 @@ describe('a bid', () => {
     expect((await bid(app, lot, me)).json()).toEqual(refused('请先缴纳保证金'));
   });
 
+  it('is refused by GET, as a picture in a description would send it, leaving no bid', async () => {
+    const app = await start();
+    const lot = addLot(app);
+    const me = bidder(app);
+    payDeposit(app, me.member.id, lot);
+    const query = new URLSearchParams({
+      productId: String(lot.id),
+      kitOrMyper: lot.kind,
+      memberId: me.memberId,
+    });
+    const res = await app.inject({ url: `${BID}?${query}`, headers: { cookie: me.cookie } });
+    expect(res.statusCode).toBe(405);
+    expect(res.json()).toEqual(refused('请求方式有误'));
+    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+  });
+
   it("is refused on the seller's own lot, leaving the lot without a bid", async () => {
     const app = await start();
     const seller = addShop(app);
