@@ -1,6 +1,7 @@
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
 import type { Envelope, MemberRecord } from '../foundation/records';
+import { openMemberLogin } from '../foundation/screens';
 import { maskPhone } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
@@ -159,7 +160,7 @@ export const myInfo: AppScreen = {
       cover ??= controls.cover(screen.root, () => {
         cover?.remove();
         cover = undefined;
-        windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+        openMemberLogin(windows);
       });
     };
     const drawFromStore = () => {

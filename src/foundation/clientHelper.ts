@@ -3,6 +3,7 @@ import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
 import { localStorageUtils } from './localStorageUtils';
 import type { Envelope } from './records';
+import { openMemberLogin } from './screens';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
@@ -86,7 +87,7 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     localStorageUtils(ctx.store).removeParam('member');
     if (ctx.windows.find('login')) return;
     notices.toast(loginFirstText);
-    ctx.windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+    openMemberLogin(ctx.windows);
   };
   const endsSession = (envelope: Envelope<unknown>) =>
     envelope.status !== true && envelope.exmsg === sessionEndedMark;
