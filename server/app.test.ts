@@ -7,7 +7,7 @@ import { ok } from './protocol/envelope';
 import { operation } from './protocol/operations';
 import { buildTestApp, startTestServer, type TestApp } from './testing';
 
-const probe = { probe: { echo: operation((fields) => ok(fields)) } };
+const probe = { probe: { echo: operation((fields) => ok(fields), { get: true }) } };
 
 let test: TestApp;
 afterEach(() => test.close());

@@ -4,7 +4,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Database } from './db/database';
+import { clientFileCaching, securityHeaders } from './headers';
+import { limitedServer } from './httpLimits';
+import { passwordHasher } from './identity/passwordHasher';
 import { type SessionStore, sessionStore } from './identity/sessions';
+import { smsClientLimit } from './identity/smsClientLimit';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
 import { installFaultHandlers, replyToFault } from './protocol/faults';
@@ -38,6 +42,9 @@ declare module 'fastify' {
   }
 }
 
+/** Bodies of the protocol are a few form fields; photo uploads will set their own limit. */
+const BODY_LIMIT_BYTES = 16 * 1024;
+
 /** The auction server, ready for `inject` or `listen`; the caller owns and closes the database. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -48,10 +55,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     settings: options.settings,
     providers: options.providers,
+    passwords: passwordHasher(options.settings.limits),
   };
   const sessions = sessionStore(repos.sessions, clock);
 
-  const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyToFault });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: replyToFault,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.settings.trustProxy,
+    serverFactory: limitedServer(options.settings.limits),
+  });
+  await securityHeaders(app);
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -61,12 +76,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.clientRoot,
       prefix: '/',
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientFileCaching(path)),
     });
   }
   app.decorate('services', { ...services, sessions });
   installFaultHandlers(app);
 
-  gatewayRoutes(app, options.modules ?? registeredModules, services, sessions);
+  const smsAllowed = await smsClientLimit(app);
+  gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
   return app;

@@ -54,6 +54,6 @@ console.log(`demo buyer: ${demo.buyerPhone} / ${demo.password}`);
 console.log(`demo merchant: ${demo.merchantPhone} / ${demo.password}`);
 console.log(
   settings.sandbox
-    ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier`
+    ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier, QQ by the sandbox QQ`
     : 'sandbox off: SMS codes and WeChat Pay are refused (set AUCTION_SANDBOX=1)',
 );

@@ -12,6 +12,7 @@ const binding = createWebBinding({
   appId: settings.appId,
   versionName: settings.versionName,
   sandbox: import.meta.env.VITE_SANDBOX === '1',
+  remoteHost: settings.remoteHost,
 });
 const stack = new ScreenStack(
   registry,

@@ -12,8 +12,9 @@ export function openDatabase(path: string): Database {
   const db = new BetterSqlite3(path);
   if (path !== IN_MEMORY) {
     db.pragma('journal_mode = WAL');
-    // Safe with WAL: a crash may lose the last commits, never corrupt the file.
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before it is acknowledged, so an accepted bid survives
+    // a power loss too, not only a crash of the process.
+    db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -8,6 +8,13 @@ export const accountMessages = {
   phoneUnknown: '该手机号未注册',
 } as const;
 
+/** A login name that can be a member's: eleven digits from 1, as every account is named. */
+const LOGIN_NAME = /^1\d{10}$/;
+
+export function isLoginName(text: string): boolean {
+  return LOGIN_NAME.test(text);
+}
+
 /**
  * What is wrong with a new password, if anything: 5 to 20 characters of any kind, and equal
  * to its confirmation when the request carries one.

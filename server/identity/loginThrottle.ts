@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { OperationContext } from '../protocol/operations';
 
 const LOGIN_FAILURES_ALLOWED = 5;
@@ -8,28 +9,59 @@ export type LoginAttempt =
       readonly allowed: true;
       /** Takes back the failure recorded for this attempt, and every earlier one. */
       succeeded(): void;
+      /** Takes back this attempt alone: it was never judged (the server was busy). */
+      withdraw(): void;
     }
   | { readonly allowed: false; readonly waitMinutes: number };
 
+export const throttledMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
+
+/** What is stored of a login name: a digest of fixed size, whatever was typed. */
+export function loginNameDigest(name: string): string {
+  return createHash('sha256').update(name).digest('base64url');
+}
+
+/** The name of the QQ user's sign-in attempts, apart from every phone number. */
+export function qqLoginName(openId: string): string {
+  return `qq\n${openId}`;
+}
+
+function waitMinutesOf(failures: readonly number[], now: number): number | undefined {
+  if (failures.length < LOGIN_FAILURES_ALLOWED) return undefined;
+  // The account opens again when the failure that made the count five leaves the window.
+  const blocking = failures[failures.length - LOGIN_FAILURES_ALLOWED] ?? now;
+  return Math.ceil((blocking + LOGIN_FAILURE_WINDOW_MS - now) / 60_000);
+}
+
 /**
- * Starts a password login for the login name as typed: refused after five failures within
- * 15 minutes. The attempt is recorded as a failure before the password is checked, so that
- * concurrent guesses count too; a success takes it back.
+ * Starts a login for the login name: refused after five failures within 15 minutes. The
+ * attempt is recorded as a failure before the proof is checked, so that concurrent guesses
+ * count too; a success takes it back.
  */
-export function beginLoginAttempt(ctx: OperationContext, username: string): LoginAttempt {
+export function beginLoginAttempt(ctx: OperationContext, name: string): LoginAttempt {
   const { loginFailures } = ctx.repos;
   const now = ctx.clock.now();
   const windowStart = now - LOGIN_FAILURE_WINDOW_MS + 1;
+  const digest = loginNameDigest(name);
   return ctx.db.transaction((): LoginAttempt => {
     loginFailures.pruneBefore(windowStart);
-    const failures = loginFailures.since(username, windowStart);
-    if (failures.length >= LOGIN_FAILURES_ALLOWED) {
-      // The account opens again when the failure that made the count five leaves the window.
-      const blocking = failures[failures.length - LOGIN_FAILURES_ALLOWED] ?? now;
-      const waitMs = blocking + LOGIN_FAILURE_WINDOW_MS - now;
-      return { allowed: false, waitMinutes: Math.ceil(waitMs / 60_000) };
-    }
-    loginFailures.add(username, now);
-    return { allowed: true, succeeded: () => loginFailures.clear(username) };
+    const waitMinutes = waitMinutesOf(loginFailures.since(digest, windowStart), now);
+    if (waitMinutes !== undefined) return { allowed: false, waitMinutes };
+    const id = loginFailures.add(digest, now);
+    return {
+      allowed: true,
+      succeeded: () => loginFailures.clear(digest),
+      withdraw: () => loginFailures.remove(id),
+    };
   })();
+}
+
+/** Minutes until the login name may log in again, when its failures have closed it. */
+export function lockedOutMinutes(ctx: OperationContext, name: string): number | undefined {
+  const now = ctx.clock.now();
+  const failures = ctx.repos.loginFailures.since(
+    loginNameDigest(name),
+    now - LOGIN_FAILURE_WINDOW_MS + 1,
+  );
+  return waitMinutesOf(failures, now);
 }

@@ -1,6 +1,5 @@
 import { findLot, NO_SUCH_LOT } from '../auction/findLot';
 import { placeBid } from '../auction/placeBid';
-import { claimsFit } from '../identity/claims';
 import { fail, ok } from '../protocol/envelope';
 import { memberOperation, operation, type ServedModule } from '../protocol/operations';
 import { bidReply } from '../replies/lot';
@@ -22,7 +21,7 @@ export const auctionDetail = {
     const { repos } = ctx;
     const lot = findLot(repos.lots, fields.productId, fields.kitOrMyper);
     if (!lot) return fail(NO_SUCH_LOT);
-    const bidder = ctx.member && claimsFit(fields, ctx.member) ? ctx.member : undefined;
+    const bidder = ctx.member;
     const mayBid = bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id);
     const shop = repos.shops.byMemberId(lot.merchantId);
     const latest = repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS });

@@ -1,6 +1,6 @@
 import { isMobilePhone } from '../../protocol/inputRules';
 import { accountMessages, newPasswordProblem } from '../identity/accountFields';
-import { hashPassword } from '../identity/passwords';
+import { loginNameDigest } from '../identity/loginThrottle';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
 import { fail, ok } from '../protocol/envelope';
 import { operation, type ServedModule } from '../protocol/operations';
@@ -19,14 +19,17 @@ export const rePassword = {
    * the registration code request tells it anyway, and a member who mistyped the number would
    * otherwise wait for a message that never comes.
    */
-  ajaxSendRegistMsg: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    if (phone === '') return fail(messages.phoneEmpty);
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (!ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneUnknown);
-    const sent = await sendSmsCode(ctx, phone, 'reset');
-    return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
-  }),
+  ajaxSendRegistMsg: operation(
+    async (fields, ctx) => {
+      const phone = fields.username ?? '';
+      if (phone === '') return fail(messages.phoneEmpty);
+      if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
+      if (!ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneUnknown);
+      const sent = await sendSmsCode(ctx, phone, 'reset');
+      return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
+    },
+    { sendsSms: true },
+  ),
 
   /**
    * Sets the new `password` (5 to 20 characters) of the member with the phone `username`,
@@ -45,14 +48,15 @@ export const rePassword = {
     if (problem) return fail(problem);
     const member = ctx.repos.members.byUsername(phone);
     if (!member) return fail(accountMessages.phoneUnknown);
+    // Hashed first: a server too busy to hash leaves the code unused.
+    const passwordHash = await ctx.passwords.hash(password);
     const used = useSmsCode(ctx, phone, 'reset', code);
     if (!used.ok) return fail(used.msg);
-    const passwordHash = await hashPassword(password);
     const { members, sessions, loginFailures } = ctx.repos;
     ctx.db.transaction(() => {
       members.setPasswordHash(member.id, passwordHash);
       sessions.revokeAll(member.id);
-      loginFailures.clear(member.username);
+      loginFailures.clear(loginNameDigest(member.username));
     })();
     return ok(null, messages.reset);
   }),

@@ -1,6 +1,6 @@
 import { isMobilePhone } from '../../protocol/inputRules';
 import { accountMessages, newPasswordProblem } from '../identity/accountFields';
-import { hashPassword } from '../identity/passwords';
+import { proveQqUser } from '../identity/qqProof';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
 import { fail, ok, type Refusal, type Success } from '../protocol/envelope';
 import { type OperationContext, operation, type ServedModule } from '../protocol/operations';
@@ -10,7 +10,6 @@ const messages = {
   codeSent: '验证码已发送',
   codeEmpty: '请输入验证码',
   registered: '注册成功',
-  qqMissing: 'QQ信息获取异常',
   qqTaken: '该QQ已绑定其他账号',
 } as const;
 
@@ -41,13 +40,16 @@ function createMember(
 
 export const reg = {
   /** Sends a registration code to the phone (`username`), which no member may have yet. */
-  ajaxSendRegistMsg: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const sent = await sendSmsCode(ctx, phone, 'register');
-    return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
-  }),
+  ajaxSendRegistMsg: operation(
+    async (fields, ctx) => {
+      const phone = fields.username ?? '';
+      if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
+      if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+      const sent = await sendSmsCode(ctx, phone, 'register');
+      return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
+    },
+    { sendsSms: true },
+  ),
 
   /**
    * Registers the phone (`username`) with `password` (5 to 20 characters, equal to
@@ -62,23 +64,26 @@ export const reg = {
     if (problem) return fail(problem);
     if (code === '') return fail(messages.codeEmpty);
     if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+    // Hashed first: a server too busy to hash leaves the code unused.
+    const passwordHash = await ctx.passwords.hash(password);
     const used = useSmsCode(ctx, phone, 'register', code);
     if (!used.ok) return fail(used.msg);
-    const passwordHash = await hashPassword(password);
     return createMember(ctx, { username: phone, passwordHash, showName: '' });
   }),
 
   /**
    * Registers the phone (`username`), proven by the SMS code `usercode`, as a member bound to
-   * the QQ user `openId`, named by its `nickName`; the member signs in with QQ.
+   * the QQ user proven by `accessToken` and `openId`, named by its `nickName`; the member signs
+   * in with QQ.
    */
-  ajaxQQRegister: operation((fields, ctx) => {
+  ajaxQQRegister: operation(async (fields, ctx) => {
     const phone = fields.username ?? '';
     const code = fields.usercode ?? '';
-    const qq = { openId: fields.openId ?? '', nickName: fields.nickName ?? '' };
     if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    if (qq.openId === '') return fail(messages.qqMissing);
     if (code === '') return fail(messages.codeEmpty);
+    const proof = await proveQqUser(ctx, fields);
+    if (!proof.ok) return fail(proof.msg);
+    const qq = { openId: proof.openId, nickName: fields.nickName ?? '' };
     if (ctx.repos.qqBindings.byOpenId(qq.openId)) return fail(messages.qqTaken);
     if (ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
     const used = useSmsCode(ctx, phone, 'register', code);

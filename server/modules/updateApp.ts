@@ -31,17 +31,20 @@ export const updateApp = {
    * the server offers updates at all (setting AUCTION_OFFER_UPDATE). `msg` is the word the
    * client branches on: "true" with a newer version, "false" without.
    */
-  getNewVersionApp: operation((fields, ctx) => {
-    const current = parseVersionName(fields.curVerCode ?? '');
-    if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
-    const newer = newestAfter(ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
-    if (!newer) return NO_UPDATE;
-    return {
-      status: true,
-      msg: 'true',
-      exmsg: '',
-      title: newer.title,
-      data: { downLoadUrl: newer.downloadUrl },
-    };
-  }),
+  getNewVersionApp: operation(
+    (fields, ctx) => {
+      const current = parseVersionName(fields.curVerCode ?? '');
+      if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
+      const newer = newestAfter(ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
+      if (!newer) return NO_UPDATE;
+      return {
+        status: true,
+        msg: 'true',
+        exmsg: '',
+        title: newer.title,
+        data: { downLoadUrl: newer.downloadUrl },
+      };
+    },
+    { get: true },
+  ),
 } satisfies ServedModule<'updateApp'>;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { claimsFit } from '../identity/claims';
+import { ServerBusyError } from '../identity/passwordHasher';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
-import { fail, messages } from './envelope';
+import type { SmsClientLimit } from '../identity/smsClientLimit';
+import { fail, messages, SESSION_MARK } from './envelope';
 import { readFields } from './fields';
 import type { ModuleRegistry, Operation, OperationContext, Services } from './operations';
 
@@ -16,31 +18,45 @@ function findOperation(modules: ModuleRegistry, call: string): Operation | undef
   return table && Object.hasOwn(table, operationName) ? table[operationName] : undefined;
 }
 
-/** Answers `/mobile/<module>!<operation>.action`, by GET (query) or POST (form body). */
+/**
+ * Answers `/mobile/<module>!<operation>.action` by POST with a form body; by GET (query) only
+ * the operations marked so, so that no picture or link in a page can act for its viewer.
+ */
 export function gatewayRoutes(
   app: FastifyInstance,
   modules: ModuleRegistry,
   services: Services,
   sessions: SessionStore,
+  smsAllowed: SmsClientLimit,
 ): void {
-  app.route<{ Params: { call: string } }>({
-    method: ['GET', 'POST'],
-    url: '/mobile/:call',
-    handler: async (request, reply) => {
-      const found = findOperation(modules, request.params.call);
-      if (!found) return reply.callNotFound();
-      const fields = readFields(request.query, request.body);
-      const session = requestSession(request, reply, sessions, services.repos.members);
-      const ctx: OperationContext = {
-        ...services,
-        member: session.member,
-        session: session.control,
-        log: request.log,
-      };
-      if (!found.member) return found.handle(fields, ctx);
-      const { member } = session;
-      if (!member || !claimsFit(fields, member)) return fail(messages.loginRequired);
-      return found.handle(fields, { ...ctx, member });
-    },
+  app.all<{ Params: { call: string } }>('/mobile/:call', async (request, reply) => {
+    const found = findOperation(modules, request.params.call);
+    if (!found) return reply.callNotFound();
+    const allowed = found.get ? ['POST', 'GET'] : ['POST'];
+    if (!allowed.includes(request.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send(fail(messages.wrongMethod));
+    }
+    if (found.sendsSms && !(await smsAllowed(request))) return fail(messages.smsTooOften);
+    const fields = readFields(request.query, request.body);
+    const session = requestSession(request, reply, sessions, services.repos.members);
+    // A request naming another member than its session's is nobody's.
+    const member =
+      session.member && claimsFit(request.query, request.body, session.member)
+        ? session.member
+        : undefined;
+    const ctx: OperationContext = {
+      ...services,
+      member,
+      session: session.control,
+      log: request.log,
+    };
+    try {
+      if (!found.member) return await found.handle(fields, ctx);
+      if (!member) return fail(messages.loginRequired, SESSION_MARK);
+      return await found.handle(fields, { ...ctx, member });
+    } catch (error) {
+      if (error instanceof ServerBusyError) return fail(messages.busy);
+      throw error;
+    }
   });
 }

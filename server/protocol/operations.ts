@@ -3,6 +3,7 @@ import type { Refusal } from '../../protocol/envelope';
 import type { ModuleName, Operations, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { Clock } from '../clock';
 import type { Database } from '../db/database';
+import type { PasswordHasher } from '../identity/passwordHasher';
 import type { Providers } from '../providers';
 import type { Repositories } from '../repositories';
 import type { Member } from '../repositories/members';
@@ -17,6 +18,7 @@ export interface Services {
   readonly clock: Clock;
   readonly settings: Settings;
   readonly providers: Providers;
+  readonly passwords: PasswordHasher;
 }
 
 /** Starts and ends the session of the request's client (login, logout). */
@@ -27,7 +29,7 @@ export interface SessionControl {
 }
 
 export interface OperationContext extends Services {
-  /** The member of the request's session, when there is one. */
+  /** The member of the request's session, when there is one and the request names no other. */
   readonly member: Member | undefined;
   readonly session: SessionControl;
   readonly log: FastifyBaseLogger;
@@ -40,20 +42,30 @@ export interface MemberContext extends OperationContext {
 /** A request's text fields under the names the protocol gives them; any may be missing. */
 export type FieldsOf<Request> = { readonly [Name in keyof Request]?: string };
 
+export interface OperationOptions {
+  /** Answers GET (fields in the query) as well as POST; for reads the client sends by GET. */
+  readonly get?: boolean;
+  /** Sends an SMS code, so it counts toward the per-client SMS limits. */
+  readonly sendsSms?: boolean;
+}
+
 export type Handler<C, Request = Fields, Reply extends Envelope = Envelope> = (
   fields: FieldsOf<Request>,
   ctx: C,
 ) => Reply | Promise<Reply>;
 
-export type Operation<Request = Fields, Reply extends Envelope = Envelope> =
-  | { readonly member: false; readonly handle: Handler<OperationContext, Request, Reply> }
-  | { readonly member: true; readonly handle: Handler<MemberContext, Request, Reply> };
+export type Operation<Request = Fields, Reply extends Envelope = Envelope> = OperationOptions &
+  (
+    | { readonly member: false; readonly handle: Handler<OperationContext, Request, Reply> }
+    | { readonly member: true; readonly handle: Handler<MemberContext, Request, Reply> }
+  );
 
 /** An operation open to everybody. */
 export function operation<Request, Reply extends Envelope>(
   handle: Handler<OperationContext, Request, Reply>,
+  options: OperationOptions = {},
 ): Operation<Request, Reply> {
-  return { member: false, handle };
+  return { ...options, member: false, handle };
 }
 
 /**

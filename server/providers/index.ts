@@ -1,23 +1,36 @@
 import type { Clock } from '../clock';
 import type { Settings } from '../settings';
 import { type Cashier, sandboxCashier, unconfiguredCashier } from './cashier';
+import { type QqVerifier, qqOpenApi, type SandboxQq, sandboxQq, unconfiguredQq } from './qq';
 import { type SmsOutbox, type SmsSender, sandboxSms, unconfiguredSms } from './sms';
 
 export interface SandboxProviders {
   readonly outbox: SmsOutbox;
+  readonly qq: SandboxQq;
 }
 
 export interface Providers {
   readonly sms: SmsSender;
   readonly cashier: Cashier;
+  readonly qq: QqVerifier;
   /** Present only in sandbox mode; its presence turns on the /sandbox routes. */
   readonly sandbox: SandboxProviders | undefined;
 }
 
-export function createProviders(settings: Pick<Settings, 'sandbox'>, clock: Clock): Providers {
+export function createProviders(
+  settings: Pick<Settings, 'sandbox' | 'qq'>,
+  clock: Clock,
+): Providers {
   if (!settings.sandbox) {
-    return { sms: unconfiguredSms, cashier: unconfiguredCashier, sandbox: undefined };
+    const { appId } = settings.qq;
+    return {
+      sms: unconfiguredSms,
+      cashier: unconfiguredCashier,
+      qq: appId === undefined ? unconfiguredQq : qqOpenApi(appId),
+      sandbox: undefined,
+    };
   }
   const outbox = sandboxSms(clock);
-  return { sms: outbox, cashier: sandboxCashier(clock), sandbox: { outbox } };
+  const qq = sandboxQq(settings.qq.tokenSecret, clock);
+  return { sms: outbox, cashier: sandboxCashier(clock), qq, sandbox: { outbox, qq } };
 }

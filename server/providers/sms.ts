@@ -13,16 +13,27 @@ export interface SentCode {
   readonly sentAt: number;
 }
 
-/** The sandbox's SMS gateway: nothing leaves the server, the last code per phone is kept. */
+/**
+ * The sandbox's SMS gateway: nothing leaves the server; the newest code per phone is kept, for
+ * the `phonesKept` phones written to last.
+ */
 export interface SmsOutbox extends SmsSender {
   latest(phone: string): SentCode | undefined;
 }
 
-export function sandboxSms(clock: Clock): SmsOutbox {
+export const OUTBOX_PHONES = 1000;
+
+export function sandboxSms(clock: Clock, phonesKept: number = OUTBOX_PHONES): SmsOutbox {
+  // A Map keeps insertion order: the first key is the phone written to longest ago.
   const sent = new Map<string, SentCode>();
   return {
     sendCode: async (phone, code) => {
+      sent.delete(phone);
       sent.set(phone, { phone, code, sentAt: clock.now() });
+      for (const oldest of sent.keys()) {
+        if (sent.size <= phonesKept) break;
+        sent.delete(oldest);
+      }
     },
     latest: (phone) => sent.get(phone),
   };

@@ -50,6 +50,8 @@ export interface SmsCodesRepository {
   sentSince(phone: string, since: number): readonly SmsCode[];
   countWrongGuess(id: number): void;
   markUsed(id: number, at: number): void;
+  /** Forgets the codes sent before `sentBefore` that expired by `now`. */
+  pruneExpired(sentBefore: number, now: number): void;
 }
 
 export function smsCodesRepository(db: Database): SmsCodesRepository {
@@ -69,6 +71,9 @@ export function smsCodesRepository(db: Database): SmsCodesRepository {
     'UPDATE sms_codes SET wrong_guesses = wrong_guesses + 1 WHERE id = ?',
   );
   const markUsed = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?');
+  const pruneExpired = db.prepare<[number, number]>(
+    'DELETE FROM sms_codes WHERE sent_at < ? AND expires_at <= ?',
+  );
 
   return {
     insert: (code) => {
@@ -95,6 +100,9 @@ export function smsCodesRepository(db: Database): SmsCodesRepository {
     },
     markUsed: (id, at) => {
       markUsed.run(at, id);
+    },
+    pruneExpired: (sentBefore, now) => {
+      pruneExpired.run(sentBefore, now);
     },
   };
 }

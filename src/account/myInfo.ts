@@ -3,6 +3,7 @@ import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
 import type { PageName } from '../foundation/pages';
+import { openMemberLogin } from '../foundation/screens';
 import { maskPhone } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
@@ -153,7 +154,7 @@ export const myInfo: AppScreen = {
       cover ??= controls.cover(screen.root, () => {
         cover?.remove();
         cover = undefined;
-        windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+        openMemberLogin(windows);
       });
     };
     const drawFromStore = () => {

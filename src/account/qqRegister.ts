@@ -18,6 +18,8 @@ export const qqRegister: AppScreen<'qqRegister'> = {
     const { h, screen, windows, notices, clientHelper } = ctx;
     const nickName = screen.extras.nickName ?? '';
     const openId = screen.extras.openId ?? '';
+    // The proof of the QQ sign-in, which the server checks with QQ.
+    const accessToken = screen.extras.accessToken ?? '';
     const phone = phoneField(ctx);
     const code = codeRow(ctx, phone.input);
     const agreement = agreementLine(ctx);
@@ -42,7 +44,7 @@ export const qqRegister: AppScreen<'qqRegister'> = {
       void clientHelper.helperAjax(
         true,
         operations.reg.ajaxQQRegister,
-        { username: phone.input.value, usercode: code.input.value, openId, nickName },
+        { username: phone.input.value, usercode: code.input.value, openId, nickName, accessToken },
         () => backToLogin(ctx),
       );
     };

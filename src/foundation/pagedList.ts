@@ -88,7 +88,7 @@ export interface PagedList {
   more(): Promise<LoadOutcome>;
 }
 
-type ListContext = Pick<ScreenContext, 'controls' | 'timers' | 'notices'> & {
+type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
   readonly clientHelper: ClientHelper;
 };
 
@@ -133,9 +133,9 @@ export function pagedList<Op extends Operation, Row>(
       } else helper.DealError(waiting);
       return succeeded ? (reply as ReplyOf<Op>) : undefined;
     }
-    if (!reply) ctx.notices.toast(direct.failureText);
-    else if (reply.status !== true) direct.refused?.(reply as Refusal);
-    else return reply as ReplyOf<Op>;
+    const settled = helper.DealDirectResult(reply, direct);
+    if (settled?.status === true) return settled as ReplyOf<Op>;
+    if (settled) direct.refused?.(settled as Refusal);
     return undefined;
   }
 

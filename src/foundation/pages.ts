@@ -97,7 +97,7 @@ interface ExtrasByPage {
     /** Login was opened by a logout. */
     readonly loginout?: boolean;
   };
-  qqRegister: { readonly nickName: string; readonly openId: string };
+  qqRegister: { readonly nickName: string; readonly openId: string; readonly accessToken: string };
   auctionParameter: { readonly productParameter: string };
   authorPresent: { readonly authorProductId: string };
   /** The list the lot detail was opened from, told `ceshi` when the member comes back. */
