@@ -4,7 +4,7 @@ import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
 import type { PageName } from '../foundation/pages';
 import { openMemberLogin } from '../foundation/screens';
-import { maskPhone } from '../foundation/text';
+import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
 
@@ -15,9 +15,6 @@ const memberOf = (reply: ReplyOf<typeof operations.myinfo.infoByLoginName>) => {
   const member: MemberRecord | undefined = reply.data?.member;
   return typeof member === 'object' && member !== null ? member : undefined;
 };
-
-const shown = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The member centre tab: the member's summary and the door to every personal screen. */
 export const myInfo: AppScreen = {

@@ -6,10 +6,9 @@ import {
   agreementLine,
   backToLogin,
   codeRow,
-  firstFailure,
   messageBox,
-  phoneCheck,
   phoneField,
+  registrationPasses,
 } from './registration';
 
 /** Binds a QQ user the server does not know yet to a phone number confirmed by an SMS code. */
@@ -26,17 +25,7 @@ export const qqRegister: AppScreen<'qqRegister'> = {
     const message = messageBox(ctx);
 
     const submit = () => {
-      const failure = firstFailure([phoneCheck(phone.input.value)]);
-      message.show(failure);
-      if (failure) return;
-      if (code.input.value === '') {
-        notices.toast('请输入验证码');
-        return;
-      }
-      if (!agreement.agreed.checked) {
-        notices.toast('请通过协议');
-        return;
-      }
+      if (!registrationPasses(ctx, { phone, code, agreed: agreement.agreed, message })) return;
       if (openId === '' && nickName === '') {
         notices.toast('QQ信息获取异常');
         return;

@@ -1,10 +1,8 @@
 import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
+import { shown } from '../foundation/text';
 import { headerBar } from '../foundation/view';
 import './authorPresent.css';
-
-const shown = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** The author of the lot named by `authorProductId`: name, sex and age, then a text about them. */
 export const authorPresent: AppScreen<'authorPresent'> = {
