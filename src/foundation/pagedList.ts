@@ -41,7 +41,7 @@ export const rowsIn = {
 };
 
 /** idle: ready for more; loading: a request is out; done: no more pages; failed: rows kept, may retry. */
-export type ListState = 'idle' | 'loading' | 'done' | 'failed';
+type ListState = 'idle' | 'loading' | 'done' | 'failed';
 
 /** The first load (with the waiting indicator), a reload from page 1, or the next page. */
 export type Load = 'first' | 'reload' | 'more';
@@ -79,7 +79,6 @@ export interface PagedListSpec<Op extends Operation, Row> {
  * superseded request is dropped, so a reload during a pull-up never gets the stale page appended.
  */
 export interface PagedList {
-  readonly state: ListState;
   /** Page 1 with the waiting indicator; replaces the rows. */
   firstLoad(): Promise<LoadOutcome>;
   /** Page 1 without the indicator; replaces the rows. */
@@ -169,9 +168,6 @@ export function pagedList<Op extends Operation, Row>(
   }
 
   return {
-    get state() {
-      return state;
-    },
     firstLoad: () => load('first'),
     reload: () => load('reload'),
     more: () => load('more'),
@@ -193,8 +189,6 @@ export interface PullArea {
   readonly pull: PullList;
   /** What a pull-down does: reload, then end the indicator and re-arm the loader. */
   pullDown(): Promise<void>;
-  /** What a pull-up does: the next page of the shown list, then end the indicator. */
-  pullUp(): Promise<void>;
 }
 
 /** Makes `element` the pull area of one list or of several that share it (tabs). */
@@ -208,10 +202,14 @@ export function pullArea(
     return delay ? new Promise((resolve) => ctx.timers.after(delay, () => resolve(run()))) : run();
   };
   const reload = options.reload ?? (() => options.shown().reload());
+  const pullUp = async () => {
+    const outcome = await later(() => options.shown().more());
+    area.pull.endPullUp(outcome === 'last');
+  };
   const area: PullArea = {
     pull: ctx.controls.pullList(element, {
       onPullDown: () => void area.pullDown(),
-      onPullUp: () => void area.pullUp(),
+      onPullUp: () => void pullUp(),
       loadingText: options.loadingText,
       noMoreText: options.noMoreText,
     }),
@@ -221,10 +219,6 @@ export function pullArea(
       if (outcome === 'dropped') return;
       area.pull.endPullDown();
       if (outcome !== 'failed') area.pull.resetLoader();
-    },
-    async pullUp() {
-      const outcome = await later(() => options.shown().more());
-      area.pull.endPullUp(outcome === 'last');
     },
   };
   return area;
