@@ -39,6 +39,7 @@ function listScreen(spec: Spec = {}, area: Area = {}): ScreenModule<Kit> {
         ...spec,
       });
       pullArea(ctx, list, { shown: () => paged, ...area });
+      ctx.on('ceshi', () => void paged.firstLoad());
       void paged.firstLoad();
     },
   };
@@ -154,6 +155,16 @@ describe('paged list: a newer request wins', () => {
         await app.pullUp();
       },
       pages: ['1', '1'],
+      toasts: [],
+    },
+    {
+      what: 'a first load during a pull-down: the pull-down still ends',
+      async race(app) {
+        app.server.reply(path, page(1), { once: true, delayMs: 1000 });
+        await app.pullDown();
+        await app.send('records', 'ceshi');
+      },
+      pages: ['1', '1', '1'],
       toasts: [],
     },
     {

@@ -215,10 +215,9 @@ export function pullArea(
     }),
     async pullDown() {
       const outcome = await later(reload);
-      // A superseded reload leaves the indicator to the one that superseded it.
-      if (outcome === 'dropped') return;
+      // Superseded (by a first load, say), the pull-down still ends: no spinner is left turning.
       area.pull.endPullDown();
-      if (outcome !== 'failed') area.pull.resetLoader();
+      if (outcome === 'drawn' || outcome === 'last') area.pull.resetLoader();
     },
   };
   return area;
