@@ -54,9 +54,25 @@ function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tall
 
 const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
 
+const engineName = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
+const DEPLOYMENTS = [
+  { engine: 'sqlite', workers: 1 },
+  { engine: 'sqlite', workers: 4 },
+  { engine: 'postgres', workers: 1 },
+  { engine: 'postgres', workers: 4 },
+] as const;
+
 export async function bids(): Promise<Row[]> {
-  const row = rowsOf('bids');
-  const server = await startServer({ scenario: 'lots', lots: LOTS });
+  const rows: Row[] = [];
+  for (const deployment of DEPLOYMENTS) rows.push(...(await bidsOn(deployment)));
+  return rows;
+}
+
+async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promise<Row[]> {
+  const on = `on ${engineName[engine]}, ${workers} worker${workers === 1 ? '' : 's'}`;
+  const named = rowsOf('bids');
+  const row: typeof named = (figure, ...rest) => named(`${figure} ${on}`, ...rest);
+  const server = await startServer({ scenario: 'lots', lots: LOTS, engine, workers });
   try {
     if (server.missing) return [notBuilt('bids', 'bids under contention', server.missing)];
     const pairs = server.bidders ?? [];

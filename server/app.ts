@@ -50,7 +50,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     providers: options.providers,
   };
-  const sessions = sessionStore(options.db, repos.sessions, clock);
+  const sessions = sessionStore(options.db, repos, clock);
 
   const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyToFault });
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.

@@ -50,6 +50,8 @@ export interface TestAppOptions {
   readonly engine?: Engine;
   /** A SQLite file instead of a private in-memory database. */
   readonly databasePath?: string;
+  /** A PostgreSQL database of the caller's instead of the engine's fresh one. */
+  readonly databaseUrl?: string;
   /** The built client folder to serve at "/". */
   readonly clientRoot?: string;
   /** Further settings, as environment variables. */
@@ -88,9 +90,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     AUCTION_DB: options.databasePath ?? IN_MEMORY,
     // Loaded only here: it reads the test cluster that Vitest's set-up provides.
     AUCTION_DATABASE_URL:
-      options.engine === 'postgres'
+      options.databaseUrl ??
+      (options.engine === 'postgres'
         ? await (await import('./testingPostgres')).freshPostgresUrl()
-        : '',
+        : ''),
     AUCTION_SANDBOX: options.sandbox ? '1' : '0',
   });
   const clock = options.clock ?? manualClock();

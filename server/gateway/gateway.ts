@@ -32,7 +32,7 @@ export function gatewayRoutes(
       const found = findOperation(modules, request.params.call);
       if (!found) return reply.callNotFound();
       const fields = readFields(request.query, request.body);
-      const session = await requestSession(request, reply, sessions, services.repos.members);
+      const session = await requestSession(request, reply, sessions);
       const ctx: OperationContext = {
         ...services,
         member: session.member,
