@@ -85,6 +85,13 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** A QQ user, as the QQ authorisation names and proves them. */
+type QqUser = {
+  readonly openId: string;
+  readonly nickName: string;
+  readonly accessToken: string;
+};
+
 /**
  * Every operation of the auction server, by module and operation name: the path is
  * `/mobile/<module>!<operation>.action`.
@@ -140,10 +147,13 @@ export const operations = {
     ajaxLogin: post<Phone & { readonly password: string }, MemberRecord>(
       '/mobile/login!ajaxLogin.action',
     ),
-    /** `data` is null, with `msg` "errInformation", for a QQ user bound to no member. */
-    ajaxQQLogin: post<{ readonly openId: string; readonly nickName: string }, MemberRecord | null>(
-      '/mobile/login!ajaxQQLogin.action',
-    ),
+    /**
+     * `data` is null, with `msg` "errInformation", for a QQ user bound to no member. The QQ
+     * user is proven by the access token of the QQ authorisation.
+     */
+    ajaxQQLogin: post<QqUser, MemberRecord | null>('/mobile/login!ajaxQQLogin.action'),
+    /** Ends the caller's session, if there is one. */
+    ajaxLogout: post<NoFields, null>('/mobile/login!ajaxLogout.action'),
   },
   myinfo: {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
@@ -156,10 +166,9 @@ export const operations = {
       Phone & { readonly password: string; readonly repassword: string; readonly usercode: string },
       null
     >('/mobile/reg!ajaxRegister.action'),
-    ajaxQQRegister: post<
-      Phone & { readonly usercode: string; readonly openId: string; readonly nickName: string },
-      null
-    >('/mobile/reg!ajaxQQRegister.action'),
+    ajaxQQRegister: post<Phone & QqUser & { readonly usercode: string }, null>(
+      '/mobile/reg!ajaxQQRegister.action',
+    ),
   },
   rePassword: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/rePassword!ajaxSendRegistMsg.action'),

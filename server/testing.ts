@@ -150,16 +150,26 @@ export async function loginAs(app: FastifyInstance, memberId: number): Promise<s
   return `${SESSION_COOKIE}=${await app.services.sessions.create(memberId)}`;
 }
 
+/** The fields of a QQ sign-in by the sandbox's QQ: the nickname, its open id and access token. */
+export function sandboxQqUser(test: Pick<TestApp, 'providers'>, nickName: string) {
+  const qq = test.providers.sandbox?.qq;
+  if (!qq) throw new Error('the sandbox QQ needs a sandbox app');
+  return { nickName, ...qq.authorize(nickName) };
+}
+
 /** A form-encoded UTF-8 POST, as the client sends it. */
 export function post(
   app: FastifyInstance,
   path: string,
   fields: Readonly<Record<string, string>> = {},
   cookie?: string,
+  /** The client's address; loopback unless given. */
+  remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: path,
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...(cookie === undefined ? {} : { cookie }),

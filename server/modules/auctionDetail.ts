@@ -1,7 +1,6 @@
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
-import { claimsFit } from '../identity/claims';
 import { fail, ok } from '../protocol/envelope';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
@@ -22,7 +21,7 @@ export const auctionDetail = {
     const { repos } = ctx;
     const lot = await repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const bidder = ctx.member && claimsFit(ctx.fields, ctx.member) ? ctx.member : undefined;
+    const bidder = ctx.member;
     const [mayBid, shop, latest, bidRecordNum, followNum, images, sale] = await Promise.all([
       bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
       repos.shops.byMemberId(lot.merchantId),

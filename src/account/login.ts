@@ -139,19 +139,16 @@ export const login: AppScreen = {
       }
       const nickName = user.nickname || user.name;
       const openId = authorised.openid;
-      await clientHelper.helperAjax(
-        true,
-        operations.login.ajaxQQLogin,
-        { nickName, openId },
-        (reply) => {
-          if (reply.msg === unboundWord) {
-            notices.toast('请完善您的信息');
-            windows.open('qqRegister', { extras: { nickName, openId } });
-            return;
-          }
-          loggedIn(reply.data);
-        },
-      );
+      const { accessToken } = authorised;
+      const qqUser = { nickName, openId, accessToken };
+      await clientHelper.helperAjax(true, operations.login.ajaxQQLogin, qqUser, (reply) => {
+        if (reply.msg === unboundWord) {
+          notices.toast('请完善您的信息');
+          windows.open('qqRegister', { extras: qqUser });
+          return;
+        }
+        loggedIn(reply.data);
+      });
     };
 
     const entries = h('div', { class: 'login-entries' });

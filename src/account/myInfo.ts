@@ -2,6 +2,7 @@ import { operations, type ReplyOf } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
+import { openMemberLogin } from '../foundation/screens';
 import { maskPhone } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
@@ -152,7 +153,7 @@ export const myInfo: AppScreen = {
       cover ??= controls.cover(screen.root, () => {
         cover?.remove();
         cover = undefined;
-        windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+        openMemberLogin(windows);
       });
     };
     const drawFromStore = () => {

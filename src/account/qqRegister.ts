@@ -20,6 +20,8 @@ export const qqRegister: AppScreen = {
     const { h, screen, windows, notices, clientHelper } = ctx;
     const nickName = text(screen.extras.nickName);
     const openId = text(screen.extras.openId);
+    // The proof of the QQ sign-in, which the server checks with QQ.
+    const accessToken = text(screen.extras.accessToken);
     const phone = phoneField(ctx);
     const code = codeRow(ctx, phone.input);
     const agreement = agreementLine(ctx);
@@ -44,7 +46,7 @@ export const qqRegister: AppScreen = {
       void clientHelper.helperAjax(
         true,
         operations.reg.ajaxQQRegister,
-        { username: phone.input.value, usercode: code.input.value, openId, nickName },
+        { username: phone.input.value, usercode: code.input.value, openId, nickName, accessToken },
         () => backToLogin(ctx),
       );
     };

@@ -2,11 +2,16 @@ import type { Envelope, Refusal } from '../../protocol/envelope';
 import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
+import { localStorageUtils } from './localStorageUtils';
+import { openMemberLogin } from './screens';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
 export const connectionErrorText = '连接出错,请检查您的网络配置';
 export const quitHintText = '再按一次退出应用';
+export const loginFirstText = '请先登录';
+/** The `exmsg` with which the server refuses a request for want of a session. */
+export const sessionEndedMark = 'session';
 const doubleBackWindowMs = 1000;
 
 export type SuccessHandler<Op> = (reply: ReplyOf<Op>) => void;
@@ -47,6 +52,7 @@ export interface ClientHelper {
   /**
    * Posts directly, with the screen's own time-out and failure text: resolves to the reply
    * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
+   * A refusal for want of a session logs the member out as well.
    */
   directPost<Op extends Operation>(
     operation: Op,
@@ -64,11 +70,27 @@ export interface ClientHelper {
   closeBack(): void;
 }
 
-type HelperContext = Pick<ScreenContext, 'http' | 'notices' | 'timers' | 'runtime' | 'onBack'>;
+type HelperContext = Pick<
+  ScreenContext,
+  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows'
+>;
 
 export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {
   const { notices } = ctx;
   const address = (path: string) => joinUrl(settings.remoteHost, path);
+
+  /**
+   * The server ended the session (a login elsewhere, a password reset, its expiry): the member
+   * is logged out here too and led to the login, once however many requests were refused.
+   */
+  const sessionEnded = () => {
+    localStorageUtils(ctx.store).removeParam('member');
+    if (ctx.windows.find('login')) return;
+    notices.toast(loginFirstText);
+    openMemberLogin(ctx.windows);
+  };
+  const endsSession = (envelope: Envelope<unknown>) =>
+    envelope.status !== true && envelope.exmsg === sessionEndedMark;
 
   const helper: ClientHelper = {
     async helperAjax(showWaiting, operation, fields, success, failure) {
@@ -87,6 +109,11 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
       if (envelope.status === true) {
         // The reply is the operation's: the server is built to the same protocol.
         success?.(envelope as ReplyOf<never>);
+        return;
+      }
+      if (endsSession(envelope)) {
+        sessionEnded();
+        failure?.();
         return;
       }
       // An empty text would be a blank bubble; the member still learns of the failure from the other.
@@ -108,7 +135,10 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
         timeoutMs: options.timeoutMs,
       });
       if (options.showWaiting) helper.closeWait();
-      if (result.ok && isEnvelope(result.body)) return result.body as ReplyOf<never>;
+      if (result.ok && isEnvelope(result.body)) {
+        if (endsSession(result.body)) sessionEnded();
+        return result.body as ReplyOf<never>;
+      }
       notices.toast(options.failureText);
       return undefined;
     },

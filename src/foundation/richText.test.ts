@@ -85,6 +85,21 @@ describe('rich text', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe(shown);
   });
 
+  it.each([
+    ['/mobile/auctionDetail!ajaxBidMoney.action?productId=7', 'a bid by the viewer'],
+    ['mobile/concern!ajaxAddConcern.action?productId=7', 'a relative path to an operation'],
+    ['/images/../mobile/x.action', 'a path that climbs into /mobile/'],
+    ['/%6Dobile/x.action', 'an escaped /mobile/'],
+    ['/sandbox/qq/authorize', 'the sandbox'],
+    ['http://auction.test/mobile/x.action', 'an absolute address of an operation'],
+    ['data:image/svg+xml,<svg/>', 'a data: address'],
+    ['ftp://cdn.test/e.jpg', 'another scheme'],
+  ])('a picture at %s (%s) is left out, the text beside it kept', (src) => {
+    const container = render(`<p>玉镯<img src="${src}">一对</p>`);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('玉镯一对');
+  });
+
   it('replaces what was shown before, and an absent description shows nothing', () => {
     const container = render('<p>旧</p>');
     renderRichText(container, undefined, { imageBase });

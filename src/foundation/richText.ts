@@ -55,6 +55,28 @@ function purifierOf(view: WindowLike): DOMPurify {
 
 /** An address with a scheme (`https:`, `data:`) or a protocol-relative one is kept as it is. */
 const absolute = /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i;
+/** Paths that act rather than show: a picture there would make a request for its viewer. */
+const actingPath = /^\/(?:mobile|sandbox)(?:\/|$)/i;
+
+/** The picture's address, resolved against the server, when it may be shown at all. */
+function shownPicture(src: string, imageBase: string): string | undefined {
+  if (src === '') return undefined;
+  const joined = absolute.test(src) ? src : joinUrl(imageBase, src);
+  let url: URL;
+  try {
+    url = new URL(joined, imageBase);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+  return actingPath.test(path) ? undefined : joined;
+}
 
 export interface RichTextOptions {
   /** The base of picture paths that carry no scheme: the server's, as for every image path. */
@@ -64,7 +86,8 @@ export interface RichTextOptions {
 /**
  * Replaces the content of `container` by the server markup `markup`, sanitised: only the
  * allow-listed tags and attributes stay, links open outside the page without access to it, and
- * pictures are scaled to the width of the container. Where the document cannot sanitise, the
+ * pictures are scaled to the width of the container. A picture stays only when its address is
+ * http(s) and not under the server's acting paths (`/mobile/`, `/sandbox/`). Where the document cannot sanitise, the
  * markup is shown as plain text rather than trusted.
  */
 export function renderRichText(
@@ -86,8 +109,9 @@ export function renderRichText(
     link.setAttribute('rel', 'noopener noreferrer');
   }
   for (const image of fragment?.querySelectorAll('img') ?? []) {
-    const src = image.getAttribute('src');
-    if (src && !absolute.test(src)) image.setAttribute('src', joinUrl(options.imageBase, src));
+    const shown = shownPicture(image.getAttribute('src') ?? '', options.imageBase);
+    if (shown === undefined) image.remove();
+    else image.setAttribute('src', shown);
   }
   container.replaceChildren(...(fragment ? [fragment] : []));
 }
