@@ -2,7 +2,15 @@ import { writeFileSync } from 'node:fs';
 import type autocannon from 'autocannon';
 import { operations } from '../protocol/operations';
 import { CONNECTIONS, DURATION_S, formHeaders, load } from './load';
-import { type Bidder, bidHistory, httpPoster, lotFields, lotState, sequenceFault } from './lots';
+import {
+  type Bidder,
+  bidHistory,
+  httpPoster,
+  lotFields,
+  lotState,
+  type Poster,
+  sequenceFault,
+} from './lots';
 import { faultNote } from './reads';
 import { notBuilt, type Row, rowsOf } from './report';
 import { scratchPath } from './scratch';
@@ -10,6 +18,23 @@ import { startBareServer, startServer } from './serverProcess';
 import { ms, ratio } from './stats';
 
 const LOTS = 10;
+const SETTLE_MS = 300;
+
+/**
+ * Waits until the bids still in flight when the load stopped have been placed, so that the
+ * records are read back whole: two counts a moment apart agree.
+ */
+async function settled(post: Poster, lots: readonly string[]): Promise<void> {
+  const counts = async () =>
+    JSON.stringify(await Promise.all(lots.map(async (lot) => (await lotState(post, lot)).bids)));
+  let last = await counts();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const now = await counts();
+    if (now === last) return;
+    last = now;
+  }
+}
 const MAX_P99_MS = 25;
 
 interface Tally {
@@ -106,6 +131,7 @@ async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promis
       biddingRequests(pairs, tally),
     );
 
+    await settled(post, lots);
     const faults: string[] = [];
     for (const lot of lots) {
       const history = await bidHistory(post, lot);

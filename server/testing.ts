@@ -224,10 +224,11 @@ export async function addMember(
   { balanceFen = 0, ...member }: Partial<NewMember> & { readonly balanceFen?: number } = {},
 ): Promise<Member> {
   members += 1;
+  const username = `1990000${String(members).padStart(4, '0')}`;
   const { db, clock } = app.services;
   return transaction(db, async (tx) => {
     const { id } = await tx.repos.members.insert({
-      username: `1990000${String(members).padStart(4, '0')}`,
+      username,
       passwordHash: '!',
       createdAt: clock.now(),
       ...member,

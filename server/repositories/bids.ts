@@ -29,6 +29,7 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
   const newest = prepared(db, 3, (lotId: number, limit: number, offset: number) =>
     bids().where('b.lotId', '=', lotId).orderBy('b.id', 'desc').limit(limit).offset(offset),
   );
+  const byId = prepared(db, 1, (id: number) => bids().where('b.id', '=', id));
   const count = prepared(db, 1, (lotId: number) =>
     db
       .selectFrom('bids')
@@ -42,7 +43,9 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
         .values(bid)
         .returning('id')
         .executeTakeFirstOrThrow();
-      return bids().where('b.id', '=', id).executeTakeFirstOrThrow();
+      const [inserted] = await byId(id);
+      if (!inserted) throw new Error(`the bid ${id} was not found after its insert`);
+      return inserted;
     },
     newestOfLot: (lotId, page) => newest(lotId, page.limit, page.offset),
     leading: async (lotId) => (await newest(lotId, 1, 0))[0],
