@@ -5,17 +5,18 @@ import { transaction } from './transaction';
 let test: TestApp;
 afterEach(() => test.close());
 
-const showNames = async () =>
-  (await test.store.db.selectFrom('members').select('showName').orderBy('id').execute()).map(
-    (row) => row.showName,
-  );
+const showNamesOf = async (ids: readonly number[]) => {
+  const rows = await test.store.db.selectFrom('members').select(['id', 'showName']).execute();
+  return ids.map((id) => rows.find((row) => row.id === id)?.showName);
+};
 
 describe.each(engines)('transactions on %s', (engine) => {
   it('started at once each keep their own writes, and one that throws keeps none of its own', async () => {
     test = await buildTestApp({ engine });
-    const members = await Promise.all(
-      ['甲', '乙', '丙', '丁'].map((showName) => addMember(test.app, { showName })),
-    );
+    const members = [];
+    for (const showName of ['甲', '乙', '丙', '丁']) {
+      members.push(await addMember(test.app, { showName }));
+    }
     const rename = (id: number, showName: string, fail: boolean) =>
       transaction(test.store, async ({ db }) => {
         await db.updateTable('members').set({ showName }).where('id', '=', id).execute();
@@ -31,7 +32,7 @@ describe.each(engines)('transactions on %s', (engine) => {
       'fulfilled',
       'fulfilled',
     ]);
-    expect(await showNames()).toEqual(['甲改', '乙', '丙改', '丁改']);
+    expect(await showNamesOf(members.map((m) => m.id))).toEqual(['甲改', '乙', '丙改', '丁改']);
   });
 
   it('see the writes of the ones that ran before them, one after another', async () => {
