@@ -15,6 +15,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'protocol/**/*.test.ts'],
           environment: 'node',
+          // The PostgreSQL suites share one throwaway cluster, started for the run.
+          globalSetup: ['server/postgresGlobalSetup.ts'],
         },
       },
     ],

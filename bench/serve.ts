@@ -3,6 +3,7 @@
  * browser driver never share its event loop. Started by `serverProcess.ts`; reports over IPC.
  */
 import { systemClock } from '../server/clock';
+import { transaction } from '../server/db/transaction';
 import { addShop, loginAs, post, startTestServer, type TestApp } from '../server/testing';
 import { type Bidder, lotPaths, mayBid, missingPaths, type Poster, runningLots } from './lots';
 import type { Ready, ServeOptions } from './serverProcess';
@@ -16,6 +17,7 @@ const server = await startTestServer({
   sandbox: true,
   clock: systemClock,
   databasePath: options.databasePath,
+  ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
   ...(options.clientRoot === undefined ? {} : { clientRoot: options.clientRoot }),
 });
 
@@ -30,12 +32,12 @@ const poster =
   };
 
 /** Running special sales, one shop, none ended: the home feed's today list pages through them. */
-function addRunningSales(test: TestApp, count: number): void {
+async function addRunningSales(test: TestApp, count: number): Promise<void> {
   const now = test.clock.now();
-  const merchant = addShop(test.app, '长列表商铺');
-  test.db.transaction(() => {
+  const merchant = await addShop(test.app, '长列表商铺');
+  await transaction(test.store, async ({ repos }) => {
     for (let i = 0; i < count; i++) {
-      test.app.services.repos.specialSales.insert({
+      await repos.specialSales.insert({
         merchantId: merchant.id,
         name: `长列表专场${i + 1}`,
         performanceContent: '翡翠、和田玉与书画精品，每件附证书',
@@ -45,14 +47,17 @@ function addRunningSales(test: TestApp, count: number): void {
         createdAt: now,
       });
     }
-  })();
+  });
 }
 
 /** Each lot's bidders: the seeded members with a deposit on it, each logged in once. */
 async function biddersOn(test: TestApp, lots: readonly string[]) {
   const post = poster(test);
-  const ids = test.db.prepare<[], number>('SELECT id FROM members ORDER BY id').pluck().all();
-  const members = ids.map((id) => ({ memberId: String(id), cookie: loginAs(test.app, id) }));
+  const rows = await test.store.db.selectFrom('members').select('id').orderBy('id').execute();
+  const members: Bidder[] = [];
+  for (const { id } of rows) {
+    members.push({ memberId: String(id), cookie: await loginAs(test.app, id) });
+  }
   const bidders: { readonly lot: string; readonly bidder: Bidder }[] = [];
   for (const lot of lots) {
     for (const member of members) {
@@ -67,7 +72,7 @@ async function prepare(): Promise<Ready> {
     case 'feed':
       return { url: server.url };
     case 'longList':
-      addRunningSales(server, options.sales);
+      await addRunningSales(server, options.sales);
       return { url: server.url };
     case 'lots': {
       const post = poster(server);

@@ -7,7 +7,7 @@ export function isMobilePhone(text: string): boolean {
   return MOBILE_PHONE.test(text);
 }
 
-const passwordLength = { min: 5, max: 20 } as const;
+export const passwordLength = { min: 5, max: 20 } as const;
 
 /** 5 to 20 characters of any kind, counted as code points: an emoji is one character. */
 export function hasPasswordLength(password: string): boolean {

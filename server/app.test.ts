@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { operation } from './gateway/operations';
 import { ok } from './protocol/envelope';
-import { operation } from './protocol/operations';
 import { buildTestApp, startTestServer, type TestApp } from './testing';
 
-const probe = { probe: { echo: operation((fields) => ok(fields), { get: true }) } };
+const probe = { probe: { echo: operation({}, (_input, ctx) => ok(ctx.fields), { get: true }) } };
 
 let test: TestApp;
 afterEach(() => test.close());

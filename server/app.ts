@@ -3,7 +3,10 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
-import type { Database } from './db/database';
+import type { Store } from './db/database';
+import { installFaultHandlers, replyToFault } from './gateway/faults';
+import { gatewayRoutes } from './gateway/gateway';
+import type { ModuleRegistry } from './gateway/operations';
 import { clientFileCaching, securityHeaders } from './headers';
 import { limitedServer } from './httpLimits';
 import { passwordHasher } from './identity/passwordHasher';
@@ -11,16 +14,14 @@ import { type SessionStore, sessionStore } from './identity/sessions';
 import { smsClientLimit } from './identity/smsClientLimit';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
-import { installFaultHandlers, replyToFault } from './protocol/faults';
-import { gatewayRoutes } from './protocol/gateway';
-import type { ModuleRegistry, Services } from './protocol/operations';
 import type { Providers } from './providers';
 import { sandboxRoutes } from './providers/sandboxRoutes';
 import { createRepositories } from './repositories';
+import type { Services } from './services';
 import type { Settings } from './settings';
 
 export interface AppOptions {
-  readonly db: Database;
+  readonly db: Store;
   readonly settings: Settings;
   readonly providers: Providers;
   readonly clock?: Clock;
@@ -45,10 +46,10 @@ declare module 'fastify' {
 /** Bodies of the protocol are a few form fields; photo uploads will set their own limit. */
 const BODY_LIMIT_BYTES = 16 * 1024;
 
-/** The auction server, ready for `inject` or `listen`; the caller owns and closes the database. */
+/** The auction server, ready for `inject` or `listen`; the caller owns and closes the store. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const repos = createRepositories(options.db);
+  const repos = createRepositories(options.db.db);
   const services: Services = {
     db: options.db,
     repos,
@@ -57,7 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     providers: options.providers,
     passwords: passwordHasher(options.settings.limits),
   };
-  const sessions = sessionStore(repos.sessions, clock);
+  const sessions = sessionStore(options.db, repos, clock);
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -83,7 +84,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('services', { ...services, sessions });
   installFaultHandlers(app);
 
-  const smsAllowed = await smsClientLimit(app);
+  const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);

@@ -73,8 +73,8 @@ describe('the session cookie behind a proxy', () => {
       env: { AUCTION_TRUST_PROXY: trustProxy ? '1' : '0' },
     });
     const qq = test.providers.sandbox?.qq.authorize('代理');
-    const member = addMember(test.app);
-    test.app.services.repos.qqBindings.insert({
+    const member = await addMember(test.app);
+    await test.app.services.repos.qqBindings.insert({
       openId: qq?.openId ?? '',
       memberId: member.id,
       nickName: '代理',

@@ -1,59 +1,115 @@
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { systemClock } from './clock';
-import { openDatabase } from './db/database';
-import { migrate } from './db/migrations';
+import { openStore, type Store } from './db/database';
+import { migrate } from './db/migrate';
 import { hashPassword } from './identity/passwords';
 import { createProviders } from './providers';
+import { createRepositories } from './repositories';
 import { seedDatabase } from './seed';
 import { clientRoot, readSettings } from './settings';
 
 const settings = readSettings();
 const clock = systemClock;
-const db = openDatabase(settings.databasePath);
-const { from } = migrate(db);
-if (from === 0) {
-  seedDatabase(db, {
-    now: clock.now(),
-    passwordHash: await hashPassword(settings.demo.password),
-    demo: settings.demo,
+
+/** Migrates, and seeds a new database, once before any worker answers. */
+async function prepareDatabase(store: Store): Promise<void> {
+  const { from } = await migrate(store);
+  if (from === 0) {
+    await seedDatabase(store, {
+      now: clock.now(),
+      passwordHash: await hashPassword(settings.demo.password),
+      demo: settings.demo,
+    });
+  }
+}
+
+async function serve(store: Store): Promise<void> {
+  const app = await buildApp({
+    db: store,
+    settings,
+    providers: createProviders(settings, clock, createRepositories(store.db)),
+    clock,
+    clientRoot,
+    // Warnings and faults only: each fault is logged with its stack, requests are not.
+    logger: { level: 'warn' },
   });
+  const shutDown = async () => {
+    await app.close();
+    await store.close();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      shutDown().then(
+        () => process.exit(0),
+        (error: unknown) => {
+          console.error(error);
+          process.exit(1);
+        },
+      );
+    });
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+  const { port } = app.server.address() as AddressInfo;
+  if (cluster.isWorker) process.send?.({ listening: port });
+  else announce(port);
 }
 
-const app = await buildApp({
-  db,
-  settings,
-  providers: createProviders(settings, clock),
-  clock,
-  clientRoot,
-  // Warnings and faults only: each fault is logged with its stack, requests are not.
-  logger: { level: 'warn' },
-});
-
-async function shutDown(): Promise<void> {
-  await app.close();
-  db.close();
+function announce(port: number): void {
+  const { demo } = settings;
+  const engine = settings.databaseUrl ? 'PostgreSQL' : `SQLite ${settings.databasePath}`;
+  console.log(`listening on http://${settings.host}:${port}`);
+  console.log(`${settings.workers} worker(s) on ${engine}`);
+  console.log(`demo buyer: ${demo.buyerPhone} / ${demo.password}`);
+  console.log(`demo merchant: ${demo.merchantPhone} / ${demo.password}`);
+  console.log(
+    settings.sandbox
+      ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier, QQ by the sandbox QQ`
+      : 'sandbox off: SMS codes and WeChat Pay are refused (set AUCTION_SANDBOX=1)',
+  );
 }
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    shutDown().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
+
+/**
+ * Several workers share the port (node:cluster hands connections round); they keep nothing of
+ * a request in memory, so any of them answers any request. They share the code key and the
+ * sandbox QQ's token secret, drawn here when not set.
+ */
+async function startWorkers(): Promise<void> {
+  const store = openStore(settings);
+  await prepareDatabase(store).finally(() => store.close());
+  const env = {
+    AUCTION_CODE_KEY: settings.codeKey.toString('hex'),
+    AUCTION_QQ_TOKEN_SECRET: settings.qq.tokenSecret,
+  };
+  let stopping = false;
+  let announced = false;
+  const fork = () => {
+    const worker = cluster.fork(env);
+    worker.on('message', (message: { listening?: number }) => {
+      if (message.listening === undefined || announced) return;
+      announced = true;
+      announce(message.listening);
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    fork();
   });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    });
+  }
+  for (let i = 0; i < settings.workers; i += 1) fork();
 }
 
-await app.listen({ port: settings.port, host: settings.host });
-const { port } = app.server.address() as AddressInfo;
-const { demo } = settings;
-console.log(`listening on http://${settings.host}:${port}`);
-console.log(`demo buyer: ${demo.buyerPhone} / ${demo.password}`);
-console.log(`demo merchant: ${demo.merchantPhone} / ${demo.password}`);
-console.log(
-  settings.sandbox
-    ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier, QQ by the sandbox QQ`
-    : 'sandbox off: SMS codes and WeChat Pay are refused (set AUCTION_SANDBOX=1)',
-);
+if (cluster.isWorker) await serve(openStore(settings));
+else if (settings.workers > 1) await startWorkers();
+else {
+  const store = openStore(settings);
+  await prepareDatabase(store);
+  await serve(store);
+}

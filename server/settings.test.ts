@@ -7,6 +7,9 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       databasePath: defaults.databasePath,
+      databaseUrl: undefined,
+      workers: 1,
+      codeKey: expect.any(Buffer),
       sandbox: false,
       offerUpdate: false,
       demo: { buyerPhone: '13800138000', merchantPhone: '13900139000', password: 'lumaro2026' },
@@ -30,6 +33,9 @@ describe('settings', () => {
       PORT: '0',
       HOST: '127.0.0.2',
       AUCTION_DB: ':memory:',
+      AUCTION_DATABASE_URL: 'postgres://auction@10.0.0.5:5432/auction',
+      AUCTION_WORKERS: '4',
+      AUCTION_CODE_KEY: 'c'.repeat(64),
       AUCTION_SANDBOX: '1',
       AUCTION_OFFER_UPDATE: '1',
       AUCTION_DEMO_PHONE: '13000000000',
@@ -51,6 +57,9 @@ describe('settings', () => {
       port: 0,
       host: '127.0.0.2',
       databasePath: ':memory:',
+      databaseUrl: 'postgres://auction@10.0.0.5:5432/auction',
+      workers: 4,
+      codeKey: Buffer.from('c'.repeat(64), 'hex'),
       sandbox: true,
       offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
@@ -86,10 +95,31 @@ describe('settings', () => {
     ['AUCTION_PAY_BALANCE_CONFIG', '1'],
     ['AUCTION_PAY_WECHAT_CONFIG', 'B'.repeat(32)],
     ['AUCTION_DEMO_MERCHANT_PHONE', '13800138000'],
+    ['AUCTION_WORKERS', '0'],
+    ['AUCTION_WORKERS', 'two'],
+    ['AUCTION_DATABASE_URL', 'mysql://auction:secret@db/auction'],
+    ['AUCTION_CODE_KEY', 'secret'],
     ['AUCTION_MAX_CONNECTIONS', '0'],
     ['AUCTION_REQUEST_TIMEOUT_MS', '5000'],
     ['AUCTION_HASHES_QUEUED', '-1'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    ['AUCTION_DATABASE_URL', 'mysql://auction:hunter2@db/auction'],
+    ['AUCTION_CODE_KEY', 'hunter2'],
+  ])('never repeat the value of %s when refusing it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(/^(?!.*hunter2)/);
+  });
+
+  it('refuse several workers on a private in-memory database', () => {
+    expect(() => readSettings({ AUCTION_WORKERS: '2', AUCTION_DB: ':memory:' })).toThrow(
+      /AUCTION_WORKERS/,
+    );
+  });
+
+  it('give each start its own code key unless one is set', () => {
+    expect(readSettings({}).codeKey.equals(readSettings({}).codeKey)).toBe(false);
   });
 });

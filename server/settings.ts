@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { IN_MEMORY } from './db/database';
 
 export interface DemoAccounts {
   readonly buyerPhone: string;
@@ -40,8 +41,17 @@ export interface QqSettings {
 export interface Settings {
   readonly port: number;
   readonly host: string;
-  /** A SQLite file, or ":memory:". */
+  /** A SQLite file, or ":memory:"; used when no PostgreSQL URL is set. */
   readonly databasePath: string;
+  /** A PostgreSQL URL (postgres://…), or undefined for the SQLite file. */
+  readonly databaseUrl: string | undefined;
+  /** How many server processes share the port. */
+  readonly workers: number;
+  /**
+   * The key of the SMS code digests: every worker and machine of one marketplace needs the
+   * same. Random at each start when unset, which voids the codes still pending.
+   */
+  readonly codeKey: Buffer;
   /** Turns on the sandbox SMS outbox and cashier, and their /sandbox routes. */
   readonly sandbox: boolean;
   /** Offers the recorded newer app versions to the version check; off by default. */
@@ -110,6 +120,30 @@ function matching(name: string, value: string, pattern: RegExp, what: string): s
   return value;
 }
 
+const POSTGRES_URL = /^postgres(ql)?:\/\//;
+const CODE_KEY = /^[0-9a-f]{64}$/;
+
+/** A setting that may hold a password or key: a refusal never repeats its value. */
+function secret(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  pattern: RegExp,
+  what: string,
+): string | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!pattern.test(value)) throw new Error(`${name} must be ${what}`);
+  return value;
+}
+
+function readWorkers(value: string): number {
+  const workers = Number(value);
+  if (!/^\d+$/.test(value) || workers < 1 || workers > 64) {
+    throw new Error(`AUCTION_WORKERS must be a whole number from 1 to 64, got "${value}"`);
+  }
+  return workers;
+}
+
 function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
   const text = pick(env, name, String(fallback));
   const count = Number(text);
@@ -134,6 +168,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(pick(env, 'PORT', String(defaults.port))),
     host: pick(env, 'HOST', defaults.host),
     databasePath: pick(env, 'AUCTION_DB', defaults.databasePath),
+    databaseUrl: secret(env, 'AUCTION_DATABASE_URL', POSTGRES_URL, 'a postgres:// URL'),
+    workers: readWorkers(pick(env, 'AUCTION_WORKERS', '1')),
+    codeKey: Buffer.from(
+      secret(env, 'AUCTION_CODE_KEY', CODE_KEY, '64 hexadecimal characters') ??
+        randomBytes(32).toString('hex'),
+      'hex',
+    ),
     sandbox: env.AUCTION_SANDBOX === '1',
     offerUpdate: env.AUCTION_OFFER_UPDATE === '1',
     demo: {
@@ -184,6 +225,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenSecret: pick(env, 'AUCTION_QQ_TOKEN_SECRET', randomBytes(32).toString('base64url')),
     },
   };
+  if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
+    throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');
+  }
   if (settings.limits.headersTimeoutMs > settings.limits.requestTimeoutMs) {
     throw new Error('AUCTION_HEADERS_TIMEOUT_MS must not exceed AUCTION_REQUEST_TIMEOUT_MS');
   }

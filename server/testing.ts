@@ -2,12 +2,16 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app';
 import type { Clock } from './clock';
-import { type Database, IN_MEMORY, openDatabase } from './db/database';
-import { migrate } from './db/migrations';
+import { type Engine, IN_MEMORY, openStore, type Store } from './db/database';
+import { migrate } from './db/migrate';
+import { transaction } from './db/transaction';
+import type { ModuleRegistry } from './gateway/operations';
 import { SESSION_COOKIE } from './identity/cookies';
 import { hashPassword } from './identity/passwords';
-import type { ModuleRegistry } from './protocol/operations';
+import { post as postMoney } from './money/ledger';
+import { ledgerProblems } from './money/ledgerInvariants';
 import { createProviders, type Providers } from './providers';
+import { createRepositories } from './repositories';
 import type { Member, NewMember } from './repositories/members';
 import type { NewSpecialSale, SpecialSale } from './repositories/specialSales';
 import { type SeededMarketplace, seedDatabase } from './seed';
@@ -42,8 +46,12 @@ export interface TestAppOptions {
   readonly clock?: Clock;
   /** Protocol modules to answer instead of the registry. */
   readonly modules?: ModuleRegistry;
-  /** A database file instead of a private in-memory database. */
+  /** The engine of the fresh database: SQLite by default, or a database of the test cluster. */
+  readonly engine?: Engine;
+  /** A SQLite file instead of a private in-memory database. */
   readonly databasePath?: string;
+  /** A PostgreSQL database of the caller's instead of the engine's fresh one. */
+  readonly databaseUrl?: string;
   /** The built client folder to serve at "/". */
   readonly clientRoot?: string;
   /** Further settings, as environment variables. */
@@ -53,13 +61,13 @@ export interface TestAppOptions {
 
 export interface TestApp {
   readonly app: FastifyInstance;
-  readonly db: Database;
+  readonly store: Store;
   readonly clock: Clock;
   readonly settings: Settings;
   readonly providers: Providers;
   /** What the seed made, when seeded. */
   readonly seeded: SeededMarketplace | undefined;
-  /** Closes the app, then the database. */
+  /** Checks the ledger's invariants, then closes the app and the store. */
   close(): Promise<void>;
 }
 
@@ -80,23 +88,30 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const settings = readSettings({
     ...options.env,
     AUCTION_DB: options.databasePath ?? IN_MEMORY,
+    // Loaded only here: it reads the test cluster that Vitest's set-up provides.
+    AUCTION_DATABASE_URL:
+      options.databaseUrl ??
+      (options.engine === 'postgres'
+        ? await (await import('./testingPostgres')).freshPostgresUrl()
+        : ''),
     AUCTION_SANDBOX: options.sandbox ? '1' : '0',
   });
   const clock = options.clock ?? manualClock();
-  const db = openDatabase(settings.databasePath);
+  const store = openStore(settings);
   try {
-    const { from } = migrate(db);
+    const { from } = await migrate(store);
     const seeded =
       options.seed && from === 0
-        ? seedDatabase(db, {
+        ? await seedDatabase(store, {
             now: clock.now(),
             passwordHash: await cachedHash(settings.demo.password),
             demo: settings.demo,
           })
         : undefined;
-    const providers = createProviders(settings, clock);
+    const providers = createProviders(settings, clock, createRepositories(store.db));
+    let closed = false;
     const app = await buildApp({
-      db,
+      db: store,
       settings,
       providers,
       clock,
@@ -106,25 +121,33 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     });
     return {
       app,
-      db,
+      store,
       clock,
       settings,
       providers,
       seeded,
       close: async () => {
-        await app.close();
-        db.close();
+        // Suites close their last app after every test, also after tests that built none.
+        if (closed) return;
+        closed = true;
+        try {
+          const problems = await ledgerProblems(store);
+          if (problems.length > 0) throw new Error(`the ledger is off: ${problems.join('; ')}`);
+        } finally {
+          await app.close();
+          await store.close();
+        }
       },
     };
   } catch (error) {
-    db.close();
+    await store.close();
     throw error;
   }
 }
 
 /** Logs the member in directly; returns the value for a request's Cookie header. */
-export function loginAs(app: FastifyInstance, memberId: number): string {
-  return `${SESSION_COOKIE}=${app.services.sessions.create(memberId)}`;
+export async function loginAs(app: FastifyInstance, memberId: number): Promise<string> {
+  return `${SESSION_COOKIE}=${await app.services.sessions.create(memberId)}`;
 }
 
 /** The fields of a QQ sign-in by the sandbox's QQ: the nickname, its open id and access token. */
@@ -193,27 +216,42 @@ export async function startTestServer(
 let members = 0;
 
 /**
- * Adds a member to the app's database. Its password hash matches no password: tests that log
- * in by password hash one themselves.
+ * Adds a member to the app's database, with a balance paid in as an opening ledger entry. Its
+ * password hash matches no password: tests that log in by password hash one themselves.
  */
-export function addMember(app: FastifyInstance, member: Partial<NewMember> = {}): Member {
+export async function addMember(
+  app: FastifyInstance,
+  { balanceFen = 0, ...member }: Partial<NewMember> & { readonly balanceFen?: number } = {},
+): Promise<Member> {
   members += 1;
-  return app.services.repos.members.insert({
-    username: `1990000${String(members).padStart(4, '0')}`,
-    passwordHash: '!',
-    createdAt: app.services.clock.now(),
-    ...member,
+  const username = `1990000${String(members).padStart(4, '0')}`;
+  const { db, clock } = app.services;
+  return transaction(db, async (tx) => {
+    const { id } = await tx.repos.members.insert({
+      username,
+      passwordHash: '!',
+      createdAt: clock.now(),
+      ...member,
+    });
+    if (balanceFen > 0) {
+      await postMoney(tx, clock.now(), [
+        { memberId: id, account: 'balance', amountFen: balanceFen, kind: 'opening' },
+      ]);
+    }
+    const added = await tx.repos.members.byId(id);
+    if (!added) throw new Error(`the member ${id} is missing`);
+    return added;
   });
 }
 
 /** Adds a merchant (approved, bond paid) with a shop to the app's database. */
-export function addShop(app: FastifyInstance, showName = '测试商铺'): Member {
-  const merchant = addMember(app, {
+export async function addShop(app: FastifyInstance, showName = '测试商铺'): Promise<Member> {
+  const merchant = await addMember(app, {
     merchantState: 'approved',
     bondPaidAt: app.services.clock.now(),
     showName,
   });
-  app.services.repos.shops.insert({
+  await app.services.repos.shops.insert({
     memberId: merchant.id,
     showName,
     headerImgUrl: '',
@@ -224,12 +262,12 @@ export function addShop(app: FastifyInstance, showName = '测试商铺'): Member
 }
 
 /** Adds a special sale with the given times; without a merchant, a new shop runs it. */
-export function addSale(
+export async function addSale(
   app: FastifyInstance,
   sale: Partial<NewSpecialSale> & Pick<NewSpecialSale, 'startAt' | 'endAt'>,
-): SpecialSale {
+): Promise<SpecialSale> {
   return app.services.repos.specialSales.insert({
-    merchantId: sale.merchantId ?? addShop(app).id,
+    merchantId: sale.merchantId ?? (await addShop(app)).id,
     name: '测试专场',
     performanceContent: '',
     categoryId: 'hetian',
@@ -237,3 +275,6 @@ export function addSale(
     ...sale,
   });
 }
+
+/** The engines a suite runs on with `describe.each(engines)`. */
+export const engines = ['sqlite', 'postgres'] as const satisfies readonly Engine[];

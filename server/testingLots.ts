@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { biddingNumberOf } from './auction/biddingNumber';
+import { transaction } from './db/transaction';
+import { recordDeposit } from './money/deposits';
 import type { Bid } from './repositories/bids';
 import type { Lot, NewLot } from './repositories/lots';
 import { addSale, addShop } from './testing';
@@ -18,7 +20,7 @@ export type LotSpec = Partial<Omit<NewLot, 'kind' | 'saleId' | 'startAt' | 'endA
  * Adds a lot: by default a "myper" lot in a new special sale running from an hour ago to an
  * hour from now, starting at ¥500.00 with ¥50.00 increments and a ¥100.00 deposit.
  */
-export function addLot(app: FastifyInstance, spec: LotSpec = {}): Lot {
+export async function addLot(app: FastifyInstance, spec: LotSpec = {}): Promise<Lot> {
   serial += 1;
   const now = app.services.clock.now();
   const place =
@@ -26,14 +28,16 @@ export function addLot(app: FastifyInstance, spec: LotSpec = {}): Lot {
       ? ({ kind: 'kit', startAt: spec.startAt, endAt: spec.endAt } as const)
       : {
           kind: 'myper' as const,
-          saleId: spec.saleId ?? addSale(app, { startAt: now - HOUR_MS, endAt: now + HOUR_MS }).id,
+          saleId:
+            spec.saleId ??
+            (await addSale(app, { startAt: now - HOUR_MS, endAt: now + HOUR_MS })).id,
         };
   const merchantId =
     spec.merchantId ??
     (place.kind === 'myper'
-      ? app.services.repos.specialSales.byId(place.saleId)?.merchantId
+      ? (await app.services.repos.specialSales.byId(place.saleId))?.merchantId
       : undefined) ??
-    addShop(app).id;
+    (await addShop(app)).id;
   return app.services.repos.lots.insert({
     productSn: `T${String(serial).padStart(9, '0')}`,
     name: `测试拍品${serial}`,
@@ -49,20 +53,25 @@ export function addLot(app: FastifyInstance, spec: LotSpec = {}): Lot {
 }
 
 /** Records the member's deposit on the lot, paid now unless `paidAt` says otherwise. */
-export function payDeposit(
+export async function payDeposit(
   app: FastifyInstance,
   memberId: number,
   lot: Lot,
   paidAt: number | null = app.services.clock.now(),
-): void {
-  app.services.repos.deposits.insert({ memberId, lotId: lot.id, amountFen: lot.bailFen, paidAt });
+): Promise<void> {
+  await transaction(app.services.db, (tx) => recordDeposit(tx, memberId, lot, paidAt));
 }
 
 /** Stores a bid directly, one increment above the current price unless a price is given. */
-export function addBid(app: FastifyInstance, lot: Lot, memberId: number, priceFen?: number): Bid {
+export async function addBid(
+  app: FastifyInstance,
+  lot: Lot,
+  memberId: number,
+  priceFen?: number,
+): Promise<Bid> {
   const { bids, biddingNumbers } = app.services.repos;
-  biddingNumberOf(biddingNumbers, memberId);
-  const current = bids.leading(lot.id)?.priceFen ?? lot.priceFen;
+  await biddingNumberOf(biddingNumbers, memberId);
+  const current = (await bids.leading(lot.id))?.priceFen ?? lot.priceFen;
   return bids.insert({
     lotId: lot.id,
     memberId,

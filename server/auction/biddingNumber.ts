@@ -12,11 +12,14 @@ function drawNumber(): string {
 }
 
 /** The member's bidding number, given now when the member has none. */
-export function biddingNumberOf(repo: BiddingNumbersRepository, memberId: number): string {
+export async function biddingNumberOf(
+  repo: BiddingNumbersRepository,
+  memberId: number,
+): Promise<string> {
   for (;;) {
-    const existing = repo.of(memberId);
+    const existing = await repo.of(memberId);
     if (existing !== undefined) return existing;
     // A number already somebody else's is drawn again.
-    repo.assign(memberId, drawNumber());
+    await repo.assign(memberId, drawNumber());
   }
 }

@@ -3,8 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
-import { addMember, buildTestApp, loginAs, startTestServer, type TestApp } from '../testing';
+import { openStore, type StoreLocation } from '../db/database';
+import {
+  addMember,
+  buildTestApp,
+  engines,
+  loginAs,
+  startTestServer,
+  type TestApp,
+} from '../testing';
 import { addLot, payDeposit } from '../testingLots';
 import type { BidWork, BidWorkDone } from './placeBid.worker';
 
@@ -30,16 +37,31 @@ interface Reply {
   readonly data: { readonly price: string } | null;
 }
 
-describe('bids on one lot from many members at once', () => {
+async function pricesOn(location: StoreLocation, lotId: number) {
+  const store = openStore(location);
+  try {
+    return await store.db
+      .selectFrom('bids')
+      .select(['memberId', 'priceFen'])
+      .where('lotId', '=', lotId)
+      .orderBy('id')
+      .execute();
+  } finally {
+    await store.close();
+  }
+}
+
+describe.each(engines)('bids on one lot from many members at once on %s', (engine) => {
   it('are placed one after another, each one increment above the last, none lost or doubled', async () => {
-    test = await startTestServer();
+    test = await startTestServer({ engine });
     const { app, url } = test;
-    const lot = addLot(app, { priceFen: 100_000, hikeFen: 10_000 });
-    const bidders = Array.from({ length: BIDDERS }, () => {
-      const member = addMember(app);
-      payDeposit(app, member.id, lot);
-      return { id: member.id, cookie: loginAs(app, member.id) };
-    });
+    const lot = await addLot(app, { priceFen: 100_000, hikeFen: 10_000 });
+    const bidders: { id: number; cookie: string }[] = [];
+    for (let i = 0; i < BIDDERS; i += 1) {
+      const member = await addMember(app);
+      await payDeposit(app, member.id, lot);
+      bidders.push({ id: member.id, cookie: await loginAs(app, member.id) });
+    }
 
     const replies: { memberId: number; reply: Reply }[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
@@ -66,72 +88,78 @@ describe('bids on one lot from many members at once', () => {
     // The only refusal possible here is a member bidding on top of their own leading bid.
     expect([...refusals].every((msg) => msg === '您已是最高出价者')).toBe(true);
 
-    const stored = test.db
-      .prepare<[number], { member_id: number; price_fen: number }>(
-        'SELECT member_id, price_fen FROM bids WHERE lot_id = ? ORDER BY id',
-      )
-      .all(lot.id);
+    const stored = await test.store.db
+      .selectFrom('bids')
+      .select(['memberId', 'priceFen'])
+      .where('lotId', '=', lot.id)
+      .orderBy('id')
+      .execute();
     expect(stored).toHaveLength(accepted.length);
     expect(stored.length).toBeGreaterThan(BIDDERS * (ROUNDS - 1));
     // One strictly rising sequence: the n-th bid is the starting price plus n increments.
-    expect(stored.map((b) => b.price_fen)).toEqual(
-      stored.map((_, n) => 100_000 + (n + 1) * 10_000),
-    );
+    expect(stored.map((b) => b.priceFen)).toEqual(stored.map((_, n) => 100_000 + (n + 1) * 10_000));
     // Each accepted reply names its own price, and its member's is the bid at that price.
-    const byPrice = new Map(stored.map((b) => [b.price_fen, b.member_id]));
+    const byPrice = new Map(stored.map((b) => [b.priceFen, b.memberId]));
     const acceptedPrices = accepted.map((r) => Math.round(Number(r.reply.data?.price) * 100));
     expect(new Set(acceptedPrices).size).toBe(accepted.length);
     for (const [i, r] of accepted.entries()) {
       expect(byPrice.get(acceptedPrices[i]!)).toBe(r.memberId);
     }
     for (let n = 1; n < stored.length; n += 1) {
-      expect(stored[n]!.member_id).not.toBe(stored[n - 1]!.member_id);
+      expect(stored[n]!.memberId).not.toBe(stored[n - 1]!.memberId);
     }
   });
 });
 
-describe('bids on one lot from several database connections at once', () => {
-  it('wait for one another instead of failing or colliding', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'auction-bids-'));
-    const path = join(folder, 'auction.db');
-    try {
-      const setup = await buildTestApp({ databasePath: path });
-      const lot = addLot(setup.app, { priceFen: 100_000, hikeFen: 10_000 });
-      const groups = Array.from({ length: THREADS }, () =>
-        Array.from({ length: 3 }, () => {
-          const member = addMember(setup.app);
-          payDeposit(setup.app, member.id, lot);
-          return member.id;
-        }),
-      );
-      const now = setup.clock.now();
-      await setup.close();
+describe.each(engines)(
+  'bids on one lot from several database connections at once on %s',
+  (engine) => {
+    it('wait for one another instead of failing or colliding', async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'auction-bids-'));
+      try {
+        const setup = await buildTestApp({ engine, databasePath: join(folder, 'auction.db') });
+        const location: StoreLocation = setup.settings;
+        const lot = await addLot(setup.app, { priceFen: 100_000, hikeFen: 10_000 });
+        const groups: number[][] = [];
+        for (let t = 0; t < THREADS; t += 1) {
+          const group: number[] = [];
+          for (let m = 0; m < 3; m += 1) {
+            const member = await addMember(setup.app);
+            await payDeposit(setup.app, member.id, lot);
+            group.push(member.id);
+          }
+          groups.push(group);
+        }
+        const now = setup.clock.now();
+        await setup.close();
 
-      const results = await Promise.all(
-        groups.map((memberIds) => {
-          const work: BidWork = { path, lotId: lot.id, memberIds, turns: TURNS, now };
-          return new Promise<BidWorkDone>((resolve, reject) => {
-            const worker = new Worker(BIDDING_THREAD, { eval: true, workerData: work });
-            worker.once('message', resolve);
-            worker.once('error', reject);
-          });
-        }),
-      );
+        const results = await Promise.all(
+          groups.map((memberIds) => {
+            const work: BidWork = {
+              location: { databaseUrl: location.databaseUrl, databasePath: location.databasePath },
+              lotId: lot.id,
+              memberIds,
+              turns: TURNS,
+              now,
+            };
+            return new Promise<BidWorkDone>((resolve, reject) => {
+              const worker = new Worker(BIDDING_THREAD, { eval: true, workerData: work });
+              worker.once('message', resolve);
+              worker.once('error', reject);
+            });
+          }),
+        );
 
-      expect(results.flatMap((r) => r.faults)).toEqual([]);
-      const accepted = results.reduce((sum, r) => sum + r.accepted, 0);
-      const refused = results.reduce((sum, r) => sum + r.refusals.length, 0);
-      expect(accepted + refused).toBe(THREADS * TURNS);
-      const db = openDatabase(path);
-      const prices = db
-        .prepare<[number], number>('SELECT price_fen FROM bids WHERE lot_id = ? ORDER BY id')
-        .pluck()
-        .all(lot.id);
-      db.close();
-      expect(prices).toEqual(prices.map((_, n) => 100_000 + (n + 1) * 10_000));
-      expect(prices).toHaveLength(accepted);
-    } finally {
-      rmSync(folder, { recursive: true, force: true });
-    }
-  });
-});
+        expect(results.flatMap((r) => r.faults)).toEqual([]);
+        const accepted = results.reduce((sum, r) => sum + r.accepted, 0);
+        const refused = results.reduce((sum, r) => sum + r.refusals.length, 0);
+        expect(accepted + refused).toBe(THREADS * TURNS);
+        const prices = (await pricesOn(location, lot.id)).map((bid) => bid.priceFen);
+        expect(prices).toEqual(prices.map((_, n) => 100_000 + (n + 1) * 10_000));
+        expect(prices).toHaveLength(accepted);
+      } finally {
+        rmSync(folder, { recursive: true, force: true });
+      }
+    });
+  },
+);

@@ -1,10 +1,10 @@
 import type { Clock } from '../clock';
-import type { Database } from '../db/database';
-import type { Repositories } from '../repositories';
+import type { Store } from '../db/database';
+import { transaction } from '../db/transaction';
 import type { Bid } from '../repositories/bids';
 import { auctionStatus } from './auctionStatus';
 import { biddingNumberOf } from './biddingNumber';
-import { findLot, NO_SUCH_LOT } from './findLot';
+import { NO_SUCH_LOT } from './lotInput';
 
 const bidRefusals = {
   noLot: NO_SUCH_LOT,
@@ -22,8 +22,7 @@ export type BidOutcome =
   | { readonly placed: false; readonly refusal: BidRefusal };
 
 export interface BidServices {
-  readonly db: Database;
-  readonly repos: Repositories;
+  readonly db: Store;
   readonly clock: Clock;
 }
 
@@ -35,38 +34,39 @@ export interface BidServices {
  * while there is none) plus the lot's increment: the server alone prices it, and an amount in
  * the request is never read.
  *
- * Reading the current price and writing the new bid happen in one BEGIN IMMEDIATE transaction,
- * which takes the write lock before the read, so concurrent bids on a lot (from any connection
- * to the database) are placed one after another: never two at one price, never one lost.
+ * Reading the current price and writing the new bid happen in one transaction that holds the
+ * lot (BEGIN IMMEDIATE on SQLite, the lot's row locked on PostgreSQL), so concurrent bids on a
+ * lot, from any worker or machine, are placed one after another: never two at one price,
+ * never one lost.
  */
 export function placeBid(
   services: BidServices,
   memberId: number,
-  lotId: string | undefined,
-  kind: string | undefined,
-): BidOutcome {
-  const { db, repos, clock } = services;
-  const place = db.transaction((): BidOutcome => {
-    const lot = findLot(repos.lots, lotId, kind);
-    if (!lot) return { placed: false, refusal: bidRefusals.noLot };
-    if (lot.merchantId === memberId) return { placed: false, refusal: bidRefusals.ownLot };
+  lotId: number,
+): Promise<BidOutcome> {
+  const { db, clock } = services;
+  return transaction(db, async (tx): Promise<BidOutcome> => {
+    const { repos } = tx;
+    const found = await repos.lots.byId(lotId);
+    if (!found) return { placed: false, refusal: bidRefusals.noLot };
+    await tx.lock('lots', found.id);
+    if (found.merchantId === memberId) return { placed: false, refusal: bidRefusals.ownLot };
     const now = clock.now();
-    const status = auctionStatus(lot.startAt, lot.endAt, now);
+    const status = auctionStatus(found.startAt, found.endAt, now);
     if (status === 'isBegin') return { placed: false, refusal: bidRefusals.notStarted };
     if (status === 'isEnd') return { placed: false, refusal: bidRefusals.ended };
-    if (!repos.deposits.isPaid(memberId, lot.id)) {
+    if (!(await repos.deposits.isPaid(memberId, found.id))) {
       return { placed: false, refusal: bidRefusals.noDeposit };
     }
-    const leading = repos.bids.leading(lot.id);
+    const leading = await repos.bids.leading(found.id);
     if (leading?.memberId === memberId) return { placed: false, refusal: bidRefusals.leading };
-    biddingNumberOf(repos.biddingNumbers, memberId);
-    const bid = repos.bids.insert({
-      lotId: lot.id,
+    await biddingNumberOf(repos.biddingNumbers, memberId);
+    const bid = await repos.bids.insert({
+      lotId: found.id,
       memberId,
-      priceFen: (leading?.priceFen ?? lot.priceFen) + lot.hikeFen,
+      priceFen: (leading?.priceFen ?? found.priceFen) + found.hikeFen,
       createdAt: now,
     });
     return { placed: true, bid };
   });
-  return place.immediate();
 }

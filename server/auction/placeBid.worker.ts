@@ -1,11 +1,10 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openDatabase } from '../db/database';
-import { createRepositories } from '../repositories';
+import { openStore, type StoreLocation } from '../db/database';
 import { placeBid } from './placeBid';
 
-/** What a bidding thread is told: its own connection to the file, its members, its turns. */
+/** What a bidding thread is told: its own connection to the database, its members, its turns. */
 export interface BidWork {
-  readonly path: string;
+  readonly location: StoreLocation;
   readonly lotId: number;
   readonly memberIds: readonly number[];
   readonly turns: number;
@@ -20,18 +19,18 @@ export interface BidWorkDone {
 
 // A test thread: bids in turn for its members on its own connection, counting every outcome.
 const work = workerData as BidWork;
-const db = openDatabase(work.path);
-const services = { db, repos: createRepositories(db), clock: { now: () => work.now } };
+const store = openStore(work.location);
+const services = { db: store, clock: { now: () => work.now } };
 const done = { accepted: 0, refusals: [] as string[], faults: [] as string[] };
 for (let turn = 0; turn < work.turns; turn += 1) {
   const memberId = work.memberIds[turn % work.memberIds.length]!;
   try {
-    const outcome = placeBid(services, memberId, String(work.lotId), 'myper');
+    const outcome = await placeBid(services, memberId, work.lotId);
     if (outcome.placed) done.accepted += 1;
     else done.refusals.push(outcome.refusal);
   } catch (error) {
     done.faults.push(String(error));
   }
 }
-db.close();
+await store.close();
 parentPort?.postMessage(done satisfies BidWorkDone);

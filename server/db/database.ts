@@ -1,22 +1,114 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-
-export type Database = BetterSqlite3.Database;
+import {
+  CamelCasePlugin,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
 
 export const IN_MEMORY = ':memory:';
 
-/** Opens (and creates) the database file, or a private in-memory database for ":memory:". */
-export function openDatabase(path: string): Database {
-  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
-  const db = new BetterSqlite3(path);
-  if (path !== IN_MEMORY) {
-    db.pragma('journal_mode = WAL');
-    // Every commit reaches the disk before it is acknowledged, so an accepted bid survives
-    // a power loss too, not only a crash of the process.
-    db.pragma('synchronous = FULL');
+export type Engine = 'sqlite' | 'postgres';
+
+/** Where the data lives: a PostgreSQL URL, else a SQLite file (or ":memory:"). */
+export interface StoreLocation {
+  readonly databaseUrl?: string | undefined;
+  readonly databasePath: string;
+}
+
+/** The query layer over one engine; the same queries run on both. */
+export interface Store {
+  readonly engine: Engine;
+  readonly db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+export function openStore(location: StoreLocation): Store {
+  return location.databaseUrl
+    ? openPostgres(location.databaseUrl)
+    : openSqlite(location.databasePath);
+}
+
+/**
+ * Kysely prepares every query it runs; better-sqlite3 statements are reusable, so each SQL text
+ * is prepared once per connection.
+ */
+function cachingStatements(db: BetterSqlite3.Database): SqliteDatabase {
+  const prepared = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+// SQLite runs DDL inside transactions, so a failing migration is rolled back whole.
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+}
+
+class MigratingSqliteDialect extends SqliteDialect {
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+/** Opens (and creates) the SQLite file, or a private in-memory database for ":memory:". */
+function openSqlite(path: string): Store {
+  if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const file = new BetterSqlite3(path);
+  if (path !== IN_MEMORY) file.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is answered: money and bids are never lost.
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({
+    dialect: new MigratingSqliteDialect({ database: cachingStatements(file) }),
+    plugins: [new CamelCasePlugin()],
+  });
+  return { engine: 'sqlite', db, close: () => db.destroy() };
+}
+
+const INT8 = pg.types.builtins.INT8;
+
+/** bigint columns (fen, milliseconds, ids, counts) come back as numbers, never rounded. */
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`${text} is beyond a safe integer`);
+  return value;
+}
+
+function openPostgres(url: string): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 && format !== 'binary'
+          ? exactNumber
+          : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new CamelCasePlugin()],
+  });
+  return { engine: 'postgres', db, close: () => db.destroy() };
 }

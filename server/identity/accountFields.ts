@@ -1,4 +1,5 @@
-import { hasPasswordLength } from '../../protocol/inputRules';
+import { passwordLength } from '../../protocol/inputRules';
+import { type Decoder, phone, sameAs, text } from '../protocol/decoders';
 
 export const accountMessages = {
   phoneInvalid: '手机号码不合法！',
@@ -15,14 +16,15 @@ export function isLoginName(text: string): boolean {
   return LOGIN_NAME.test(text);
 }
 
-/**
- * What is wrong with a new password, if anything: 5 to 20 characters of any kind, and equal
- * to its confirmation when the request carries one.
- */
-export function newPasswordProblem(password: string, confirmation?: string): string | undefined {
-  if (!hasPasswordLength(password)) return accountMessages.passwordLength;
-  if (confirmation !== undefined && confirmation !== password) {
-    return accountMessages.passwordMismatch;
-  }
-  return undefined;
+/** A mobile number, as the registration screens check it. */
+export function mobilePhone(empty?: string): Decoder<string> {
+  return phone({ invalid: accountMessages.phoneInvalid, empty });
 }
+
+/** A new password: 5 to 20 characters of any kind, counted as the client counts them. */
+export function newPassword(empty?: string): Decoder<string> {
+  return text({ empty, length: { ...passwordLength, refusal: accountMessages.passwordLength } });
+}
+
+/** The repeated new password, when the request carries one: equal to `password`. */
+export const passwordConfirmation = sameAs('password', accountMessages.passwordMismatch);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ModuleRegistry, memberOperation } from '../gateway/operations';
 import { ok } from '../protocol/envelope';
-import { type ModuleRegistry, memberOperation } from '../protocol/operations';
 import { addMember, buildTestApp, loginAs, type TestApp } from '../testing';
 
 let test: TestApp;
@@ -18,15 +18,15 @@ describe('member fields repeated or split between query and body', () => {
     let ran = false;
     const modules: ModuleRegistry = {
       account: {
-        act: memberOperation(() => {
+        act: memberOperation({}, () => {
           ran = true;
           return ok(null);
         }),
       },
     };
     test = await buildTestApp({ modules });
-    const me = addMember(test.app);
-    const other = addMember(test.app);
+    const me = await addMember(test.app);
+    const other = await addMember(test.app);
     const fill = (text: string) =>
       text
         .replaceAll('OTHERNAME', other.username)
@@ -38,7 +38,7 @@ describe('member fields repeated or split between query and body', () => {
       url: `/mobile/account!act.action${fill(query)}`,
       headers: {
         'content-type': 'application/x-www-form-urlencoded',
-        cookie: loginAs(test.app, me.id),
+        cookie: await loginAs(test.app, me.id),
       },
       payload: fill(body),
     });

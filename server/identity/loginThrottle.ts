@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import type { OperationContext } from '../protocol/operations';
+import { transaction } from '../db/transaction';
+import type { RequestServices } from '../services';
 
 const LOGIN_FAILURES_ALLOWED = 5;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
@@ -8,9 +9,9 @@ export type LoginAttempt =
   | {
       readonly allowed: true;
       /** Takes back the failure recorded for this attempt, and every earlier one. */
-      succeeded(): void;
+      succeeded(): Promise<void>;
       /** Takes back this attempt alone: it was never judged (the server was busy). */
-      withdraw(): void;
+      withdraw(): Promise<void>;
     }
   | { readonly allowed: false; readonly waitMinutes: number };
 
@@ -36,30 +37,33 @@ function waitMinutesOf(failures: readonly number[], now: number): number | undef
 /**
  * Starts a login for the login name: refused after five failures within 15 minutes. The
  * attempt is recorded as a failure before the proof is checked, so that concurrent guesses
- * count too; a success takes it back.
+ * count too, on any worker; a success takes it back.
  */
-export function beginLoginAttempt(ctx: OperationContext, name: string): LoginAttempt {
-  const { loginFailures } = ctx.repos;
+export async function beginLoginAttempt(ctx: RequestServices, name: string): Promise<LoginAttempt> {
   const now = ctx.clock.now();
   const windowStart = now - LOGIN_FAILURE_WINDOW_MS + 1;
   const digest = loginNameDigest(name);
-  return ctx.db.transaction((): LoginAttempt => {
-    loginFailures.pruneBefore(windowStart);
-    const waitMinutes = waitMinutesOf(loginFailures.since(digest, windowStart), now);
+  return transaction(ctx.db, async ({ repos }): Promise<LoginAttempt> => {
+    const { loginFailures } = repos;
+    await loginFailures.pruneBefore(windowStart);
+    const waitMinutes = waitMinutesOf(await loginFailures.since(digest, windowStart), now);
     if (waitMinutes !== undefined) return { allowed: false, waitMinutes };
-    const id = loginFailures.add(digest, now);
+    const id = await loginFailures.add(digest, now);
     return {
       allowed: true,
-      succeeded: () => loginFailures.clear(digest),
-      withdraw: () => loginFailures.remove(id),
+      succeeded: () => ctx.repos.loginFailures.clear(digest),
+      withdraw: () => ctx.repos.loginFailures.remove(id),
     };
-  })();
+  });
 }
 
 /** Minutes until the login name may log in again, when its failures have closed it. */
-export function lockedOutMinutes(ctx: OperationContext, name: string): number | undefined {
+export async function lockedOutMinutes(
+  ctx: RequestServices,
+  name: string,
+): Promise<number | undefined> {
   const now = ctx.clock.now();
-  const failures = ctx.repos.loginFailures.since(
+  const failures = await ctx.repos.loginFailures.since(
     loginNameDigest(name),
     now - LOGIN_FAILURE_WINDOW_MS + 1,
   );

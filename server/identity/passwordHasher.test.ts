@@ -23,7 +23,7 @@ describe('logins when the hasher is full', () => {
     test = await buildTestApp({
       env: { AUCTION_HASHES_IN_FLIGHT: '1', AUCTION_HASHES_QUEUED: '0' },
     });
-    const member = addMember(test.app);
+    const member = await addMember(test.app);
     const attempt = () =>
       post(test.app, '/mobile/login!ajaxLogin.action', {
         username: member.username,
@@ -41,6 +41,6 @@ describe('logins when the hasher is full', () => {
       exmsg: '',
       data: null,
     });
-    expect(test.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(1);
+    expect(await test.store.db.selectFrom('loginFailures').selectAll().execute()).toHaveLength(1);
   });
 });

@@ -1,5 +1,4 @@
-import type { Fields } from '../protocol/fields';
-import type { OperationContext } from '../protocol/operations';
+import type { RequestServices } from '../services';
 import { beginLoginAttempt, qqLoginName, throttledMessage } from './loginThrottle';
 
 const qqMessages = {
@@ -15,14 +14,16 @@ export type QqProof =
  * with its `openId`): QQ's answer to the token names the user, and it must be the `openId`
  * sent. Failed proofs are throttled per QQ user as failed password logins are.
  */
-export async function proveQqUser(ctx: OperationContext, fields: Fields): Promise<QqProof> {
-  const accessToken = fields.accessToken ?? '';
-  const claimed = fields.openId ?? '';
+export async function proveQqUser(
+  ctx: RequestServices,
+  claim: { readonly accessToken: string; readonly openId: string },
+): Promise<QqProof> {
+  const { accessToken, openId: claimed } = claim;
   if (accessToken === '' || claimed === '') return { ok: false, msg: qqMessages.missing };
-  const attempt = beginLoginAttempt(ctx, qqLoginName(claimed));
+  const attempt = await beginLoginAttempt(ctx, qqLoginName(claimed));
   if (!attempt.allowed) return { ok: false, msg: throttledMessage(attempt.waitMinutes) };
   const openId = await ctx.providers.qq.openIdOf(accessToken);
   if (openId === undefined || openId !== claimed) return { ok: false, msg: qqMessages.unproven };
-  attempt.succeeded();
+  await attempt.succeeded();
   return { ok: true, openId };
 }

@@ -1,8 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionControl } from '../protocol/operations';
-import type { Member, MembersRepository } from '../repositories/members';
+import type { Member } from '../repositories/members';
 import { parseCookies, SESSION_COOKIE, sessionCookie } from './cookies';
 import { SESSION_LIFETIME_MS, type SessionStore } from './sessions';
+
+/** Starts and ends the session of the request's client (login, logout). */
+export interface SessionControl {
+  /** Logs the member in: a new session cookie, every earlier session of the member ended. */
+  signIn(memberId: number): Promise<void>;
+  signOut(): Promise<void>;
+}
 
 export interface RequestSession {
   readonly member: Member | undefined;
@@ -10,29 +16,27 @@ export interface RequestSession {
 }
 
 /** The member behind the request's session cookie, and the means to log in or out. */
-export function requestSession(
+export async function requestSession(
   request: FastifyRequest,
   reply: FastifyReply,
   store: SessionStore,
-  members: MembersRepository,
-): RequestSession {
+): Promise<RequestSession> {
   const token = parseCookies(request.headers.cookie).get(SESSION_COOKIE);
-  const memberId = token === undefined ? undefined : store.memberIdOf(token);
   const secure = request.protocol === 'https';
   return {
-    member: memberId === undefined ? undefined : members.byId(memberId),
+    member: token === undefined ? undefined : await store.memberOf(token),
     control: {
-      signIn: (id) => {
+      signIn: async (id) => {
         // The client's earlier session, whoever's it was, ends with the new login.
-        if (token !== undefined) store.end(token);
-        const fresh = store.create(id);
+        if (token !== undefined) await store.end(token);
+        const fresh = await store.create(id);
         reply.header(
           'set-cookie',
           sessionCookie(fresh, { secure, maxAgeSeconds: SESSION_LIFETIME_MS / 1000 }),
         );
       },
-      signOut: () => {
-        if (token !== undefined) store.end(token);
+      signOut: async () => {
+        if (token !== undefined) await store.end(token);
         reply.header('set-cookie', sessionCookie('', { secure, maxAgeSeconds: 0 }));
       },
     },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type ModuleRegistry, memberOperation, operation } from '../gateway/operations';
 import { fail, ok } from '../protocol/envelope';
-import { type ModuleRegistry, memberOperation, operation } from '../protocol/operations';
 import { memberReply } from '../replies/member';
 import type { Member } from '../repositories/members';
 import { addMember, buildTestApp, loginAs, manualClock, post, type TestApp } from '../testing';
@@ -9,16 +9,16 @@ import { hashToken, SESSION_LIFETIME_MS } from './sessions';
 
 const account: ModuleRegistry = {
   account: {
-    whoami: memberOperation((_fields, ctx) => ok(memberReply(ctx.member))),
-    peek: operation((_fields, ctx) => ok(ctx.member ? String(ctx.member.id) : '')),
-    signIn: operation((fields, ctx) => {
-      const member = ctx.repos.members.byUsername(fields.username ?? '');
+    whoami: memberOperation({}, (_input, ctx) => ok(memberReply(ctx.member))),
+    peek: operation({}, (_input, ctx) => ok(ctx.member ? String(ctx.member.id) : '')),
+    signIn: operation({}, async (_input, ctx) => {
+      const member = await ctx.repos.members.byUsername(ctx.fields.username ?? '');
       if (!member) return fail('用户不存在');
-      ctx.session.signIn(member.id);
+      await ctx.session.signIn(member.id);
       return ok(null);
     }),
-    signOut: operation((_fields, ctx) => {
-      ctx.session.signOut();
+    signOut: operation({}, async (_input, ctx) => {
+      await ctx.session.signOut();
       return ok(null);
     }),
   },
@@ -33,8 +33,8 @@ afterEach(() => test.close());
 async function withMembers() {
   const clock = manualClock();
   test = await buildTestApp({ modules: account, clock });
-  const me = addMember(test.app, { showName: '藏友小林' });
-  const other = addMember(test.app);
+  const me = await addMember(test.app, { showName: '藏友小林' });
+  const other = await addMember(test.app);
   return { clock, me, other };
 }
 
@@ -66,7 +66,7 @@ describe('member-bound operations', () => {
 
   it('give the handler the member of the session, whatever else the cookie header holds', async () => {
     const { me } = await withMembers();
-    const cookie = `theme=dark; ${loginAs(test.app, me.id)}; lang=zh-CN`;
+    const cookie = `theme=dark; ${await loginAs(test.app, me.id)}; lang=zh-CN`;
     const res = await post(test.app, WHOAMI, { memberId: String(me.id) }, cookie);
     expect(res.json()).toMatchObject({
       status: true,
@@ -83,7 +83,12 @@ describe('member-bound operations', () => {
     ['memberId', (other: Member) => ` ${other.id}`],
   ] as const)('refuse a request whose %s names someone else (%#)', async (field, claim) => {
     const { me, other } = await withMembers();
-    const res = await post(test.app, WHOAMI, { [field]: claim(other) }, loginAs(test.app, me.id));
+    const res = await post(
+      test.app,
+      WHOAMI,
+      { [field]: claim(other) },
+      await loginAs(test.app, me.id),
+    );
     expect(res.json()).toEqual(LOGIN_REQUIRED);
   });
 
@@ -91,7 +96,7 @@ describe('member-bound operations', () => {
     const { me } = await withMembers();
     const id = String(me.id);
     const claims = { memberId: id, member_id: id, member_Id: id, userName: me.username };
-    const res = await post(test.app, WHOAMI, claims, loginAs(test.app, me.id));
+    const res = await post(test.app, WHOAMI, claims, await loginAs(test.app, me.id));
     expect(res.json().status).toBe(true);
   });
 
@@ -99,7 +104,7 @@ describe('member-bound operations', () => {
     const { me, other } = await withMembers();
     const peek = '/mobile/account!peek.action';
     expect((await post(test.app, peek, { memberId: String(other.id) })).json().data).toBe('');
-    const cookie = loginAs(test.app, me.id);
+    const cookie = await loginAs(test.app, me.id);
     expect((await post(test.app, peek, {}, cookie)).json().data).toBe(String(me.id));
   });
 });
@@ -122,9 +127,9 @@ describe('sessions', () => {
     const { me } = await withMembers();
     const { cookie } = await signIn(me);
     const token = parseCookies(cookie).get(SESSION_COOKIE) ?? '';
-    const rows = test.db.prepare('SELECT * FROM sessions').all();
+    const rows = await test.store.db.selectFrom('sessions').selectAll().execute();
     expect(rows).toEqual([
-      expect.objectContaining({ token_hash: hashToken(token), member_id: me.id }),
+      expect.objectContaining({ tokenHash: hashToken(token), memberId: me.id }),
     ]);
     expect(JSON.stringify(rows)).not.toContain(token);
   });
@@ -140,7 +145,7 @@ describe('sessions', () => {
 
   it("end the client's earlier session when another member logs in on it", async () => {
     const { me, other } = await withMembers();
-    const earlier = loginAs(test.app, other.id);
+    const earlier = await loginAs(test.app, other.id);
     const res = await post(
       test.app,
       '/mobile/account!signIn.action',
@@ -153,7 +158,7 @@ describe('sessions', () => {
 
   it("keep other members' sessions when one member logs in again", async () => {
     const { me, other } = await withMembers();
-    const others = loginAs(test.app, other.id);
+    const others = await loginAs(test.app, other.id);
     await signIn(me);
     expect((await post(test.app, WHOAMI, {}, others)).json().status).toBe(true);
   });
@@ -166,12 +171,12 @@ describe('sessions', () => {
       new RegExp(`^${SESSION_COOKIE}=;.*Max-Age=0`),
     );
     expect((await post(test.app, WHOAMI, {}, cookie)).json()).toEqual(LOGIN_REQUIRED);
-    expect(test.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual({ n: 0 });
+    expect(await test.store.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
   });
 
   it('expire after their lifetime by the server clock', async () => {
     const { me, clock } = await withMembers();
-    const cookie = loginAs(test.app, me.id);
+    const cookie = await loginAs(test.app, me.id);
     clock.advance(SESSION_LIFETIME_MS - 1);
     expect((await post(test.app, WHOAMI, {}, cookie)).json().status).toBe(true);
     clock.advance(1);
@@ -180,9 +185,9 @@ describe('sessions', () => {
 
   it('are all revoked at once for one member', async () => {
     const { me, other } = await withMembers();
-    const mine = loginAs(test.app, me.id);
-    const others = loginAs(test.app, other.id);
-    test.app.services.repos.sessions.revokeAll(me.id);
+    const mine = await loginAs(test.app, me.id);
+    const others = await loginAs(test.app, other.id);
+    await test.app.services.repos.sessions.revokeAll(me.id);
     expect((await post(test.app, WHOAMI, {}, mine)).json()).toEqual(LOGIN_REQUIRED);
     expect((await post(test.app, WHOAMI, {}, others)).json().status).toBe(true);
   });

@@ -1,6 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
-import type { SessionsRepository } from '../repositories/sessions';
+import type { Store } from '../db/database';
+import { transaction } from '../db/transaction';
+import type { Repositories } from '../repositories';
+import type { Member } from '../repositories/members';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -11,21 +14,24 @@ export function hashToken(token: string): string {
 
 export interface SessionStore {
   /** Starts a session for the member, ending its earlier ones; returns the raw token. */
-  create(memberId: number): string;
+  create(memberId: number): Promise<string>;
   /** The member whose unexpired session the token opens. */
-  memberIdOf(token: string): number | undefined;
-  end(token: string): void;
+  memberOf(token: string): Promise<Member | undefined>;
+  end(token: string): Promise<void>;
 }
 
-export function sessionStore(repository: SessionsRepository, clock: Clock): SessionStore {
+export function sessionStore(store: Store, repos: Repositories, clock: Clock): SessionStore {
   return {
-    create: (memberId) => {
+    create: async (memberId) => {
       const token = randomBytes(16).toString('base64url');
       const now = clock.now();
-      repository.replace(memberId, hashToken(token), now, now + SESSION_LIFETIME_MS);
+      await transaction(store, async ({ repos }) => {
+        await repos.sessions.revokeAll(memberId);
+        await repos.sessions.insert(memberId, hashToken(token), now, now + SESSION_LIFETIME_MS);
+      });
       return token;
     },
-    memberIdOf: (token) => repository.memberIdOf(hashToken(token), clock.now()),
-    end: (token) => repository.remove(hashToken(token)),
+    memberOf: (token) => repos.members.bySession(hashToken(token), clock.now()),
+    end: (token) => repos.sessions.remove(hashToken(token)),
   };
 }

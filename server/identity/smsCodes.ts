@@ -1,7 +1,8 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { beijingDay } from '../auction/beijingDay';
-import type { OperationContext } from '../protocol/operations';
+import { transaction } from '../db/transaction';
 import type { CodePurpose } from '../repositories/smsCodes';
+import type { RequestServices } from '../services';
 
 const SMS_CODE_LIFETIME_MS = 5 * 60_000;
 const SMS_RESEND_AFTER_MS = 60_000;
@@ -19,12 +20,10 @@ const smsMessages = {
   wrong: '验证码错误',
 } as const;
 
-// The key lives only in this process, so a copy of the database reveals no code (six digits
-// behind a plain hash would be found at once). A restart voids the codes still pending.
-const DIGEST_KEY = randomBytes(32);
-
-function digest(phone: string, purpose: CodePurpose, code: string): Buffer {
-  return createHmac('sha256', DIGEST_KEY).update(`${purpose}\n${phone}\n${code}`).digest();
+// The key is a setting, never stored, so a copy of the database reveals no code (six digits
+// behind a plain hash would be found at once).
+function digest(key: Buffer, phone: string, purpose: CodePurpose, code: string): Buffer {
+  return createHmac('sha256', key).update(`${purpose}\n${phone}\n${code}`).digest();
 }
 
 export type CodeOutcome = { readonly ok: true } | { readonly ok: false; readonly msg: string };
@@ -34,7 +33,7 @@ export type CodeOutcome = { readonly ok: true } | { readonly ok: false; readonly
  * phone's earlier code of the same purpose.
  */
 export async function sendSmsCode(
-  ctx: OperationContext,
+  ctx: RequestServices,
   phone: string,
   purpose: CodePurpose,
 ): Promise<CodeOutcome> {
@@ -43,8 +42,8 @@ export async function sendSmsCode(
   const today = beijingDay(now).start;
   // Older codes count toward no limit; the expired ones among them go.
   const countedFrom = Math.min(today, now - SMS_RESEND_AFTER_MS);
-  smsCodes.pruneExpired(countedFrom, now);
-  const recent = smsCodes.sentSince(phone, countedFrom);
+  await smsCodes.pruneExpired(countedFrom, now);
+  const recent = await smsCodes.sentSince(phone, countedFrom);
   const last = recent[0];
   if (last && now - last.sentAt < SMS_RESEND_AFTER_MS) {
     const seconds = Math.ceil((last.sentAt + SMS_RESEND_AFTER_MS - now) / 1000);
@@ -55,17 +54,17 @@ export async function sendSmsCode(
   }
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   // Recorded before sending, so that a second request arriving meanwhile meets the limits.
-  const row = smsCodes.insert({
+  const row = await smsCodes.insert({
     phone,
     purpose,
-    codeDigest: digest(phone, purpose, code).toString('base64url'),
+    codeDigest: digest(ctx.settings.codeKey, phone, purpose, code).toString('base64url'),
     sentAt: now,
     expiresAt: now + SMS_CODE_LIFETIME_MS,
   });
   try {
     await ctx.providers.sms.sendCode(phone, code);
   } catch (error) {
-    smsCodes.remove(row.id);
+    await smsCodes.remove(row.id);
     ctx.log.error({ err: error }, 'SMS code not sent');
     return { ok: false, msg: smsMessages.sendFailed };
   }
@@ -76,16 +75,16 @@ export async function sendSmsCode(
  * Checks the code given for the phone and uses it up when it is right. Only the newest code
  * counts, once, for five minutes, and not after five wrong guesses.
  */
-export function useSmsCode(
-  ctx: OperationContext,
+export async function useSmsCode(
+  ctx: RequestServices,
   phone: string,
   purpose: CodePurpose,
   code: string,
-): CodeOutcome {
-  const { smsCodes } = ctx.repos;
+): Promise<CodeOutcome> {
   const now = ctx.clock.now();
-  return ctx.db.transaction((): CodeOutcome => {
-    const latest = smsCodes.latest(phone, purpose);
+  return transaction(ctx.db, async ({ repos }): Promise<CodeOutcome> => {
+    const { smsCodes } = repos;
+    const latest = await smsCodes.latest(phone, purpose);
     if (!latest) return { ok: false, msg: smsMessages.notRequested };
     if (latest.usedAt !== null || now >= latest.expiresAt) {
       return { ok: false, msg: smsMessages.expired };
@@ -94,11 +93,11 @@ export function useSmsCode(
       return { ok: false, msg: smsMessages.tooManyGuesses };
     }
     const expected = Buffer.from(latest.codeDigest, 'base64url');
-    if (!timingSafeEqual(digest(phone, purpose, code), expected)) {
-      smsCodes.countWrongGuess(latest.id);
+    if (!timingSafeEqual(digest(ctx.settings.codeKey, phone, purpose, code), expected)) {
+      await smsCodes.countWrongGuess(latest.id);
       return { ok: false, msg: smsMessages.wrong };
     }
-    smsCodes.markUsed(latest.id, now);
+    await smsCodes.markUsed(latest.id, now);
     return { ok: true };
-  })();
+  });
 }

@@ -36,10 +36,10 @@ describe('lot pictures', () => {
 
   it('are served as SVG for each picture the lot has, and as a 404 past its last', async () => {
     test = await buildTestApp();
-    const { id } = addLot(test.app);
+    const { id } = await addLot(test.app);
     for (const position of [0, 1]) {
       const path = lotPicturePath(id, position);
-      test.app.services.repos.lotImages.insert({
+      await test.app.services.repos.lotImages.insert({
         lotId: id,
         position,
         bigPath: path,

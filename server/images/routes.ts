@@ -28,7 +28,7 @@ export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
     '/upload/shop/:memberId.svg',
     async (request, reply) => {
       const { memberId } = request.params;
-      const shop = ID.test(memberId) ? repos.shops.byMemberId(Number(memberId)) : undefined;
+      const shop = ID.test(memberId) ? await repos.shops.byMemberId(Number(memberId)) : undefined;
       if (!shop) return reply.callNotFound();
       return sendSvg(reply, shopEmblemSvg(shop.memberId, shop.showName));
     },
@@ -37,7 +37,7 @@ export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
   const salePicture = (url: string, draw: (sale: SpecialSale) => string) =>
     app.get<{ Params: { saleId: string } }>(url, async (request, reply) => {
       const { saleId } = request.params;
-      const sale = ID.test(saleId) ? repos.specialSales.byId(Number(saleId)) : undefined;
+      const sale = ID.test(saleId) ? await repos.specialSales.byId(Number(saleId)) : undefined;
       if (!sale) return reply.callNotFound();
       return sendSvg(reply, draw(sale));
     });
@@ -48,11 +48,11 @@ export function imageRoutes(app: FastifyInstance, repos: Repositories): void {
     '/upload/product/:lotId/:position.svg',
     async (request, reply) => {
       const { lotId, position } = request.params;
-      const lot = ID.test(lotId) ? repos.lots.byId(Number(lotId)) : undefined;
+      const lot = ID.test(lotId) ? await repos.lots.byId(Number(lotId)) : undefined;
       // Only the pictures the lot has: a place past its last one is not drawn.
       const image =
         lot && /^\d{1,2}$/.test(position)
-          ? repos.lotImages.at(lot.id, Number(position))
+          ? await repos.lotImages.at(lot.id, Number(position))
           : undefined;
       if (!lot || !image) return reply.callNotFound();
       return sendSvg(reply, lotPictureSvg(lot, image.position));

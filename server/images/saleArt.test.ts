@@ -40,7 +40,7 @@ describe('sale pictures', () => {
     'serve the %s as SVG at its path',
     async (_kind, path, _draw, width, height) => {
       test = await buildTestApp();
-      const { id } = addSale(test.app, {
+      const { id } = await addSale(test.app, {
         name: '名家书画迎春专场',
         categoryId: 'painting',
         startAt: TEST_NOW,
@@ -61,7 +61,7 @@ describe('sale pictures', () => {
     '/upload/ad/1.png',
   ])('are a 404 envelope for %s', async (url) => {
     test = await buildTestApp();
-    addSale(test.app, { startAt: TEST_NOW, endAt: TEST_NOW + 1 });
+    await addSale(test.app, { startAt: TEST_NOW, endAt: TEST_NOW + 1 });
     const res = await test.app.inject({ url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ status: false, msg: '请求的接口不存在' });

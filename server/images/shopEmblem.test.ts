@@ -8,8 +8,8 @@ describe('shop emblems', () => {
 
   async function withShop(showName: string) {
     test = await buildTestApp();
-    const merchant = addMember(test.app, { merchantState: 'approved' });
-    test.app.services.repos.shops.insert({
+    const merchant = await addMember(test.app, { merchantState: 'approved' });
+    await test.app.services.repos.shops.insert({
       memberId: merchant.id,
       showName,
       headerImgUrl: shopEmblemPath(merchant.id),

@@ -36,7 +36,7 @@ describe('the account replies', () => {
     };
     const codeFor = async (path: string, phone: string) => {
       await call(true, path, { username: phone });
-      const code = test.providers.sandbox?.outbox.latest(phone)?.code ?? '';
+      const code = (await test.providers.sandbox?.outbox.latest(phone))?.code ?? '';
       codes.push(code);
       return code;
     };
@@ -62,11 +62,13 @@ describe('the account replies', () => {
     await call(true, 'login!ajaxQQLogin', QQ_USER);
 
     // The salt and key of every stored hash, besides the scheme name.
-    const hashParts = test.db
-      .prepare<[], string>("SELECT password_hash FROM members WHERE password_hash != ''")
-      .pluck()
-      .all()
-      .flatMap((hash) => hash.split('$').slice(4));
+    const hashParts = (
+      await test.store.db
+        .selectFrom('members')
+        .select('passwordHash')
+        .where('passwordHash', '!=', '')
+        .execute()
+    ).flatMap((row) => row.passwordHash.split('$').slice(4));
     // A code is looked for as a JSON text: six digits alone could be part of a phone number.
     const quotedCodes = codes.map((code) => JSON.stringify(code));
     const secrets = [PASSWORD, NEW_PASSWORD, 'scrypt', ...quotedCodes, ...hashParts];

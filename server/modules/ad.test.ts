@@ -10,15 +10,15 @@ describe('findAdList', () => {
   it('lists the adverts of sales not ended, in display order', async () => {
     test = await buildTestApp();
     const { adverts } = test.app.services.repos;
-    const advertise = (position: number, startAt: number, endAt: number) => {
-      const sale = addSale(test.app, { startAt, endAt });
-      adverts.insert({ saleId: sale.id, picturePath: `upload/ad/${sale.id}.svg`, position });
+    const advertise = async (position: number, startAt: number, endAt: number) => {
+      const sale = await addSale(test.app, { startAt, endAt });
+      await adverts.insert({ saleId: sale.id, picturePath: `upload/ad/${sale.id}.svg`, position });
       return sale.id;
     };
-    const running = advertise(2, TEST_NOW - HOUR, TEST_NOW + HOUR);
-    advertise(0, TEST_NOW - 3 * HOUR, TEST_NOW - HOUR);
-    const upcoming = advertise(1, TEST_NOW + 20 * HOUR, TEST_NOW + 22 * HOUR);
-    advertise(3, TEST_NOW - HOUR, TEST_NOW);
+    const running = await advertise(2, TEST_NOW - HOUR, TEST_NOW + HOUR);
+    await advertise(0, TEST_NOW - 3 * HOUR, TEST_NOW - HOUR);
+    const upcoming = await advertise(1, TEST_NOW + 20 * HOUR, TEST_NOW + 22 * HOUR);
+    await advertise(3, TEST_NOW - HOUR, TEST_NOW);
 
     const res = await post(test.app, '/mobile/ad!findAdList.action');
     expect(res.json()).toEqual({

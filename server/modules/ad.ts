@@ -1,11 +1,11 @@
+import { operation, type ServedModule } from '../gateway/operations';
 import { ok } from '../protocol/envelope';
-import { operation, type ServedModule } from '../protocol/operations';
 
 export const ad = {
   /** The home banner: adverts of the sales that have not ended, in display order. */
-  findAdList: operation((_fields, ctx) =>
+  findAdList: operation({}, async (_input, ctx) =>
     ok(
-      ctx.repos.adverts.ofOpenSales(ctx.clock.now()).map((advert) => ({
+      (await ctx.repos.adverts.ofOpenSales(ctx.clock.now())).map((advert) => ({
         path: advert.picturePath,
         myPerformanceId: String(advert.saleId),
       })),

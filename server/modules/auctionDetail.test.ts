@@ -35,9 +35,9 @@ async function start(): Promise<FastifyInstance> {
 }
 
 /** A member logged in, with the fields and cookie the client sends for them. */
-function bidder(app: FastifyInstance) {
-  const member = addMember(app);
-  return { member, cookie: loginAs(app, member.id), memberId: String(member.id) };
+async function bidder(app: FastifyInstance) {
+  const member = await addMember(app);
+  return { member, cookie: await loginAs(app, member.id), memberId: String(member.id) };
 }
 
 function bid(
@@ -59,16 +59,16 @@ const refused = (msg: string) => ({ status: false, msg, exmsg: '', data: null })
 describe('a bid', () => {
   it('is priced at the starting price plus the increment when the lot has no bid', async () => {
     const app = await start();
-    const lot = addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
+    const lot = await addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
     const res = (await bid(app, lot, me)).json();
     expect(res).toMatchObject({
       status: true,
       msg: '出价成功,当前价￥550.00',
       data: { price: '550.00', bidRecordNumb: expect.stringMatching(BIDDING_NUMBER) },
     });
-    expect(app.services.repos.bids.leading(lot.id)).toMatchObject({
+    expect(await app.services.repos.bids.leading(lot.id)).toMatchObject({
       memberId: me.member.id,
       priceFen: 55_000,
       createdAt: TEST_NOW,
@@ -77,21 +77,21 @@ describe('a bid', () => {
 
   it('is priced at the leading bid plus the increment, whatever amount the request names', async () => {
     const app = await start();
-    const lot = addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
-    const [first, second] = [bidder(app), bidder(app)];
-    for (const who of [first, second]) payDeposit(app, who.member.id, lot);
+    const lot = await addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
+    const [first, second] = [await bidder(app), await bidder(app)];
+    for (const who of [first, second]) await payDeposit(app, who.member.id, lot);
     await bid(app, lot, first);
     const amounts = { price: '99999', money: '1', bidMoney: '0.01', maxPrice: '100000' };
     const res = (await bid(app, lot, second, amounts)).json();
     expect(res.data.price).toBe('600.00');
-    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(2);
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(2);
   });
 
   it('keeps one bidding number per member, across lots', async () => {
     const app = await start();
-    const me = bidder(app);
-    const lots = [addLot(app), addLot(app)];
-    for (const lot of lots) payDeposit(app, me.member.id, lot);
+    const me = await bidder(app);
+    const lots = [await addLot(app), await addLot(app)];
+    for (const lot of lots) await payDeposit(app, me.member.id, lot);
     const numbers = [];
     for (const lot of lots) numbers.push((await bid(app, lot, me)).json().data.bidRecordNumb);
     expect(numbers[0]).toBe(numbers[1]);
@@ -99,9 +99,9 @@ describe('a bid', () => {
 
   it('is refused from the member who already leads, and taken again once outbid', async () => {
     const app = await start();
-    const lot = addLot(app);
-    const [me, rival] = [bidder(app), bidder(app)];
-    for (const who of [me, rival]) payDeposit(app, who.member.id, lot);
+    const lot = await addLot(app);
+    const [me, rival] = [await bidder(app), await bidder(app)];
+    for (const who of [me, rival]) await payDeposit(app, who.member.id, lot);
     await bid(app, lot, me);
     expect((await bid(app, lot, me)).json()).toEqual(refused('您已是最高出价者'));
     await bid(app, lot, rival);
@@ -116,17 +116,17 @@ describe('a bid', () => {
     ['no deposit at all', undefined],
   ] as const)('is refused with %s', async (_case, paidAt) => {
     const app = await start();
-    const lot = addLot(app);
-    const me = bidder(app);
-    if (paidAt !== undefined) payDeposit(app, me.member.id, lot, paidAt);
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    if (paidAt !== undefined) await payDeposit(app, me.member.id, lot, paidAt);
     expect((await bid(app, lot, me)).json()).toEqual(refused('请先缴纳保证金'));
   });
 
   it('is refused by GET, as a picture in a description would send it, leaving no bid', async () => {
     const app = await start();
-    const lot = addLot(app);
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
     const query = new URLSearchParams({
       productId: String(lot.id),
       kitOrMyper: lot.kind,
@@ -135,24 +135,24 @@ describe('a bid', () => {
     const res = await app.inject({ url: `${BID}?${query}`, headers: { cookie: me.cookie } });
     expect(res.statusCode).toBe(405);
     expect(res.json()).toEqual(refused('请求方式有误'));
-    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
   });
 
   it("is refused on the seller's own lot, leaving the lot without a bid", async () => {
     const app = await start();
-    const seller = addShop(app);
-    const lot = addLot(app, { merchantId: seller.id });
-    payDeposit(app, seller.id, lot);
-    const who = { memberId: String(seller.id), cookie: loginAs(app, seller.id) };
+    const seller = await addShop(app);
+    const lot = await addLot(app, { merchantId: seller.id });
+    await payDeposit(app, seller.id, lot);
+    const who = { memberId: String(seller.id), cookie: await loginAs(app, seller.id) };
     expect((await bid(app, lot, who)).json()).toEqual(refused('不能竞拍自己的拍品'));
-    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
   });
 
   it("is refused when only another member paid the lot's deposit", async () => {
     const app = await start();
-    const lot = addLot(app);
-    const [me, other] = [bidder(app), bidder(app)];
-    payDeposit(app, other.member.id, lot);
+    const lot = await addLot(app);
+    const [me, other] = [await bidder(app), await bidder(app)];
+    await payDeposit(app, other.member.id, lot);
     expect((await bid(app, lot, me)).json()).toEqual(refused('请先缴纳保证金'));
   });
 
@@ -164,28 +164,35 @@ describe('a bid', () => {
     ],
   ])('is refused %s', async (_case, as) => {
     const app = await start();
-    const lot = addLot(app);
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
     expect((await bid(app, lot, as(me))).json()).toEqual({
       ...refused('请先登录'),
       exmsg: 'session',
     });
-    expect(app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
   });
 
   it.each([
     ['an unknown lot', '424242', 'myper'],
-    ['a lot named with the other kind', 'own', 'kit'],
     ['an empty productId', '', 'myper'],
   ])('is refused for %s', async (_case, productId, kitOrMyper) => {
     const app = await start();
-    const lot = addLot(app);
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
-    const id = productId === 'own' ? String(lot.id) : productId;
-    const res = await bid(app, lot, me, { productId: id, kitOrMyper });
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
+    const res = await bid(app, lot, me, { productId, kitOrMyper });
     expect(res.json()).toEqual(refused('拍品不存在'));
+  });
+
+  it('on a lot named with a stale kind is placed on the lot it is', async () => {
+    const app = await start();
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
+    const res = await bid(app, lot, me, { kitOrMyper: 'kit' });
+    expect(res.json()).toMatchObject({ status: true, data: { price: '550.00' } });
   });
 
   // A special sale from 11:00 to 13:00; bidding opens at its start and closes at its end.
@@ -198,10 +205,10 @@ describe('a bid', () => {
   ])('on a special-sale lot %s follows the sale', async (_case, offset, refusal) => {
     const app = await start();
     const opens = TEST_NOW + HOUR;
-    const sale = addSale(app, { startAt: opens, endAt: opens + 2 * HOUR });
-    const lot = addLot(app, { saleId: sale.id });
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
+    const sale = await addSale(app, { startAt: opens, endAt: opens + 2 * HOUR });
+    const lot = await addLot(app, { saleId: sale.id });
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
     clock.set(opens + offset);
     const res = (await bid(app, lot, me)).json();
     expect(res).toMatchObject(refusal === null ? { status: true } : refused(refusal));
@@ -214,17 +221,17 @@ describe('a bid', () => {
   ])('on a timed lot %s follows its own schedule', async (_case, offset, refusal) => {
     const app = await start();
     const opens = TEST_NOW + HOUR;
-    const shop = addShop(app);
+    const shop = await addShop(app);
     // A sale of the same shop running the whole time has no say over the timed lot.
-    addSale(app, { merchantId: shop.id, startAt: TEST_NOW, endAt: TEST_NOW + 9 * HOUR });
-    const lot = addLot(app, {
+    await addSale(app, { merchantId: shop.id, startAt: TEST_NOW, endAt: TEST_NOW + 9 * HOUR });
+    const lot = await addLot(app, {
       kind: 'kit',
       startAt: opens,
       endAt: opens + 2 * HOUR,
       merchantId: shop.id,
     });
-    const me = bidder(app);
-    payDeposit(app, me.member.id, lot);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
     clock.set(opens + offset);
     const res = (await bid(app, lot, me)).json();
     expect(res).toMatchObject(refusal === null ? { status: true } : refused(refusal));
@@ -248,14 +255,14 @@ describe('the lot detail', () => {
 
   it('carries a special-sale lot with its sale, shop, prices and pictures', async () => {
     const app = await start();
-    const shop = addShop(app, '玉见山房');
-    const sale = addSale(app, {
+    const shop = await addShop(app, '玉见山房');
+    const sale = await addSale(app, {
       merchantId: shop.id,
       name: '和田玉籽料精品专场',
       startAt: TEST_NOW - HOUR,
       endAt: TEST_NOW + HOUR,
     });
-    const lot = addLot(app, {
+    const lot = await addLot(app, {
       saleId: sale.id,
       name: '和田玉籽料福寿双全挂件',
       priceFen: 180_000,
@@ -263,7 +270,7 @@ describe('the lot detail', () => {
       bailFen: 20_000,
       description: '<p>籽料挂件</p>',
     });
-    app.services.repos.lotImages.insert({
+    await app.services.repos.lotImages.insert({
       lotId: lot.id,
       position: 0,
       bigPath: 'upload/product/1/0.svg',
@@ -315,7 +322,7 @@ describe('the lot detail', () => {
     'carries a %s timed lot with its own state and times, and no sale',
     async (_case, from, state) => {
       const app = await start();
-      const lot = addLot(app, {
+      const lot = await addLot(app, {
         kind: 'kit',
         startAt: TEST_NOW + from,
         endAt: TEST_NOW + from + 2 * HOUR,
@@ -333,11 +340,11 @@ describe('the lot detail', () => {
 
   it('lists the newest 9 bids first, and counts every bid and every watcher', async () => {
     const app = await start();
-    const lot = addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
-    const members = [addMember(app), addMember(app)];
-    for (let i = 0; i < 12; i += 1) addBid(app, lot, members[i % 2]!.id);
-    for (const member of [...members, addMember(app)]) {
-      app.services.repos.concerns.add(member.id, lot.id, TEST_NOW);
+    const lot = await addLot(app, { priceFen: 50_000, hikeFen: 5_000 });
+    const members = [await addMember(app), await addMember(app)];
+    for (let i = 0; i < 12; i += 1) await addBid(app, lot, members[i % 2]!.id);
+    for (const member of [...members, await addMember(app)]) {
+      await app.services.repos.concerns.add(member.id, lot.id, TEST_NOW);
     }
     const { data } = (await detail(app, lot)).json();
     expect(data.bidRecordList.map((b: { price: string }) => b.price)).toEqual([
@@ -354,13 +361,18 @@ describe('the lot detail', () => {
     expect(data).toMatchObject({ bidRecordNum: 12, followNum: 3 });
   });
 
-  it('answers a kitOrMyper that is neither kind by the lot itself, and refuses the wrong kind', async () => {
+  it.each(['', 'kit', 'anything'])(
+    'answers the lot it is for a kitOrMyper of %j, stale or not',
+    async (kitOrMyper) => {
+      const app = await start();
+      const lot = await addLot(app);
+      const { data } = (await detail(app, lot, { kitOrMyper })).json();
+      expect(data.product).toMatchObject({ id: String(lot.id), isKitAndMyper: 'isMyper' });
+    },
+  );
+
+  it('refuses a detail that names no lot', async () => {
     const app = await start();
-    const lot = addLot(app);
-    expect((await detail(app, lot, { kitOrMyper: '' })).json().data.product.id).toBe(
-      String(lot.id),
-    );
-    expect((await detail(app, lot, { kitOrMyper: 'kit' })).json()).toEqual(refused('拍品不存在'));
     expect((await post(app, DETAIL, { productId: '' })).json()).toEqual(refused('拍品不存在'));
   });
 
@@ -378,11 +390,11 @@ describe('the lot detail', () => {
       ['the deposit is paid', { deposit: 'mine', session: true, claim: 'own' }, true],
     ] as const)('when %s', async (_case, setup, present) => {
       const app = await start();
-      const lot = addLot(app);
-      const [me, other] = [bidder(app), bidder(app)];
-      if (setup.deposit === 'mine') payDeposit(app, me.member.id, lot);
-      if (setup.deposit === 'unpaid') payDeposit(app, me.member.id, lot, null);
-      if (setup.deposit === 'other') payDeposit(app, other.member.id, lot);
+      const lot = await addLot(app);
+      const [me, other] = [await bidder(app), await bidder(app)];
+      if (setup.deposit === 'mine') await payDeposit(app, me.member.id, lot);
+      if (setup.deposit === 'unpaid') await payDeposit(app, me.member.id, lot, null);
+      if (setup.deposit === 'other') await payDeposit(app, other.member.id, lot);
       const memberId = setup.claim === 'own' ? me.memberId : '';
       const res = await detail(app, lot, { memberId }, setup.session ? me.cookie : undefined);
       const { data } = res.json();
@@ -395,7 +407,7 @@ describe('the lot detail', () => {
 describe('the address count', () => {
   it("counts the session member's delivery addresses only", async () => {
     const app = await start();
-    const [me, other] = [bidder(app), bidder(app)];
+    const [me, other] = [await bidder(app), await bidder(app)];
     const fields = { memberId: me.memberId };
     expect((await post(app, RECEIVER, fields, me.cookie)).json()).toMatchObject({
       status: true,
@@ -406,7 +418,7 @@ describe('the address count', () => {
       [me, false],
       [other, true],
     ] as const) {
-      app.services.repos.addresses.insert({
+      await app.services.repos.addresses.insert({
         memberId: who.member.id,
         areaPath: '浙江省杭州市',
         address: '西湖区文三路259号',
@@ -427,8 +439,8 @@ describe('the address count', () => {
 describe('the parameters and the author', () => {
   it('lists the parameters in order, and an empty list for a lot without', async () => {
     const app = await start();
-    const [lot, bare] = [addLot(app), addLot(app)];
-    app.services.repos.lotParameters.add(lot.id, [
+    const [lot, bare] = [await addLot(app), await addLot(app)];
+    await app.services.repos.lotParameters.add(lot.id, [
       { name: '材质', value: '和田玉籽料' },
       { name: '重量', value: '24.1g' },
     ]);
@@ -444,13 +456,13 @@ describe('the parameters and the author', () => {
 
   it("presents the lot's author, and refuses for a lot without one", async () => {
     const app = await start();
-    const author = app.services.repos.authors.insert({
+    const author = await app.services.repos.authors.insert({
       name: '陈墨生',
       sex: '男',
       age: '68岁',
       presentation: '浙江绍兴人。',
     });
-    const [lot, bare] = [addLot(app, { authorId: author.id }), addLot(app)];
+    const [lot, bare] = [await addLot(app, { authorId: author.id }), await addLot(app)];
     expect((await post(app, AUTHOR, { productId: String(lot.id) })).json().data).toEqual({
       name: '陈墨生',
       sex: '男',

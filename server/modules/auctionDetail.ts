@@ -1,7 +1,7 @@
-import { findLot, NO_SUCH_LOT } from '../auction/findLot';
+import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { placeBid } from '../auction/placeBid';
+import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { fail, ok } from '../protocol/envelope';
-import { memberOperation, operation, type ServedModule } from '../protocol/operations';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
@@ -13,47 +13,53 @@ const NO_AUTHOR = '该拍品暂无作家介绍';
 
 export const auctionDetail = {
   /**
-   * The Lot status bundle of the lot named by `productId` (and `kitOrMyper`), its shop, counts of
+   * The Lot status bundle of the lot named by `productId`, its shop, counts of
    * bids and watchers, the newest bids first, and `member` only when the session's member (the
    * one the request names) has paid a deposit on this lot.
    */
-  ajaxAuctiondetail: operation((fields, ctx) => {
+  ajaxAuctiondetail: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const { repos } = ctx;
-    const lot = findLot(repos.lots, fields.productId, fields.kitOrMyper);
+    const lot = await repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
     const bidder = ctx.member;
-    const mayBid = bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id);
-    const shop = repos.shops.byMemberId(lot.merchantId);
-    const latest = repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS });
+    const [mayBid, shop, latest, bidRecordNum, followNum, images, sale] = await Promise.all([
+      bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
+      repos.shops.byMemberId(lot.merchantId),
+      repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS }),
+      repos.bids.countOfLot(lot.id),
+      repos.concerns.countOfLot(lot.id),
+      repos.lotImages.ofLot(lot.id),
+      lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
+    ]);
     return ok({
-      ...(mayBid ? { member: memberReply(bidder) } : {}),
-      ...lotStatusBundle(repos, lot, ctx.clock.now()),
+      ...(mayBid && bidder ? { member: memberReply(bidder) } : {}),
+      ...lotStatusBundle(lot, { images, shop, sale }, ctx.clock.now()),
       shopName: shop ? shopReply(shop) : null,
-      bidRecordNum: repos.bids.countOfLot(lot.id),
-      followNum: repos.concerns.countOfLot(lot.id),
+      bidRecordNum,
+      followNum,
       bidRecordList: latest.map(bidReply),
     });
   }),
 
   /** A bid by the session's member, priced by the server (see `placeBid` for the rule). */
-  ajaxBidMoney: memberOperation((fields, ctx) => {
-    const outcome = placeBid(ctx, ctx.member.id, fields.productId, fields.kitOrMyper);
+  ajaxBidMoney: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
+    const outcome = await placeBid(ctx, ctx.member.id, productId);
     if (!outcome.placed) return fail(outcome.refusal);
     const bid = bidReply(outcome.bid);
     return ok(bid, `出价成功,当前价￥${bid.price}`);
   }),
 
   /** How many delivery addresses the session's member has saved. */
-  ajaxFindReceiver: memberOperation((_fields, ctx) =>
-    ok(ctx.repos.addresses.countOf(ctx.member.id)),
+  ajaxFindReceiver: memberOperation({}, async (_input, ctx) =>
+    ok(await ctx.repos.addresses.countOf(ctx.member.id)),
   ),
 
   /** The lot's parameters in order; an empty list when it has none. */
-  ajaxProductParameter: operation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  ajaxProductParameter: operation({ productId: lotId }, async ({ productId }, ctx) => {
+    const lot = await ctx.repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
     return ok(
-      ctx.repos.lotParameters.ofLot(lot.id).map((parameter) => ({
+      (await ctx.repos.lotParameters.ofLot(lot.id)).map((parameter) => ({
         productAttributeName: { name: parameter.name },
         productAttributeValue: parameter.value,
       })),
@@ -61,10 +67,10 @@ export const auctionDetail = {
   }),
 
   /** The presentation of the lot's author; refused for a lot without one. */
-  ajaxAthorPresent: operation((fields, ctx) => {
-    const lot = findLot(ctx.repos.lots, fields.productId);
+  ajaxAthorPresent: operation({ productId: lotId }, async ({ productId }, ctx) => {
+    const lot = await ctx.repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const author = lot.authorId === null ? undefined : ctx.repos.authors.byId(lot.authorId);
+    const author = lot.authorId === null ? undefined : await ctx.repos.authors.byId(lot.authorId);
     if (!author) return fail(NO_AUTHOR);
     return ok({
       name: author.name,

@@ -18,10 +18,10 @@ describe('the bid records', () => {
     const clock = manualClock();
     test = await buildTestApp({ clock });
     const app = test.app;
-    const lot = addLot(app, { priceFen: 10_000, hikeFen: 1_000 });
-    const members = [addMember(app), addMember(app)];
+    const lot = await addLot(app, { priceFen: 10_000, hikeFen: 1_000 });
+    const members = [await addMember(app), await addMember(app)];
     for (let i = 0; i < 23; i += 1) {
-      addBid(app, lot, members[i % 2]!.id);
+      await addBid(app, lot, members[i % 2]!.id);
       clock.advance(1000);
     }
     // The n-th bid is ¥100.00 plus n increments of ¥10.00; the 23rd is the newest.
@@ -36,10 +36,10 @@ describe('the bid records', () => {
 
   it("show the bidder's bidding number and the time in Beijing, a UTC day ahead here", async () => {
     test = await buildTestApp({ clock: manualClock(Date.parse('2026-02-28T16:30:05Z')) });
-    const lot = addLot(test.app);
-    const member = addMember(test.app);
-    addBid(test.app, lot, member.id);
-    const number = test.app.services.repos.biddingNumbers.of(member.id);
+    const lot = await addLot(test.app);
+    const member = await addMember(test.app);
+    await addBid(test.app, lot, member.id);
+    const number = await test.app.services.repos.biddingNumbers.of(member.id);
     const { data } = (await post(test.app, BID_RECORDS, { productId: String(lot.id) })).json();
     expect(data).toEqual([
       { bidRecordNumb: number, price: '550.00', createDate: '2026-03-01 00:30:05' },
@@ -48,7 +48,7 @@ describe('the bid records', () => {
 
   it('are an empty list for a lot without bids, and refused for an unknown lot', async () => {
     test = await buildTestApp();
-    const lot = addLot(test.app);
+    const lot = await addLot(test.app);
     expect((await post(test.app, BID_RECORDS, { productId: String(lot.id) })).json()).toMatchObject(
       {
         status: true,

@@ -11,8 +11,8 @@ afterEach(() => test.close());
 
 async function ask(path: string, member: Partial<NewMember>) {
   test = await buildTestApp();
-  const { id } = addMember(test.app, member);
-  const res = await post(test.app, path, { memberId: String(id) }, loginAs(test.app, id));
+  const { id } = await addMember(test.app, member);
+  const res = await post(test.app, path, { memberId: String(id) }, await loginAs(test.app, id));
   return res.json();
 }
 
@@ -48,13 +48,13 @@ describe('ajaxIsMerchant', () => {
     ['nobody', () => ''],
   ])("refuses to tell %s's state", async (_case, claim) => {
     test = await buildTestApp();
-    const me = addMember(test.app);
-    const other = addMember(test.app, states.merchant);
+    const me = await addMember(test.app);
+    const other = await addMember(test.app, states.merchant);
     const res = await post(
       test.app,
       IS_MERCHANT,
       { memberId: claim(other.id) },
-      loginAs(test.app, me.id),
+      await loginAs(test.app, me.id),
     );
     expect(res.json()).toMatchObject({ status: false, msg: '请先登录' });
   });
@@ -82,8 +82,9 @@ describe('the demo marketplace', () => {
     const seeded = test.seeded;
     if (!seeded) throw new Error('the test database was not seeded');
     const word = async ({ id }: { id: number }) =>
-      (await post(test.app, IS_MERCHANT, { memberId: String(id) }, loginAs(test.app, id))).json()
-        .msg;
+      (
+        await post(test.app, IS_MERCHANT, { memberId: String(id) }, await loginAs(test.app, id))
+      ).json().msg;
     expect(await word(seeded.demoMerchant)).toBe('审核成功');
     expect(await word(seeded.approvedApplicant)).toBe('通过审核');
     expect(await word(seeded.refusedApplicant)).toBe('上次审核失败');

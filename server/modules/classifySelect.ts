@@ -1,5 +1,5 @@
+import { memberOperation, type ServedModule } from '../gateway/operations';
 import { fail, ok } from '../protocol/envelope';
-import { memberOperation, type ServedModule } from '../protocol/operations';
 import type { Member } from '../repositories/members';
 
 /** The words of `ajaxIsMerchant` that the member centre branches on. */
@@ -25,7 +25,7 @@ export const classifySelect = {
    * approved applicant who has still to pay the bond, a refused applicant, or no application.
    * An application under review is refused with a message instead, since no word names it.
    */
-  ajaxIsMerchant: memberOperation((_fields, ctx) => {
+  ajaxIsMerchant: memberOperation({}, (_input, ctx) => {
     const { member } = ctx;
     if (isMerchant(member)) return ok(null, merchantWords.merchant);
     switch (member.merchantState) {
@@ -41,7 +41,7 @@ export const classifySelect = {
   }),
 
   /** `status` true only for a merchant: an approved applicant who has paid the bond. */
-  ajaxIsMerchant1: memberOperation((_fields, ctx) =>
+  ajaxIsMerchant1: memberOperation({}, (_input, ctx) =>
     isMerchant(ctx.member) ? ok(null) : fail(messages.notMerchant),
   ),
 } satisfies ServedModule<'classifySelect'>;

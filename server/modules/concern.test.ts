@@ -9,8 +9,8 @@ let test: TestApp;
 afterEach(() => test.close());
 
 async function watcher() {
-  const member = addMember(test.app);
-  const cookie = loginAs(test.app, member.id);
+  const member = await addMember(test.app);
+  const cookie = await loginAs(test.app, member.id);
   return (productId: string) =>
     post(test.app, WATCH, { memberId: String(member.id), productId }, cookie);
 }
@@ -18,7 +18,7 @@ async function watcher() {
 describe('watching a lot', () => {
   it('is taken once per member, and each watcher counts as an onlooker', async () => {
     test = await buildTestApp();
-    const lot = addLot(test.app);
+    const lot = await addLot(test.app);
     const [mine, theirs] = [await watcher(), await watcher()];
     const productId = String(lot.id);
     expect((await mine(productId)).json()).toEqual({
@@ -40,12 +40,12 @@ describe('watching a lot', () => {
 
   it('is refused for an unknown lot, and without a session', async () => {
     test = await buildTestApp();
-    const lot = addLot(test.app);
+    const lot = await addLot(test.app);
     expect((await (await watcher())('31337')).json()).toMatchObject({
       status: false,
       msg: '拍品不存在',
     });
-    const member = addMember(test.app);
+    const member = await addMember(test.app);
     const anonymous = await post(test.app, WATCH, {
       memberId: String(member.id),
       productId: String(lot.id),

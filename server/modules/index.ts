@@ -1,4 +1,4 @@
-import type { ServedProtocol } from '../protocol/operations';
+import type { ServedProtocol } from '../gateway/operations';
 import { ad } from './ad';
 import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';

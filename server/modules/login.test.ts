@@ -42,7 +42,7 @@ function logIn(username: string, password: string, cookie?: string) {
 
 describe('password login', () => {
   it('answers the member record and sets a session that opens member requests', async () => {
-    const member = addMember(await app(), { passwordHash, point: 1280, balanceFen: 500_000 });
+    const member = await addMember(await app(), { passwordHash, point: 1280, balanceFen: 500_000 });
     const res = await logIn(member.username, PASSWORD);
     expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: memberReply(member) });
     expect(res.json().data).toMatchObject({ point: 1280, deposit: '5000.00' });
@@ -59,7 +59,7 @@ describe('password login', () => {
     ['an unknown phone', () => ({ username: '13700000000', password: PASSWORD })],
     ['the phone with a space', (phone: string) => ({ username: ` ${phone}`, password: PASSWORD })],
   ])('refuses %s alike, without a session', async (_case, fields) => {
-    const member = addMember(await app(), { passwordHash });
+    const member = await addMember(await app(), { passwordHash });
     const res = await post(test.app, LOGIN, fields(member.username));
     expect(res.json()).toEqual(BAD_CREDENTIALS);
     expect(sessionCookieOf(res)).toBe('');
@@ -75,9 +75,9 @@ describe('password login', () => {
   });
 
   it("rotates the session: the client's earlier token, whoever's it was, opens nothing", async () => {
-    const member = addMember(await app(), { passwordHash });
-    const other = addMember(test.app);
-    const earlier = loginAs(test.app, other.id);
+    const member = await addMember(await app(), { passwordHash });
+    const other = await addMember(test.app);
+    const earlier = await loginAs(test.app, other.id);
     const res = await logIn(member.username, PASSWORD, earlier);
     const fresh = sessionCookieOf(res);
     expect(fresh).not.toBe('');
@@ -98,8 +98,8 @@ describe('the login throttle', () => {
   function lockable() {
     return addMember(test.app, { passwordHash: '!' });
   }
-  function giveRealPassword(id: number) {
-    test.app.services.repos.members.setPasswordHash(id, passwordHash);
+  async function giveRealPassword(id: number) {
+    await test.app.services.repos.members.setPasswordHash(id, passwordHash);
   }
   async function failTimes(username: string, times: number) {
     for (let i = 0; i < times; i += 1) {
@@ -109,9 +109,9 @@ describe('the login throttle', () => {
 
   it('refuses even the right password after five failures, saying how long to wait', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 5);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     const res = await logIn(member.username, PASSWORD);
     expect(res.json()).toEqual({
       status: false,
@@ -124,19 +124,19 @@ describe('the login throttle', () => {
 
   it('counts failures per login name', async () => {
     await app();
-    const locked = lockable();
-    const other = lockable();
+    const locked = await lockable();
+    const other = await lockable();
     await failTimes(locked.username, 5);
     expect((await logIn(other.username, 'wrong-password')).json()).toEqual(BAD_CREDENTIALS);
   });
 
   it('opens again when the oldest failure is 15 minutes old, telling the minutes left', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 1);
     clock.advance(4 * MINUTE);
     await failTimes(member.username, 4);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     expect((await logIn(member.username, PASSWORD)).json().msg).toBe(
       '登录失败次数过多，请11分钟后再试',
     );
@@ -150,17 +150,17 @@ describe('the login throttle', () => {
 
   it('forgets the failures at a successful login', async () => {
     await app();
-    const member = lockable();
+    const member = await lockable();
     await failTimes(member.username, 4);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     expect((await logIn(member.username, PASSWORD)).json().status).toBe(true);
-    test.app.services.repos.members.setPasswordHash(member.id, '!');
+    await test.app.services.repos.members.setPasswordHash(member.id, '!');
     await failTimes(member.username, 5);
   });
 
   it('counts guesses sent at the same time', async () => {
     await app();
-    const member = addMember(test.app, { passwordHash });
+    const member = await addMember(test.app, { passwordHash });
     const replies = await Promise.all(
       Array.from({ length: 7 }, () => logIn(member.username, 'wrong-password')),
     );
@@ -181,13 +181,15 @@ describe('what a failed login stores', () => {
   ])('is nothing for %s', async (_case, username, reply) => {
     await app();
     expect((await logIn(username, PASSWORD)).json()).toEqual(reply);
-    expect(test.db.prepare('SELECT count(*) FROM login_failures').pluck().get()).toBe(0);
+    expect(await test.store.db.selectFrom('loginFailures').selectAll().execute()).toHaveLength(0);
   });
 
   it('is a digest of the phone, never the phone as typed', async () => {
     await app();
     await logIn('13700000000', PASSWORD);
-    const stored = test.db.prepare('SELECT username FROM login_failures').pluck().all();
+    const stored = (
+      await test.store.db.selectFrom('loginFailures').select('username').execute()
+    ).map((row) => row.username);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatch(/^[\w-]{43}$/);
     expect(stored[0]).not.toContain('13700000000');
@@ -197,9 +199,9 @@ describe('what a failed login stores', () => {
 describe('QQ login', () => {
   const NICK = '青玉案';
 
-  function bind(openId: string) {
-    const member = addMember(test.app, { showName: NICK });
-    test.app.services.repos.qqBindings.insert({
+  async function bind(openId: string) {
+    const member = await addMember(test.app, { showName: NICK });
+    await test.app.services.repos.qqBindings.insert({
       openId,
       memberId: member.id,
       nickName: NICK,
@@ -218,7 +220,7 @@ describe('QQ login', () => {
   it('answers the bound member and a session for a proven QQ user', async () => {
     await app();
     const qqUser = sandboxQqUser(test, NICK);
-    const member = bind(qqUser.openId);
+    const member = await bind(qqUser.openId);
     const res = await post(test.app, QQ_LOGIN, { ...qqUser, nickName: '别的昵称' });
     expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: memberReply(member) });
     const info = await post(test.app, MY_INFO, {}, sessionCookieOf(res));
@@ -244,7 +246,7 @@ describe('QQ login', () => {
   ])('refuses %s, without a session', async (_case, change, msg) => {
     await app();
     const qqUser = sandboxQqUser(test, NICK);
-    bind(qqUser.openId);
+    await bind(qqUser.openId);
     const res = await post(test.app, QQ_LOGIN, { ...qqUser, ...change(qqUser.accessToken) });
     expect(res.json()).toMatchObject({ status: false, msg });
     expect(sessionCookieOf(res)).toBe('');
@@ -253,7 +255,7 @@ describe('QQ login', () => {
   it('refuses a token ten minutes old', async () => {
     await app();
     const qqUser = sandboxQqUser(test, NICK);
-    bind(qqUser.openId);
+    await bind(qqUser.openId);
     clock.advance(10 * MINUTE);
     const res = await post(test.app, QQ_LOGIN, qqUser);
     expect(res.json()).toMatchObject({ status: false, msg: 'QQ授权已失效，请重新登录' });
@@ -262,7 +264,7 @@ describe('QQ login', () => {
   it('is throttled per QQ user: after five false proofs even a true one waits', async () => {
     await app();
     const qqUser = sandboxQqUser(test, NICK);
-    bind(qqUser.openId);
+    await bind(qqUser.openId);
     for (let i = 0; i < 5; i += 1) {
       await post(test.app, QQ_LOGIN, { ...qqUser, accessToken: `forged-${i}` });
     }
@@ -276,7 +278,7 @@ describe('QQ login', () => {
   it("is closed while the member's password logins are", async () => {
     await app();
     const qqUser = sandboxQqUser(test, NICK);
-    const member = bind(qqUser.openId);
+    const member = await bind(qqUser.openId);
     for (let i = 0; i < 5; i += 1) await logIn(member.username, 'wrong-password');
     const res = await post(test.app, QQ_LOGIN, qqUser);
     expect(res.json()).toMatchObject({ status: false, msg: '登录失败次数过多，请15分钟后再试' });
@@ -288,8 +290,8 @@ describe('logout', () => {
   const LOGOUT = '/mobile/login!ajaxLogout.action';
 
   it('ends the caller session and clears its cookie', async () => {
-    const member = addMember(await app());
-    const cookie = loginAs(test.app, member.id);
+    const member = await addMember(await app());
+    const cookie = await loginAs(test.app, member.id);
     const res = await post(test.app, LOGOUT, {}, cookie);
     expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: null });
     expect(String(res.headers['set-cookie'])).toMatch(/^auction_session=; .*Max-Age=0/);
@@ -298,7 +300,7 @@ describe('logout', () => {
       msg: '请先登录',
       exmsg: 'session',
     });
-    expect(test.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await test.store.db.selectFrom('sessions').selectAll().execute()).toHaveLength(0);
   });
 
   it('answers status true without a session, and only by POST', async () => {

@@ -48,7 +48,7 @@ describe('the today and tomorrow lists', () => {
     ['opening tomorrow at 06:00', 'tomorrow', morning, '03-02T06:00', '03-02T08:00'],
   ] as const)('list a sale %s in %s', async (_case, expected, now, start, end) => {
     const app = await at(now);
-    addSale(app, {
+    await addSale(app, {
       name: '专场',
       startAt: beijing(`2026-${start}`),
       endAt: beijing(`2026-${end}`),
@@ -62,14 +62,14 @@ describe('the today and tomorrow lists', () => {
 
   it('put running sales first, ending soonest first, then the others, opening soonest first', async () => {
     const app = await at(TEST_NOW);
-    const merchantId = addShop(app).id;
+    const merchantId = (await addShop(app)).id;
     const sale = (name: string, startAt: number, endAt: number) =>
       addSale(app, { merchantId, name, startAt, endAt });
-    sale('opens at noon', TEST_NOW + 2 * HOUR, TEST_NOW + 4 * HOUR);
-    sale('ends at 14:00', TEST_NOW - 3 * HOUR, TEST_NOW + 4 * HOUR);
-    sale('opens in half an hour', TEST_NOW + HOUR / 2, TEST_NOW + 9 * HOUR);
-    sale('opened this instant', TEST_NOW, TEST_NOW + 3 * HOUR);
-    sale('ends at 11:00', TEST_NOW - HOUR, TEST_NOW + HOUR);
+    await sale('opens at noon', TEST_NOW + 2 * HOUR, TEST_NOW + 4 * HOUR);
+    await sale('ends at 14:00', TEST_NOW - 3 * HOUR, TEST_NOW + 4 * HOUR);
+    await sale('opens in half an hour', TEST_NOW + HOUR / 2, TEST_NOW + 9 * HOUR);
+    await sale('opened this instant', TEST_NOW, TEST_NOW + 3 * HOUR);
+    await sale('ends at 11:00', TEST_NOW - HOUR, TEST_NOW + HOUR);
     expect(await names(TODAY)).toEqual([
       'ends at 11:00',
       'opened this instant',
@@ -82,13 +82,13 @@ describe('the today and tomorrow lists', () => {
   it('order tomorrow by opening time', async () => {
     const app = await at(TEST_NOW);
     const tomorrow = beijing('2026-03-02T00:00:00');
-    const merchantId = addShop(app).id;
+    const merchantId = (await addShop(app)).id;
     for (const [name, hour] of [
       ['evening', 19],
       ['morning', 9],
       ['noon', 12],
     ] as const) {
-      addSale(app, {
+      await addSale(app, {
         merchantId,
         name,
         startAt: tomorrow + hour * HOUR,
@@ -117,13 +117,18 @@ describe('paging', () => {
     ),
   )('of %s gives %s', async (_list, _case, fields, pageNumber, from, to, path, startAt) => {
     const app = await at(TEST_NOW);
-    const merchantId = addShop(app).id;
+    const merchantId = (await addShop(app)).id;
     // Same times throughout, so the pages rely on the tie-break alone.
-    const all = Array.from(
-      { length: 23 },
-      (_, i) =>
-        addSale(app, { merchantId, name: `专场${i + 1}`, startAt, endAt: startAt + HOUR }).name,
-    );
+    const all: string[] = [];
+    for (let i = 0; i < 23; i += 1) {
+      const added = await addSale(app, {
+        merchantId,
+        name: `专场${i + 1}`,
+        startAt,
+        endAt: startAt + HOUR,
+      });
+      all.push(added.name);
+    }
     const res = await post(app, path, fields);
     const { pager } = res.json().data;
     expect(pager.list.map((row: { name: string }) => row.name)).toEqual(all.slice(from, to));
@@ -141,7 +146,7 @@ describe('the list reply', () => {
     test = await buildTestApp({ clock });
     clock.advance(12_345);
     const now = TEST_NOW + 12_345;
-    const running = addSale(test.app, {
+    const running = await addSale(test.app, {
       name: '和田玉籽料精品专场',
       performanceContent: '精选新疆和田籽料，每件附国检证书',
       coverPath: 'upload/performance/1.svg',
@@ -149,7 +154,7 @@ describe('the list reply', () => {
       startAt: now - HOUR,
       endAt: now + HOUR,
     });
-    const later = addSale(test.app, {
+    const later = await addSale(test.app, {
       categoryId: 'zisha',
       startAt: now + HOUR,
       endAt: now + 2 * HOUR,

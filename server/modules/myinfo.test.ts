@@ -10,9 +10,9 @@ afterEach(() => test.close());
 
 async function withMembers() {
   test = await buildTestApp();
-  const me = addMember(test.app, { showName: '藏友小林', point: 90, balanceFen: 12_345 });
-  const other = addMember(test.app);
-  return { me, other, cookie: loginAs(test.app, me.id) };
+  const me = await addMember(test.app, { showName: '藏友小林', point: 90, balanceFen: 12_345 });
+  const other = await addMember(test.app);
+  return { me, other, cookie: await loginAs(test.app, me.id) };
 }
 
 describe('infoByLoginName', () => {

@@ -1,5 +1,5 @@
+import { memberOperation, type ServedModule } from '../gateway/operations';
 import { ok } from '../protocol/envelope';
-import { memberOperation, type ServedModule } from '../protocol/operations';
 import { memberReply } from '../replies/member';
 
 export const myinfo = {
@@ -7,5 +7,5 @@ export const myinfo = {
    * The session's member as the server holds it now, in `data.member`. The gateway refuses a
    * `userName` other than the member's own.
    */
-  infoByLoginName: memberOperation((_fields, ctx) => ok({ member: memberReply(ctx.member) })),
+  infoByLoginName: memberOperation({}, (_input, ctx) => ok({ member: memberReply(ctx.member) })),
 } satisfies ServedModule<'myinfo'>;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Lot } from '../repositories/lots';
 import {
   addMember,
   addSale,
@@ -22,8 +23,8 @@ async function start(): Promise<FastifyInstance> {
   return test.app;
 }
 
-function saleOf(app: FastifyInstance, startAt: number, endAt: number) {
-  return addSale(app, { merchantId: addShop(app, '玉见山房').id, startAt, endAt });
+async function saleOf(app: FastifyInstance, startAt: number, endAt: number) {
+  return addSale(app, { merchantId: (await addShop(app, '玉见山房')).id, startAt, endAt });
 }
 
 async function names(app: FastifyInstance, saleId: number, fields: Record<string, string> = {}) {
@@ -34,22 +35,22 @@ async function names(app: FastifyInstance, saleId: number, fields: Record<string
 describe('the special-sale lot list', () => {
   it('carries a running sale with its merchant, time left and its lots with their prices', async () => {
     const app = await start();
-    const sale = saleOf(app, TEST_NOW - HOUR, TEST_NOW + 2 * HOUR);
-    const bidLot = addLot(app, { saleId: sale.id, name: '和田玉籽料福寿双全挂件' });
-    const bare = addLot(app, {
+    const sale = await saleOf(app, TEST_NOW - HOUR, TEST_NOW + 2 * HOUR);
+    const bidLot = await addLot(app, { saleId: sale.id, name: '和田玉籽料福寿双全挂件' });
+    const bare = await addLot(app, {
       saleId: sale.id,
       name: '清乾隆青花缠枝莲纹梅瓶',
       priceFen: 380_000,
     });
-    app.services.repos.lotImages.insert({
+    await app.services.repos.lotImages.insert({
       lotId: bidLot.id,
       position: 0,
       bigPath: 'upload/product/9/0.svg',
       sourcePath: 'upload/product/9/0.svg',
     });
-    const member = addMember(app);
-    addBid(app, bidLot, member.id);
-    addBid(app, bidLot, addMember(app).id);
+    const member = await addMember(app);
+    await addBid(app, bidLot, member.id);
+    await addBid(app, bidLot, (await addMember(app)).id);
     const res = (await post(app, PERFORMANCE, { performanceId: String(sale.id) })).json();
     expect(res).toMatchObject({ status: true, msg: '' });
     expect(res.data).toEqual({
@@ -78,7 +79,7 @@ describe('the special-sale lot list', () => {
 
   it('counts down to the start of a sale not started yet', async () => {
     const app = await start();
-    const sale = saleOf(app, TEST_NOW + 3 * HOUR, TEST_NOW + 5 * HOUR);
+    const sale = await saleOf(app, TEST_NOW + 3 * HOUR, TEST_NOW + 5 * HOUR);
     const { data } = (await post(app, PERFORMANCE, { performanceId: String(sale.id) })).json();
     expect(data).toMatchObject({
       myPerformance: { auctionStatus: 'isBegin' },
@@ -89,8 +90,8 @@ describe('the special-sale lot list', () => {
 
   it('answers an ended sale in full, saying that it has ended', async () => {
     const app = await start();
-    const sale = saleOf(app, TEST_NOW - 3 * HOUR, TEST_NOW - HOUR);
-    addLot(app, { saleId: sale.id, name: '寿山田黄方章' });
+    const sale = await saleOf(app, TEST_NOW - 3 * HOUR, TEST_NOW - HOUR);
+    await addLot(app, { saleId: sale.id, name: '寿山田黄方章' });
     const res = (await post(app, PERFORMANCE, { performanceId: String(sale.id) })).json();
     expect(res).toMatchObject({
       status: true,
@@ -102,12 +103,13 @@ describe('the special-sale lot list', () => {
 
   it('pages its own lots by pageNumber, 10 a page, page 1 when none is sent', async () => {
     const app = await start();
-    const sale = saleOf(app, TEST_NOW - HOUR, TEST_NOW + HOUR);
-    const other = saleOf(app, TEST_NOW - HOUR, TEST_NOW + HOUR);
-    addLot(app, { saleId: other.id, name: '别的专场的拍品' });
-    const lots = Array.from({ length: 23 }, (_, i) =>
-      addLot(app, { saleId: sale.id, name: `拍品${i + 1}` }),
-    );
+    const sale = await saleOf(app, TEST_NOW - HOUR, TEST_NOW + HOUR);
+    const other = await saleOf(app, TEST_NOW - HOUR, TEST_NOW + HOUR);
+    await addLot(app, { saleId: other.id, name: '别的专场的拍品' });
+    const lots: Lot[] = [];
+    for (let i = 0; i < 23; i += 1) {
+      lots.push(await addLot(app, { saleId: sale.id, name: `拍品${i + 1}` }));
+    }
     const named = (from: number, to: number) => lots.slice(from, to).map((lot) => lot.name);
     expect(await names(app, sale.id)).toEqual(named(0, 10));
     expect(await names(app, sale.id, { pageNumber: '1' })).toEqual(named(0, 10));

@@ -33,7 +33,7 @@ async function codeFor(phone: string): Promise<string> {
     exmsg: '',
     data: null,
   });
-  const sent = test.providers.sandbox?.outbox.latest(phone);
+  const sent = await test.providers.sandbox?.outbox.latest(phone);
   if (!sent) throw new Error(`no code was sent to ${phone}`);
   return sent.code;
 }
@@ -46,7 +46,7 @@ describe('the reset code request', () => {
   ])('for %j is refused with %j and sends nothing', async (username, msg) => {
     await app();
     expect(await send(SEND_CODE, { username })).toMatchObject({ status: false, msg });
-    expect(test.providers.sandbox?.outbox.latest(username)).toBeUndefined();
+    expect(await test.providers.sandbox?.outbox.latest(username)).toBeUndefined();
   });
 });
 
@@ -55,9 +55,9 @@ describe('password reset', () => {
 
   it('sets the new password and ends every session of the member', async () => {
     await app();
-    const { id, username } = member();
-    const phone = loginAs(test.app, id);
-    const tablet = loginAs(test.app, id);
+    const { id, username } = await member();
+    const phone = await loginAs(test.app, id);
+    const tablet = await loginAs(test.app, id);
     const message = await codeFor(username);
     expect(await send(RESET, { username, message, password: NEW_PASSWORD })).toEqual({
       status: true,
@@ -78,7 +78,7 @@ describe('password reset', () => {
 
   it('opens an account that failed logins had closed', async () => {
     await app();
-    const { username } = addMember(test.app, { username: '13812345678', passwordHash: '!' });
+    const { username } = await addMember(test.app, { username: '13812345678', passwordHash: '!' });
     for (let i = 0; i < 5; i += 1) await send(LOGIN, { username, password: 'guess' });
     expect((await send(LOGIN, { username, password: 'guess' })).msg).toMatch(/^登录失败次数过多/);
     const message = await codeFor(username);
@@ -90,7 +90,7 @@ describe('password reset', () => {
 
   it('uses a code once', async () => {
     await app();
-    const { username } = member();
+    const { username } = await member();
     const message = await codeFor(username);
     await send(RESET, { username, message, password: NEW_PASSWORD });
     expect(await send(RESET, { username, message, password: 'another-2026' })).toMatchObject({
@@ -113,12 +113,14 @@ describe('password reset', () => {
     [{ username: '13700000000', message: 'sent', password: NEW_PASSWORD }, '该手机号未注册'],
   ])('refuses %j with %j and keeps the password', async (request, msg) => {
     await app();
-    const { username } = member();
+    const { username } = await member();
     const message = await codeFor(username);
     const fields = { ...request, message: request.message && message };
     expect(await send(RESET, fields)).toEqual({ status: false, msg, exmsg: '', data: null });
-    expect(test.app.services.repos.members.byUsername(username)?.passwordHash).toBe(oldHash);
-    expect(test.app.services.repos.smsCodes.latest(username, 'reset')).toMatchObject({
+    expect((await test.app.services.repos.members.byUsername(username))?.passwordHash).toBe(
+      oldHash,
+    );
+    expect(await test.app.services.repos.smsCodes.latest(username, 'reset')).toMatchObject({
       usedAt: null,
       wrongGuesses: 0,
     });

@@ -1,9 +1,10 @@
-import { isMobilePhone } from '../../protocol/inputRules';
-import { accountMessages, newPasswordProblem } from '../identity/accountFields';
+import { transaction } from '../db/transaction';
+import { operation, type ServedModule } from '../gateway/operations';
+import { accountMessages, mobilePhone, newPassword } from '../identity/accountFields';
 import { loginNameDigest } from '../identity/loginThrottle';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
+import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
-import { operation, type ServedModule } from '../protocol/operations';
 
 const messages = {
   phoneEmpty: '手机号不能为空',
@@ -20,11 +21,9 @@ export const rePassword = {
    * otherwise wait for a message that never comes.
    */
   ajaxSendRegistMsg: operation(
-    async (fields, ctx) => {
-      const phone = fields.username ?? '';
-      if (phone === '') return fail(messages.phoneEmpty);
-      if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-      if (!ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneUnknown);
+    { username: mobilePhone(messages.phoneEmpty) },
+    async ({ username: phone }, ctx) => {
+      if (!(await ctx.repos.members.byUsername(phone))) return fail(accountMessages.phoneUnknown);
       const sent = await sendSmsCode(ctx, phone, 'reset');
       return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
     },
@@ -36,28 +35,25 @@ export const rePassword = {
    * proven by the SMS code `message`. Every session of the member ends, and the failed
    * logins are forgotten.
    */
-  ajaxGoPassword: operation(async (fields, ctx) => {
-    const phone = fields.username ?? '';
-    const code = fields.message ?? '';
-    const password = fields.password ?? '';
-    if (phone === '') return fail(messages.phoneEmpty);
-    if (code === '') return fail(messages.codeEmpty);
-    if (password === '') return fail(messages.passwordEmpty);
-    if (!isMobilePhone(phone)) return fail(accountMessages.phoneInvalid);
-    const problem = newPasswordProblem(password);
-    if (problem) return fail(problem);
-    const member = ctx.repos.members.byUsername(phone);
-    if (!member) return fail(accountMessages.phoneUnknown);
-    // Hashed first: a server too busy to hash leaves the code unused.
-    const passwordHash = await ctx.passwords.hash(password);
-    const used = useSmsCode(ctx, phone, 'reset', code);
-    if (!used.ok) return fail(used.msg);
-    const { members, sessions, loginFailures } = ctx.repos;
-    ctx.db.transaction(() => {
-      members.setPasswordHash(member.id, passwordHash);
-      sessions.revokeAll(member.id);
-      loginFailures.clear(loginNameDigest(member.username));
-    })();
-    return ok(null, messages.reset);
-  }),
+  ajaxGoPassword: operation(
+    {
+      username: mobilePhone(messages.phoneEmpty),
+      message: text({ empty: messages.codeEmpty }),
+      password: newPassword(messages.passwordEmpty),
+    },
+    async ({ username: phone, message: code, password }, ctx) => {
+      const member = await ctx.repos.members.byUsername(phone);
+      if (!member) return fail(accountMessages.phoneUnknown);
+      // Hashed first: a server too busy to hash leaves the code unused.
+      const passwordHash = await ctx.passwords.hash(password);
+      const used = await useSmsCode(ctx, phone, 'reset', code);
+      if (!used.ok) return fail(used.msg);
+      await transaction(ctx.db, async ({ repos }) => {
+        await repos.members.setPasswordHash(member.id, passwordHash);
+        await repos.sessions.revokeAll(member.id);
+        await repos.loginFailures.clear(loginNameDigest(member.username));
+      });
+      return ok(null, messages.reset);
+    },
+  ),
 } satisfies ServedModule<'rePassword'>;

@@ -42,7 +42,7 @@ function send(path: string, fields: Record<string, string>) {
 
 async function codeFor(phone: string): Promise<string> {
   expect(await send(SEND_CODE, { username: phone })).toMatchObject({ status: true });
-  const sent = test.providers.sandbox?.outbox.latest(phone);
+  const sent = await test.providers.sandbox?.outbox.latest(phone);
   if (!sent) throw new Error(`no code was sent to ${phone}`);
   return sent.code;
 }
@@ -74,16 +74,16 @@ describe('the registration code request', () => {
     expect(reply).toMatchObject(
       sent ? { status: true } : { status: false, msg: '手机号码不合法！' },
     );
-    expect(test.providers.sandbox?.outbox.latest(phone) !== undefined).toBe(sent);
+    expect((await test.providers.sandbox?.outbox.latest(phone)) !== undefined).toBe(sent);
   });
 
   it('is refused for a phone that a member has', async () => {
-    const member = addMember(await app(), { username: PHONE });
+    const member = await addMember(await app(), { username: PHONE });
     expect(await send(SEND_CODE, { username: member.username })).toMatchObject({
       status: false,
       msg: '该手机号已注册，请直接登录',
     });
-    expect(test.providers.sandbox?.outbox.latest(PHONE)).toBeUndefined();
+    expect(await test.providers.sandbox?.outbox.latest(PHONE)).toBeUndefined();
   });
 });
 
@@ -113,7 +113,7 @@ describe('registration', () => {
   ])('with %s answers %j', async (_case, request, msg) => {
     await app();
     expect(await send(REGISTER, request)).toEqual({ status: false, msg, exmsg: '', data: null });
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
   });
 
   it('creates a member who logs in with the password, which is stored only as its hash', async () => {
@@ -121,7 +121,7 @@ describe('registration', () => {
     const usercode = await codeFor(PHONE);
     const request = { username: PHONE, password: 'jade-2026', repassword: 'jade-2026', usercode };
     expect(await send(REGISTER, request)).toMatchObject({ status: true });
-    const member = test.app.services.repos.members.byUsername(PHONE);
+    const member = await test.app.services.repos.members.byUsername(PHONE);
     expect(member?.passwordHash).toMatch(/^scrypt\$/);
     expect(member?.passwordHash).not.toContain('jade-2026');
     const login = await send(LOGIN, { username: PHONE, password: 'jade-2026' });
@@ -134,13 +134,13 @@ describe('registration', () => {
     const wrong = usercode === '000000' ? '000001' : '000000';
     const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode: wrong };
     expect(await send(REGISTER, request)).toMatchObject({ status: false, msg: '验证码错误' });
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
   });
 
   it('is refused for a phone registered after the code was sent', async () => {
     await app();
     const usercode = await codeFor(PHONE);
-    addMember(test.app, { username: PHONE });
+    await addMember(test.app, { username: PHONE });
     const request = { username: PHONE, password: 'abcde', repassword: 'abcde', usercode };
     expect(await send(REGISTER, request)).toMatchObject({
       status: false,
@@ -185,7 +185,7 @@ describe('SMS codes', () => {
     await app();
     const code = await codeFor(PHONE);
     expect(code).toMatch(/^\d{6}$/);
-    const rows = test.db.prepare('SELECT * FROM sms_codes').all();
+    const rows = await test.store.db.selectFrom('smsCodes').selectAll().execute();
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(code);
   });
@@ -213,7 +213,7 @@ describe('SMS codes', () => {
   it('of registration do not reset a password', async () => {
     await app();
     const code = await codeFor(PHONE);
-    addMember(test.app, { username: PHONE });
+    await addMember(test.app, { username: PHONE });
     const reply = await send(RESET, { username: PHONE, message: code, password: 'abcde' });
     expect(reply).toMatchObject({ status: false, msg: '请先获取验证码' });
   });
@@ -240,7 +240,9 @@ describe('SMS codes', () => {
     await codeFor('13812345679');
     clock.set(TEST_NOW + 14 * 60 * MINUTE);
     await codeFor('13812345670');
-    const phones = test.db.prepare('SELECT phone FROM sms_codes').pluck().all();
+    const phones = (await test.store.db.selectFrom('smsCodes').select('phone').execute()).map(
+      (row) => row.phone,
+    );
     expect(phones).toEqual(['13812345670']);
   });
 
@@ -249,7 +251,7 @@ describe('SMS codes', () => {
     const refused = { status: false, msg: '短信发送失败，请稍后再试' };
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject(refused);
-    expect(test.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(0);
+    expect(await test.store.db.selectFrom('smsCodes').selectAll().execute()).toHaveLength(0);
   });
 });
 
@@ -269,8 +271,8 @@ describe('the per-client SMS limits', () => {
       exmsg: '',
       data: null,
     });
-    expect(test.providers.sandbox?.outbox.latest(phone(5))).toBeUndefined();
-    expect(test.db.prepare('SELECT count(*) FROM sms_codes').pluck().get()).toBe(5);
+    expect(await test.providers.sandbox?.outbox.latest(phone(5))).toBeUndefined();
+    expect(await test.store.db.selectFrom('smsCodes').selectAll().execute()).toHaveLength(5);
     expect(await sendFrom('10.9.0.2', 5)).toMatchObject({ status: true });
   });
 });
@@ -299,7 +301,7 @@ describe('QQ binding', () => {
     const qqUser = sandboxQqUser(test, '青玉案');
     const request = { username: PHONE, usercode, ...qqUser, nickName: '' };
     expect(await send(QQ_REGISTER, request)).toMatchObject({ status: true });
-    expect(test.app.services.repos.qqBindings.byOpenId(qqUser.openId)).toMatchObject({
+    expect(await test.app.services.repos.qqBindings.byOpenId(qqUser.openId)).toMatchObject({
       nickName: '',
     });
   });
@@ -307,7 +309,7 @@ describe('QQ binding', () => {
   it('gives the member no password that could log it in', async () => {
     await app();
     await bindQq(PHONE, await codeFor(PHONE));
-    expect(test.app.services.repos.members.byUsername(PHONE)?.passwordHash).toBe('');
+    expect((await test.app.services.repos.members.byUsername(PHONE))?.passwordHash).toBe('');
     expect(await send(LOGIN, { username: PHONE, password: ' ' })).toMatchObject({
       status: false,
       msg: '手机号或密码错误',
@@ -326,7 +328,7 @@ describe('QQ binding', () => {
       status: false,
       msg,
     });
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
   });
 
   it('binds nobody by an open id the sandbox QQ did not stand behind', async () => {
@@ -338,8 +340,8 @@ describe('QQ binding', () => {
       status: false,
       msg: 'QQ授权已失效，请重新登录',
     });
-    expect(test.app.services.repos.qqBindings.byOpenId(victim.openId)).toBeUndefined();
-    expect(test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    expect(await test.app.services.repos.qqBindings.byOpenId(victim.openId)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
     // The code was not spent on the refusal.
     expect(await bindQq(PHONE, usercode)).toMatchObject({ status: true });
   });
@@ -352,6 +354,6 @@ describe('QQ binding', () => {
       status: false,
       msg: '该QQ已绑定其他账号',
     });
-    expect(test.app.services.repos.members.byUsername(other)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(other)).toBeUndefined();
   });
 });

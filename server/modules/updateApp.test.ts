@@ -19,7 +19,7 @@ const offer = (version: string) => ({
 async function withVersions(versions: readonly (readonly [string, boolean])[], offerUpdate = true) {
   test = await buildTestApp({ env: { AUCTION_OFFER_UPDATE: offerUpdate ? '1' : '0' } });
   for (const [versionName, enabled] of versions) {
-    test.app.services.repos.appVersions.insert({
+    await test.app.services.repos.appVersions.insert({
       appId: APP,
       versionName,
       downloadUrl: `https://www.lumaro-auction.cn/download/lumaro-${versionName}.apk`,

@@ -1,5 +1,6 @@
 import type { operations, ReplyOf } from '../../protocol/operations';
-import { operation, type ServedModule } from '../protocol/operations';
+import { operation, type ServedModule } from '../gateway/operations';
+import { text } from '../protocol/decoders';
 import { compareVersionNames, parseVersionName } from '../releases/versionName';
 import type { AppVersion } from '../repositories/appVersions';
 
@@ -32,10 +33,11 @@ export const updateApp = {
    * client branches on: "true" with a newer version, "false" without.
    */
   getNewVersionApp: operation(
-    (fields, ctx) => {
-      const current = parseVersionName(fields.curVerCode ?? '');
+    { appid: text(), curVerCode: text() },
+    async (input, ctx) => {
+      const current = parseVersionName(input.curVerCode);
       if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
-      const newer = newestAfter(ctx.repos.appVersions.enabledOf(fields.appid ?? ''), current);
+      const newer = newestAfter(await ctx.repos.appVersions.enabledOf(input.appid), current);
       if (!newer) return NO_UPDATE;
       return {
         status: true,

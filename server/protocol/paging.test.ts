@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { PageField } from '../../protocol/paging';
+import { operation } from '../gateway/operations';
 import { addMember, buildTestApp, post, type TestApp } from '../testing';
+import { decodeFields, pageNumber } from './decoders';
 import { ok } from './envelope';
 import type { Fields } from './fields';
 import { fenToYuan } from './money';
-import { operation } from './operations';
-import { readPage, rowsAsData, rowsInList, rowsInPager, rowsNamed } from './paging';
+import { pageAt, rowsAsData, rowsInList, rowsInPager, rowsNamed } from './paging';
 
-describe('readPage', () => {
+/** The page a request asks for, as an operation declaring the page field reads it. */
+function readPage(fields: Fields, field: PageField, size: number) {
+  const decoded = decodeFields({ [field]: pageNumber }, fields);
+  if (!decoded.ok) throw new Error(decoded.refusal);
+  return pageAt(decoded.value[field] ?? 1, size);
+}
+
+describe('the page of a request', () => {
   it.each([
     [{}, 1],
     [{ pageIndex: '' }, 1],
@@ -39,13 +48,15 @@ describe('a paged list over the database', () => {
 
   const lists = {
     lists: {
-      members: operation((fields, ctx) => {
-        const page = readPage(fields, 'pageAddress', 5);
-        const rows = ctx.db
-          .prepare<[number, number], { username: string }>(
-            'SELECT username FROM members ORDER BY id LIMIT ? OFFSET ?',
-          )
-          .all(page.limit, page.offset);
+      members: operation({}, async (_input, ctx) => {
+        const page = readPage(ctx.fields, 'pageAddress', 5);
+        const rows = await ctx.db.db
+          .selectFrom('members')
+          .select('username')
+          .orderBy('id')
+          .limit(page.limit)
+          .offset(page.offset)
+          .execute();
         return ok(rowsAsData(rows.map((row) => row.username)));
       }),
     },
@@ -60,7 +71,8 @@ describe('a paged list over the database', () => {
     ['no page field', {}, [0, 5]],
   ] as const)('answers %s', async (_case, fields, [from, to]) => {
     test = await buildTestApp({ modules: lists });
-    const usernames = Array.from({ length: 12 }, () => addMember(test.app).username);
+    const usernames: string[] = [];
+    for (let i = 0; i < 12; i += 1) usernames.push((await addMember(test.app)).username);
     const res = await post(test.app, '/mobile/lists!members.action', fields);
     expect(res.json().data).toEqual(usernames.slice(from, to));
   });

@@ -1,5 +1,4 @@
-import type { PageField, Pager } from '../../protocol/paging';
-import type { Fields } from './fields';
+import type { Pager } from '../../protocol/paging';
 
 export interface Page {
   /** Counting from 1. */
@@ -14,13 +13,8 @@ export interface PageOf<R> {
   readonly totalCount: number;
 }
 
-const WHOLE_NUMBER = /^\d+$/;
-
-/** The requested page; an absent or unreadable page number means page 1. */
-export function readPage(fields: Fields, field: PageField, size: number): Page {
-  const text = fields[field]?.trim() ?? '';
-  const parsed = WHOLE_NUMBER.test(text) ? Number(text) : 1;
-  const number = Math.max(parsed, 1);
+/** Page `number` (from 1, as the page decoder reads it) of a list `size` rows a page. */
+export function pageAt(number: number, size: number): Page {
   // A page far past the end stays past the end instead of overflowing the offset.
   const offset = Math.min((number - 1) * size, Number.MAX_SAFE_INTEGER);
   return { number, offset, limit: size };

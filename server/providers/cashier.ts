@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import { fenToYuan } from '../protocol/money';
+import type { SandboxStatementsRepository } from '../repositories/sandboxStatements';
 import { ProviderUnavailableError } from './unavailable';
 
 export interface StatementRequest {
@@ -22,49 +23,46 @@ export type Confirmation =
 
 /** The WeChat Pay side of a payment: issues statements and confirms that they were paid. */
 export interface Cashier {
-  issue(request: StatementRequest): Statement;
+  issue(request: StatementRequest): Promise<Statement>;
   /** Confirms a statement once; a second confirmation is refused, so nothing is booked twice. */
-  confirm(statementId: string): Confirmation;
+  confirm(statementId: string): Promise<Confirmation>;
 }
 
 /**
  * The sandbox stands in for WeChat Pay: a statement counts as paid when the client's bridge
- * reports success, which is when the client sends its confirmation call.
+ * reports success, which is when the client sends its confirmation call. Its statements live in
+ * the database, so any worker confirms what another issued.
  */
-export function sandboxCashier(clock: Clock): Cashier {
-  const open = new Map<string, number>();
-  const confirmed = new Set<string>();
+export function sandboxCashier(clock: Clock, statements: SandboxStatementsRepository): Cashier {
   return {
-    issue: ({ amountFen, subject }) => {
+    issue: async ({ amountFen, subject }) => {
       if (!Number.isSafeInteger(amountFen) || amountFen <= 0) {
         throw new RangeError(`a statement needs a positive amount of fen, got ${amountFen}`);
       }
       const statementId = `sbx${randomBytes(12).toString('hex')}`;
-      open.set(statementId, amountFen);
+      const issuedAt = clock.now();
+      await statements.issue(statementId, amountFen, issuedAt);
       const payJson = JSON.stringify({
         statementId,
         amount: fenToYuan(amountFen),
         subject,
-        issuedAt: clock.now(),
+        issuedAt,
         nonce: randomBytes(8).toString('hex'),
         sandbox: true,
       });
       return { statementId, amountFen, payJson };
     },
-    confirm: (statementId) => {
-      const amountFen = open.get(statementId);
-      if (amountFen !== undefined) {
-        open.delete(statementId);
-        confirmed.add(statementId);
-        return { paid: true, statementId, amountFen };
-      }
-      return { paid: false, reason: confirmed.has(statementId) ? 'already confirmed' : 'unknown' };
+    confirm: async (statementId) => {
+      const amountFen = await statements.confirm(statementId, clock.now());
+      if (amountFen !== undefined) return { paid: true, statementId, amountFen };
+      const known = await statements.exists(statementId);
+      return { paid: false, reason: known ? 'already confirmed' : 'unknown' };
     },
   };
 }
 
 /** No WeChat Pay merchant account is wired into this server; outside the sandbox it refuses. */
-function refuse(): never {
+async function refuse(): Promise<never> {
   throw new ProviderUnavailableError(
     'no WeChat Pay account is configured; run with AUCTION_SANDBOX=1',
   );

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
 import { type Cashier, sandboxCashier, unconfiguredCashier } from './cashier';
 import { type QqVerifier, qqOpenApi, type SandboxQq, sandboxQq, unconfiguredQq } from './qq';
@@ -20,6 +21,7 @@ export interface Providers {
 export function createProviders(
   settings: Pick<Settings, 'sandbox' | 'qq'>,
   clock: Clock,
+  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements'>,
 ): Providers {
   if (!settings.sandbox) {
     const { appId } = settings.qq;
@@ -30,7 +32,12 @@ export function createProviders(
       sandbox: undefined,
     };
   }
-  const outbox = sandboxSms(clock);
+  const outbox = sandboxSms(clock, repos.sandboxSms);
   const qq = sandboxQq(settings.qq.tokenSecret, clock);
-  return { sms: outbox, cashier: sandboxCashier(clock), qq, sandbox: { outbox, qq } };
+  return {
+    sms: outbox,
+    cashier: sandboxCashier(clock, repos.sandboxStatements),
+    qq,
+    sandbox: { outbox, qq },
+  };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, manualClock, TEST_NOW, type TestApp } from '../testing';
-import { sandboxCashier } from './cashier';
+import type { Repositories } from '../repositories';
+import { buildTestApp, engines, manualClock, TEST_NOW, type TestApp } from '../testing';
+import type { Cashier } from './cashier';
 import { createProviders } from './index';
 import { type Fetcher, qqOpenApi, sandboxQq } from './qq';
 import { sandboxSms } from './sms';
@@ -45,6 +46,7 @@ describe('providers outside the sandbox', () => {
   const providers = createProviders(
     { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
     manualClock(),
+    {} as Repositories,
   );
 
   it('refuse to send SMS codes, having no gateway', async () => {
@@ -53,17 +55,23 @@ describe('providers outside the sandbox', () => {
     );
   });
 
-  it('refuse to issue WeChat Pay statements, having no merchant account', () => {
-    expect(() => providers.cashier.issue({ amountFen: 100, subject: '保证金' })).toThrow(
+  it('refuse to issue WeChat Pay statements, having no merchant account', async () => {
+    await expect(providers.cashier.issue({ amountFen: 100, subject: '保证金' })).rejects.toThrow(
       ProviderUnavailableError,
     );
   });
 });
 
-describe('the sandbox cashier', () => {
-  it('issues a statement as JSON text carrying its id and amount', () => {
-    const cashier = sandboxCashier(manualClock());
-    const statement = cashier.issue({ amountFen: 128_050, subject: '拍品保证金' });
+describe.each(engines)('the sandbox cashier on %s', (engine) => {
+  let test: TestApp;
+  afterEach(() => test.close());
+  async function cashier(): Promise<Cashier> {
+    test = await buildTestApp({ engine, sandbox: true });
+    return test.providers.cashier;
+  }
+
+  it('issues a statement as JSON text carrying its id and amount', async () => {
+    const statement = await (await cashier()).issue({ amountFen: 128_050, subject: '拍品保证金' });
     expect(statement.amountFen).toBe(128_050);
     expect(JSON.parse(statement.payJson)).toMatchObject({
       statementId: statement.statementId,
@@ -73,25 +81,32 @@ describe('the sandbox cashier', () => {
     });
   });
 
-  it('gives every statement its own id', () => {
-    const cashier = sandboxCashier(manualClock());
-    const ids = new Set(
-      Array.from({ length: 50 }, () => cashier.issue({ amountFen: 1, subject: 'x' }).statementId),
-    );
+  it('gives every statement its own id', async () => {
+    const sandbox = await cashier();
+    const ids = new Set<string>();
+    for (let i = 0; i < 50; i += 1) {
+      ids.add((await sandbox.issue({ amountFen: 1, subject: 'x' })).statementId);
+    }
     expect(ids.size).toBe(50);
   });
 
-  it('confirms an issued statement once, and never one it did not issue', () => {
-    const cashier = sandboxCashier(manualClock());
-    const { statementId } = cashier.issue({ amountFen: 9_900, subject: '充值' });
-    expect(cashier.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
-    expect(cashier.confirm(statementId)).toEqual({ paid: true, statementId, amountFen: 9_900 });
-    expect(cashier.confirm(statementId)).toEqual({ paid: false, reason: 'already confirmed' });
+  it('confirms an issued statement once, and never one it did not issue', async () => {
+    const sandbox = await cashier();
+    const { statementId } = await sandbox.issue({ amountFen: 9_900, subject: '充值' });
+    expect(await sandbox.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
+    expect(await sandbox.confirm(statementId)).toEqual({
+      paid: true,
+      statementId,
+      amountFen: 9_900,
+    });
+    expect(await sandbox.confirm(statementId)).toEqual({
+      paid: false,
+      reason: 'already confirmed',
+    });
   });
 
-  it.each([0, -100, 1.5])('refuses a statement of %d fen', (amountFen) => {
-    const cashier = sandboxCashier(manualClock());
-    expect(() => cashier.issue({ amountFen, subject: 'x' })).toThrow(RangeError);
+  it.each([0, -100, 1.5])('refuses a statement of %d fen', async (amountFen) => {
+    await expect((await cashier()).issue({ amountFen, subject: 'x' })).rejects.toThrow(RangeError);
   });
 });
 
@@ -167,19 +182,26 @@ describe("QQ's OpenAPI check", () => {
     const providers = createProviders(
       { sandbox: false, qq: { appId: '101234567', tokenSecret: 'x' } },
       manualClock(),
+      {} as Repositories,
     );
     expect(providers.qq).not.toBe(undefined);
     const unset = createProviders(
       { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
       manualClock(),
+      {} as Repositories,
     );
     await expect(unset.qq.openIdOf('token')).rejects.toThrow(ProviderUnavailableError);
   });
 });
 
-describe('the sandbox SMS outbox', () => {
+describe.each(engines)('the sandbox SMS outbox on %s', (engine) => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
   it('keeps the newest code per phone, for the last phones written to', async () => {
-    const outbox = sandboxSms(manualClock(), 3);
+    const clock = manualClock();
+    test = await buildTestApp({ engine, clock });
+    const outbox = sandboxSms(clock, test.app.services.repos.sandboxSms, 3);
     for (const [phone, code] of [
       ['13800000001', '111111'],
       ['13800000002', '222222'],
@@ -188,9 +210,10 @@ describe('the sandbox SMS outbox', () => {
       ['13800000004', '555555'],
     ] as const) {
       await outbox.sendCode(phone, code);
+      clock.advance(1);
     }
-    expect(outbox.latest('13800000002')).toBeUndefined();
-    expect(outbox.latest('13800000001')?.code).toBe('333333');
-    expect(outbox.latest('13800000004')?.code).toBe('555555');
+    expect(await outbox.latest('13800000002')).toBeUndefined();
+    expect((await outbox.latest('13800000001'))?.code).toBe('333333');
+    expect((await outbox.latest('13800000004'))?.code).toBe('555555');
   });
 });

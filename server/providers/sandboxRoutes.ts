@@ -8,7 +8,7 @@ const NICKNAME_MAX = 30;
 export function sandboxRoutes(app: FastifyInstance, sandbox: SandboxProviders): void {
   app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', async (request, reply) => {
     const phone = typeof request.query.phone === 'string' ? request.query.phone : '';
-    const sent = sandbox.outbox.latest(phone);
+    const sent = await sandbox.outbox.latest(phone);
     if (!sent) return reply.code(404).send(fail('该号码没有收到验证码'));
     return sent;
   });

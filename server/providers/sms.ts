@@ -1,16 +1,12 @@
 import type { Clock } from '../clock';
+import type { SandboxSmsRepository, SentCode } from '../repositories/sandboxSms';
 import { ProviderUnavailableError } from './unavailable';
+
+export type { SentCode } from '../repositories/sandboxSms';
 
 /** Sends the verification codes of registration and password reset. */
 export interface SmsSender {
   sendCode(phone: string, code: string): Promise<void>;
-}
-
-export interface SentCode {
-  readonly phone: string;
-  readonly code: string;
-  /** Milliseconds since the epoch, by the server's clock. */
-  readonly sentAt: number;
 }
 
 /**
@@ -18,24 +14,20 @@ export interface SentCode {
  * the `phonesKept` phones written to last.
  */
 export interface SmsOutbox extends SmsSender {
-  latest(phone: string): SentCode | undefined;
+  latest(phone: string): Promise<SentCode | undefined>;
 }
 
 export const OUTBOX_PHONES = 1000;
 
-export function sandboxSms(clock: Clock, phonesKept: number = OUTBOX_PHONES): SmsOutbox {
-  // A Map keeps insertion order: the first key is the phone written to longest ago.
-  const sent = new Map<string, SentCode>();
+/** The outbox lives in the database, so a code sent by one worker is read from any. */
+export function sandboxSms(
+  clock: Clock,
+  sent: SandboxSmsRepository,
+  phonesKept: number = OUTBOX_PHONES,
+): SmsOutbox {
   return {
-    sendCode: async (phone, code) => {
-      sent.delete(phone);
-      sent.set(phone, { phone, code, sentAt: clock.now() });
-      for (const oldest of sent.keys()) {
-        if (sent.size <= phonesKept) break;
-        sent.delete(oldest);
-      }
-    },
-    latest: (phone) => sent.get(phone),
+    sendCode: (phone, code) => sent.put({ phone, code, sentAt: clock.now() }, phonesKept),
+    latest: (phone) => sent.latest(phone),
   };
 }
 

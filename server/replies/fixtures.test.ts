@@ -30,17 +30,17 @@ afterEach(() => test.close());
 async function replies() {
   test = await buildTestApp();
   const { app } = test;
-  const member = addMember(app, { showName: '藏友' });
-  const lot = addLot(app, { merchantId: addShop(app, '玉见山房').id });
-  addBid(app, lot, member.id);
+  const member = await addMember(app, { showName: '藏友' });
+  const lot = await addLot(app, { merchantId: (await addShop(app, '玉见山房')).id });
+  await addBid(app, lot, member.id);
   const picture = 'upload/product/1.svg';
-  app.services.repos.lotImages.insert({
+  await app.services.repos.lotImages.insert({
     lotId: lot.id,
     position: 0,
     bigPath: picture,
     sourcePath: picture,
   });
-  const cookie = loginAs(app, member.id);
+  const cookie = await loginAs(app, member.id);
   const data = async (path: string, fields: Record<string, string>) =>
     (await post(app, path, fields, cookie)).json().data;
   const sale = await data(operations.performance.ajaxPerformance.path, {

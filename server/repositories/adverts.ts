@@ -1,58 +1,26 @@
-import type { Database } from '../db/database';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { AdvertsTable, Database } from '../db/schema';
 
-export interface Advert {
-  readonly id: number;
-  readonly saleId: number;
-  /** An image path relative to the server root. */
-  readonly picturePath: string;
-  /** Display order, lowest first. */
-  readonly position: number;
-}
-
-interface AdvertRow {
-  id: number;
-  sale_id: number;
-  picture_path: string;
-  position: number;
-}
-
-function toAdvert(row: AdvertRow): Advert {
-  return {
-    id: row.id,
-    saleId: row.sale_id,
-    picturePath: row.picture_path,
-    position: row.position,
-  };
-}
+export type Advert = Readonly<Selectable<AdvertsTable>>;
 
 export interface AdvertsRepository {
-  insert(advert: Omit<Advert, 'id'>): Advert;
+  insert(advert: Insertable<AdvertsTable>): Promise<Advert>;
   /** Adverts of the sales not ended at `now`, in display order. */
-  ofOpenSales(now: number): readonly Advert[];
+  ofOpenSales(now: number): Promise<readonly Advert[]>;
 }
 
-export function advertsRepository(db: Database): AdvertsRepository {
-  const insert = db.prepare<[Omit<AdvertRow, 'id'>], AdvertRow>(
-    `INSERT INTO adverts (sale_id, picture_path, position) VALUES (@sale_id, @picture_path, @position)
-     RETURNING id, sale_id, picture_path, position`,
-  );
-  const ofOpenSales = db.prepare<[number], AdvertRow>(
-    `SELECT a.id, a.sale_id, a.picture_path, a.position
-     FROM adverts a JOIN special_sales s ON s.id = a.sale_id
-     WHERE s.end_at > ?
-     ORDER BY a.position, a.id`,
-  );
-
+export function advertsRepository(db: Kysely<Database>): AdvertsRepository {
   return {
-    insert: (advert) => {
-      const row = insert.get({
-        sale_id: advert.saleId,
-        picture_path: advert.picturePath,
-        position: advert.position,
-      });
-      if (!row) throw new Error('INSERT … RETURNING gave no row');
-      return toAdvert(row);
-    },
-    ofOpenSales: (now) => ofOpenSales.all(now).map(toAdvert),
+    insert: (advert) =>
+      db.insertInto('adverts').values(advert).returningAll().executeTakeFirstOrThrow(),
+    ofOpenSales: (now) =>
+      db
+        .selectFrom('adverts as a')
+        .innerJoin('specialSales as s', 's.id', 'a.saleId')
+        .selectAll('a')
+        .where('s.endAt', '>', now)
+        .orderBy('a.position')
+        .orderBy('a.id')
+        .execute(),
   };
 }

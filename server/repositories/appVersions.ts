@@ -1,4 +1,5 @@
-import type { Database } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 /** A released version of the app, offered for download while enabled. */
 export interface AppVersion {
@@ -10,52 +11,27 @@ export interface AppVersion {
   readonly enabled: boolean;
 }
 
-interface AppVersionRow {
-  app_id: string;
-  version_name: string;
-  download_url: string;
-  title: string;
-  enabled: number;
-}
-
-function toAppVersion(row: AppVersionRow): AppVersion {
-  return {
-    appId: row.app_id,
-    versionName: row.version_name,
-    downloadUrl: row.download_url,
-    title: row.title,
-    enabled: row.enabled === 1,
-  };
-}
-
 export interface AppVersionsRepository {
-  insert(version: AppVersion): AppVersion;
-  enabledOf(appId: string): readonly AppVersion[];
+  insert(version: AppVersion): Promise<void>;
+  enabledOf(appId: string): Promise<readonly AppVersion[]>;
 }
 
-export function appVersionsRepository(db: Database): AppVersionsRepository {
-  const insert = db.prepare<[AppVersionRow], AppVersionRow>(
-    `INSERT INTO app_versions (app_id, version_name, download_url, title, enabled)
-     VALUES (@app_id, @version_name, @download_url, @title, @enabled)
-     RETURNING app_id, version_name, download_url, title, enabled`,
-  );
-  const enabledOf = db.prepare<[string], AppVersionRow>(
-    `SELECT app_id, version_name, download_url, title, enabled
-     FROM app_versions WHERE app_id = ? AND enabled = 1`,
-  );
-
+export function appVersionsRepository(db: Kysely<Database>): AppVersionsRepository {
   return {
-    insert: (version) => {
-      const row = insert.get({
-        app_id: version.appId,
-        version_name: version.versionName,
-        download_url: version.downloadUrl,
-        title: version.title,
-        enabled: version.enabled ? 1 : 0,
-      });
-      if (!row) throw new Error('INSERT … RETURNING gave no row');
-      return toAppVersion(row);
+    insert: async (version) => {
+      await db
+        .insertInto('appVersions')
+        .values({ ...version, enabled: version.enabled ? 1 : 0 })
+        .execute();
     },
-    enabledOf: (appId) => enabledOf.all(appId).map(toAppVersion),
+    enabledOf: async (appId) => {
+      const rows = await db
+        .selectFrom('appVersions')
+        .selectAll()
+        .where('appId', '=', appId)
+        .where('enabled', '=', 1)
+        .execute();
+      return rows.map((row) => ({ ...row, enabled: true }));
+    },
   };
 }

@@ -1,20 +1,26 @@
-import type { Database } from '../db/database';
+import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
+import type { Database } from '../db/schema';
 
 export interface BiddingNumbersRepository {
-  of(memberId: number): string | undefined;
+  of(memberId: number): Promise<string | undefined>;
   /** False when the number is already somebody's (the member's row is then unchanged). */
-  assign(memberId: number, number: string): boolean;
+  assign(memberId: number, number: string): Promise<boolean>;
 }
 
-export function biddingNumbersRepository(db: Database): BiddingNumbersRepository {
-  const of = db
-    .prepare<[number], string>('SELECT number FROM bidding_numbers WHERE member_id = ?')
-    .pluck();
-  const assign = db.prepare<[number, string]>(
-    'INSERT INTO bidding_numbers (member_id, number) VALUES (?, ?) ON CONFLICT DO NOTHING',
+export function biddingNumbersRepository(db: Kysely<Database>): BiddingNumbersRepository {
+  const of = prepared(db, 1, (memberId: number) =>
+    db.selectFrom('biddingNumbers').select('number').where('memberId', '=', memberId),
   );
   return {
-    of: (memberId) => of.get(memberId),
-    assign: (memberId, number) => assign.run(memberId, number).changes === 1,
+    of: async (memberId) => (await of(memberId))[0]?.number,
+    assign: async (memberId, number) => {
+      const result = await db
+        .insertInto('biddingNumbers')
+        .values({ memberId, number })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return result.numInsertedOrUpdatedRows === 1n;
+    },
   };
 }

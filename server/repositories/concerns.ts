@@ -1,22 +1,30 @@
-import type { Database } from '../db/database';
+import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
+import type { Database } from '../db/schema';
 
 /** Members watching lots (开拍提醒); the number of watchers is a lot's onlooker count. */
 export interface ConcernsRepository {
   /** False when the member already watches the lot. */
-  add(memberId: number, lotId: number, at: number): boolean;
-  countOfLot(lotId: number): number;
+  add(memberId: number, lotId: number, at: number): Promise<boolean>;
+  countOfLot(lotId: number): Promise<number>;
 }
 
-export function concernsRepository(db: Database): ConcernsRepository {
-  const add = db.prepare<[number, number, number]>(
-    `INSERT INTO concerns (member_id, lot_id, created_at) VALUES (?, ?, ?)
-     ON CONFLICT DO NOTHING`,
+export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
+  const count = prepared(db, 1, (lotId: number) =>
+    db
+      .selectFrom('concerns')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('lotId', '=', lotId),
   );
-  const count = db
-    .prepare<[number], number>('SELECT count(*) FROM concerns WHERE lot_id = ?')
-    .pluck();
   return {
-    add: (memberId, lotId, at) => add.run(memberId, lotId, at).changes === 1,
-    countOfLot: (lotId) => count.get(lotId) ?? 0,
+    add: async (memberId, lotId, at) => {
+      const result = await db
+        .insertInto('concerns')
+        .values({ memberId, lotId, createdAt: at })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirst();
+      return result.numInsertedOrUpdatedRows === 1n;
+    },
+    countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
   };
 }

@@ -1,34 +1,28 @@
-import type { Database } from '../db/database';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
+import type { Database, DepositsTable } from '../db/schema';
 
-export interface Deposit {
-  readonly memberId: number;
-  readonly lotId: number;
-  readonly amountFen: number;
-  /** Null while the deposit awaits payment. */
-  readonly paidAt: number | null;
-}
+export type Deposit = Readonly<Selectable<DepositsTable>>;
 
 export interface DepositsRepository {
-  insert(deposit: Deposit): void;
+  /** Money for a paid deposit moves through the ledger in the same transaction. */
+  insert(deposit: Insertable<DepositsTable>): Promise<Deposit>;
   /** Whether the member has paid a deposit on the lot. */
-  isPaid(memberId: number, lotId: number): boolean;
+  isPaid(memberId: number, lotId: number): Promise<boolean>;
 }
 
-export function depositsRepository(db: Database): DepositsRepository {
-  const insert = db.prepare<[Deposit]>(
-    `INSERT INTO deposits (member_id, lot_id, amount_fen, paid_at)
-     VALUES (@memberId, @lotId, @amountFen, @paidAt)`,
+export function depositsRepository(db: Kysely<Database>): DepositsRepository {
+  const paid = prepared(db, 2, (memberId: number, lotId: number) =>
+    db
+      .selectFrom('deposits')
+      .select('id')
+      .where('memberId', '=', memberId)
+      .where('lotId', '=', lotId)
+      .where('paidAt', 'is not', null),
   );
-  const isPaid = db
-    .prepare<[number, number], number>(
-      `SELECT EXISTS (SELECT 1 FROM deposits
-         WHERE member_id = ? AND lot_id = ? AND paid_at IS NOT NULL)`,
-    )
-    .pluck();
   return {
-    insert: (deposit) => {
-      insert.run(deposit);
-    },
-    isPaid: (memberId, lotId) => isPaid.get(memberId, lotId) === 1,
+    insert: (deposit) =>
+      db.insertInto('deposits').values(deposit).returningAll().executeTakeFirstOrThrow(),
+    isPaid: async (memberId, lotId) => (await paid(memberId, lotId)).length > 0,
   };
 }

@@ -1,63 +1,61 @@
-import type { Database } from '../db/database';
-import { type AddressesRepository, addressesRepository } from './addresses';
-import { type AdvertsRepository, advertsRepository } from './adverts';
-import { type AppVersionsRepository, appVersionsRepository } from './appVersions';
-import { type AuthorsRepository, authorsRepository } from './authors';
-import { type BiddingNumbersRepository, biddingNumbersRepository } from './biddingNumbers';
-import { type BidsRepository, bidsRepository } from './bids';
-import { type ConcernsRepository, concernsRepository } from './concerns';
-import { type DepositsRepository, depositsRepository } from './deposits';
-import { type LoginFailuresRepository, loginFailuresRepository } from './loginFailures';
-import { type LotImagesRepository, lotImagesRepository } from './lotImages';
-import { type LotParametersRepository, lotParametersRepository } from './lotParameters';
-import { type LotsRepository, lotsRepository } from './lots';
-import { type MembersRepository, membersRepository } from './members';
-import { type QqBindingsRepository, qqBindingsRepository } from './qqBindings';
-import { type SessionsRepository, sessionsRepository } from './sessions';
-import { type ShopsRepository, shopsRepository } from './shops';
-import { type SmsCodesRepository, smsCodesRepository } from './smsCodes';
-import { type SpecialSalesRepository, specialSalesRepository } from './specialSales';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
+import { addressesRepository } from './addresses';
+import { advertsRepository } from './adverts';
+import { appVersionsRepository } from './appVersions';
+import { authorsRepository } from './authors';
+import { biddingNumbersRepository } from './biddingNumbers';
+import { bidsRepository } from './bids';
+import { concernsRepository } from './concerns';
+import { depositsRepository } from './deposits';
+import { ledgerEntriesRepository } from './ledgerEntries';
+import { loginFailuresRepository } from './loginFailures';
+import { lotImagesRepository } from './lotImages';
+import { lotParametersRepository } from './lotParameters';
+import { lotsRepository } from './lots';
+import { membersRepository } from './members';
+import { qqBindingsRepository } from './qqBindings';
+import { rateLimitsRepository } from './rateLimits';
+import { sandboxSmsRepository } from './sandboxSms';
+import { sandboxStatementsRepository } from './sandboxStatements';
+import { sessionsRepository } from './sessions';
+import { shopsRepository } from './shops';
+import { smsCodesRepository } from './smsCodes';
+import { specialSalesRepository } from './specialSales';
 
-export interface Repositories {
-  readonly members: MembersRepository;
-  readonly sessions: SessionsRepository;
-  readonly shops: ShopsRepository;
-  readonly specialSales: SpecialSalesRepository;
-  readonly adverts: AdvertsRepository;
-  readonly appVersions: AppVersionsRepository;
-  readonly smsCodes: SmsCodesRepository;
-  readonly loginFailures: LoginFailuresRepository;
-  readonly qqBindings: QqBindingsRepository;
-  readonly lots: LotsRepository;
-  readonly lotImages: LotImagesRepository;
-  readonly lotParameters: LotParametersRepository;
-  readonly authors: AuthorsRepository;
-  readonly biddingNumbers: BiddingNumbersRepository;
-  readonly bids: BidsRepository;
-  readonly deposits: DepositsRepository;
-  readonly concerns: ConcernsRepository;
-  readonly addresses: AddressesRepository;
-}
+/** Every repository, by the name callers use: adding one is one line here. */
+const repositories = {
+  members: membersRepository,
+  sessions: sessionsRepository,
+  shops: shopsRepository,
+  specialSales: specialSalesRepository,
+  adverts: advertsRepository,
+  appVersions: appVersionsRepository,
+  smsCodes: smsCodesRepository,
+  loginFailures: loginFailuresRepository,
+  qqBindings: qqBindingsRepository,
+  lots: lotsRepository,
+  lotImages: lotImagesRepository,
+  lotParameters: lotParametersRepository,
+  authors: authorsRepository,
+  biddingNumbers: biddingNumbersRepository,
+  bids: bidsRepository,
+  deposits: depositsRepository,
+  concerns: concernsRepository,
+  addresses: addressesRepository,
+  ledgerEntries: ledgerEntriesRepository,
+  sandboxSms: sandboxSmsRepository,
+  sandboxStatements: sandboxStatementsRepository,
+  rateLimits: rateLimitsRepository,
+} as const;
 
-export function createRepositories(db: Database): Repositories {
-  return {
-    members: membersRepository(db),
-    sessions: sessionsRepository(db),
-    shops: shopsRepository(db),
-    specialSales: specialSalesRepository(db),
-    adverts: advertsRepository(db),
-    appVersions: appVersionsRepository(db),
-    smsCodes: smsCodesRepository(db),
-    loginFailures: loginFailuresRepository(db),
-    qqBindings: qqBindingsRepository(db),
-    lots: lotsRepository(db),
-    lotImages: lotImagesRepository(db),
-    lotParameters: lotParametersRepository(db),
-    authors: authorsRepository(db),
-    biddingNumbers: biddingNumbersRepository(db),
-    bids: bidsRepository(db),
-    deposits: depositsRepository(db),
-    concerns: concernsRepository(db),
-    addresses: addressesRepository(db),
-  };
+export type Repositories = {
+  readonly [K in keyof typeof repositories]: ReturnType<(typeof repositories)[K]>;
+};
+
+/** The repositories over a database, or over one transaction of it. */
+export function createRepositories(db: Kysely<Database>): Repositories {
+  const made: Record<string, unknown> = {};
+  for (const [name, make] of Object.entries(repositories)) made[name] = make(db);
+  return made as Repositories;
 }

@@ -1,43 +1,47 @@
-import type { Database } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 /** Failures by the digest of the login name (the column `username` holds it). */
 export interface LoginFailuresRepository {
   /** Records a failure; returns its id. */
-  add(username: string, failedAt: number): number;
-  remove(id: number): void;
+  add(username: string, failedAt: number): Promise<number>;
+  remove(id: number): Promise<void>;
   /** The times of the login name's failures at or after `from`, oldest first. */
-  since(username: string, from: number): readonly number[];
+  since(username: string, from: number): Promise<readonly number[]>;
   /** Forgets the login name's failures (a successful login, a password reset). */
-  clear(username: string): void;
+  clear(username: string): Promise<void>;
   /** Forgets every failure before `before`. */
-  pruneBefore(before: number): void;
+  pruneBefore(before: number): Promise<void>;
 }
 
-export function loginFailuresRepository(db: Database): LoginFailuresRepository {
-  const add = db.prepare<[string, number]>(
-    'INSERT INTO login_failures (username, failed_at) VALUES (?, ?)',
-  );
-  const remove = db.prepare<[number]>('DELETE FROM login_failures WHERE id = ?');
-  const since = db
-    .prepare<[string, number], number>(
-      `SELECT failed_at FROM login_failures WHERE username = ? AND failed_at >= ?
-       ORDER BY failed_at`,
-    )
-    .pluck();
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE username = ?');
-  const pruneBefore = db.prepare<[number]>('DELETE FROM login_failures WHERE failed_at < ?');
-
+export function loginFailuresRepository(db: Kysely<Database>): LoginFailuresRepository {
   return {
-    add: (username, failedAt) => Number(add.run(username, failedAt).lastInsertRowid),
-    remove: (id) => {
-      remove.run(id);
+    add: async (username, failedAt) => {
+      const { id } = await db
+        .insertInto('loginFailures')
+        .values({ username, failedAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
-    since: (username, from) => since.all(username, from),
-    clear: (username) => {
-      clear.run(username);
+    remove: async (id) => {
+      await db.deleteFrom('loginFailures').where('id', '=', id).execute();
     },
-    pruneBefore: (before) => {
-      pruneBefore.run(before);
+    since: async (username, from) => {
+      const rows = await db
+        .selectFrom('loginFailures')
+        .select('failedAt')
+        .where('username', '=', username)
+        .where('failedAt', '>=', from)
+        .orderBy('failedAt')
+        .execute();
+      return rows.map((row) => row.failedAt);
+    },
+    clear: async (username) => {
+      await db.deleteFrom('loginFailures').where('username', '=', username).execute();
+    },
+    pruneBefore: async (before) => {
+      await db.deleteFrom('loginFailures').where('failedAt', '<', before).execute();
     },
   };
 }

@@ -1,4 +1,5 @@
-import type { Database } from '../db/database';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema';
 
 /** One name–value line of a lot's parameters (材质, 尺寸, 重量…). */
 export interface LotParameter {
@@ -8,24 +9,33 @@ export interface LotParameter {
 
 export interface LotParametersRepository {
   /** Appends the lines after the lot's present ones, in order. */
-  add(lotId: number, parameters: readonly LotParameter[]): void;
-  ofLot(lotId: number): readonly LotParameter[];
+  add(lotId: number, parameters: readonly LotParameter[]): Promise<void>;
+  ofLot(lotId: number): Promise<readonly LotParameter[]>;
 }
 
-export function lotParametersRepository(db: Database): LotParametersRepository {
-  const insert = db.prepare<[{ lotId: number; name: string; value: string }]>(
-    `INSERT INTO lot_parameters (lot_id, position, name, value)
-     VALUES (@lotId, (SELECT coalesce(max(position) + 1, 0) FROM lot_parameters
-       WHERE lot_id = @lotId), @name, @value)`,
-  );
-  const ofLot = db.prepare<[number], LotParameter>(
-    'SELECT name, value FROM lot_parameters WHERE lot_id = ? ORDER BY position',
-  );
-  const add = db.transaction((lotId: number, parameters: readonly LotParameter[]) => {
-    for (const { name, value } of parameters) insert.run({ lotId, name, value });
-  });
+export function lotParametersRepository(db: Kysely<Database>): LotParametersRepository {
   return {
-    add: (lotId, parameters) => add(lotId, parameters),
-    ofLot: (lotId) => ofLot.all(lotId),
+    add: async (lotId, parameters) => {
+      if (parameters.length === 0) return;
+      const last = await db
+        .selectFrom('lotParameters')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .where('lotId', '=', lotId)
+        .executeTakeFirst();
+      const first = last?.position === null || last === undefined ? 0 : Number(last.position) + 1;
+      await db
+        .insertInto('lotParameters')
+        .values(
+          parameters.map(({ name, value }, i) => ({ lotId, position: first + i, name, value })),
+        )
+        .execute();
+    },
+    ofLot: (lotId) =>
+      db
+        .selectFrom('lotParameters')
+        .select(['name', 'value'])
+        .where('lotId', '=', lotId)
+        .orderBy('position')
+        .execute(),
   };
 }

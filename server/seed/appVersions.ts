@@ -9,13 +9,14 @@ export interface SeededAppVersions {
   readonly newerVersion: AppVersion;
 }
 
-export function seedAppVersions(ctx: SeedContext): SeededAppVersions {
-  const newerVersion = ctx.repos.appVersions.insert({
+export async function seedAppVersions(ctx: SeedContext): Promise<SeededAppVersions> {
+  const newerVersion: AppVersion = {
     appId: APP_ID,
     versionName: '3.2',
     downloadUrl: 'https://www.lumaro-auction.cn/download/lumaro-3.2.apk',
     title: '发现新版本 3.2',
     enabled: true,
-  });
+  };
+  await ctx.repos.appVersions.insert(newerVersion);
   return { newerVersion };
 }

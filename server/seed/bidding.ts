@@ -1,6 +1,7 @@
 import { auctionStatus } from '../auction/auctionStatus';
 import { biddingNumberOf } from '../auction/biddingNumber';
 import { randomFrom } from '../images/saleMotifs';
+import { recordDeposit } from '../money/deposits';
 import type { Lot } from '../repositories/lots';
 import type { Member } from '../repositories/members';
 import type { SeedContext } from './context';
@@ -40,8 +41,12 @@ interface People {
  * one increment above the last and the leader never bidding twice in a row; watchers on every
  * lot; and the demo buyer's delivery address.
  */
-export function seedBidding(ctx: SeedContext, people: People, seeded: SeededLots): SeededBidding {
-  const { bids, deposits, concerns, addresses, biddingNumbers } = ctx.repos;
+export async function seedBidding(
+  ctx: SeedContext,
+  people: People,
+  seeded: SeededLots,
+): Promise<SeededBidding> {
+  const { bids, concerns, addresses, biddingNumbers } = ctx.repos;
   const { buyer, collectors, demoMerchant } = people;
   const running = seeded.lots.filter(
     (lot) => auctionStatus(lot.startAt, lot.endAt, ctx.now) === 'bing',
@@ -54,9 +59,9 @@ export function seedBidding(ctx: SeedContext, people: People, seeded: SeededLots
   }
 
   const pay = (member: Member, lot: Lot, paidAt: number) =>
-    deposits.insert({ memberId: member.id, lotId: lot.id, amountFen: lot.bailFen, paidAt });
+    recordDeposit(ctx.tx, member.id, lot, paidAt);
 
-  running.forEach((lot, k) => {
+  for (const [k, lot] of running.entries()) {
     const rand = randomFrom(lot.id * 104_729);
     const buyerRole = lot === leading ? 'leads' : lot === outbid ? 'outbid' : undefined;
     // Bids fall within the time the lot has run, leaving a lot opened a moment ago without.
@@ -81,37 +86,37 @@ export function seedBidding(ctx: SeedContext, people: People, seeded: SeededLots
       Math.floor(lot.startAt + span * 0.05 + step * (i + 1 + rand() * 0.6 - 0.3)),
     );
     const paid = new Set<Member>();
-    bidders.forEach((bidder, i) => {
+    for (const [i, bidder] of bidders.entries()) {
       const at = times[i]!;
       if (!paid.has(bidder)) {
         paid.add(bidder);
-        pay(bidder, lot, Math.max(lot.createdAt, at - 20 * MINUTE_MS));
-        biddingNumberOf(biddingNumbers, bidder.id);
+        await pay(bidder, lot, Math.max(lot.createdAt, at - 20 * MINUTE_MS));
+        await biddingNumberOf(biddingNumbers, bidder.id);
       }
-      bids.insert({
+      await bids.insert({
         lotId: lot.id,
         memberId: bidder.id,
         priceFen: lot.priceFen + (i + 1) * lot.hikeFen,
         createdAt: at,
       });
-    });
-  });
-  pay(buyer, unbid, ctx.now - 40 * MINUTE_MS);
-  pay(buyer, timed, ctx.now - 25 * MINUTE_MS);
+    }
+  }
+  await pay(buyer, unbid, ctx.now - 40 * MINUTE_MS);
+  await pay(buyer, timed, ctx.now - 25 * MINUTE_MS);
 
-  seeded.lots.forEach((lot, k) => {
+  for (const [k, lot] of seeded.lots.entries()) {
     const watchers = (k * 7 + 3) % 11;
     for (let j = 0; j < watchers; j += 1) {
       const collector = collectors[(k * 11 + j * 7) % collectors.length]!;
-      concerns.add(collector.id, lot.id, lot.createdAt + (j + 1) * 10 * MINUTE_MS);
+      await concerns.add(collector.id, lot.id, lot.createdAt + (j + 1) * 10 * MINUTE_MS);
     }
-  });
+  }
   const notStarted = seeded.lots.filter((lot) => lot.startAt > ctx.now && lot.kind === 'myper');
-  [leading, outbid, timed, ...notStarted.slice(0, 2)].forEach((lot, i) => {
-    concerns.add(buyer.id, lot.id, Math.max(lot.createdAt, ctx.now - (i + 1) * HOUR_MS));
-  });
+  for (const [i, lot] of [leading, outbid, timed, ...notStarted.slice(0, 2)].entries()) {
+    await concerns.add(buyer.id, lot.id, Math.max(lot.createdAt, ctx.now - (i + 1) * HOUR_MS));
+  }
 
-  addresses.insert({
+  await addresses.insert({
     memberId: buyer.id,
     areaPath: '浙江省杭州市',
     address: '西湖区文三路259号昌地火炬大厦1号楼1201室',

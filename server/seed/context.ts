@@ -1,9 +1,12 @@
+import type { Tx } from '../db/transaction';
 import type { Repositories } from '../repositories';
 import type { DemoAccounts } from '../settings';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface SeedContext {
+  /** The seed's one transaction; its money moves through the ledger. */
+  readonly tx: Tx;
   readonly repos: Repositories;
   /** The server's clock when seeding; every seeded date is laid out around it. */
   readonly now: number;

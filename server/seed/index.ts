@@ -1,9 +1,8 @@
-import type { Database } from '../db/database';
-import { createRepositories } from '../repositories';
+import type { Store } from '../db/database';
+import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
 import { type SeededBidding, seedBidding } from './bidding';
-import type { SeedContext } from './context';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
@@ -24,14 +23,15 @@ export interface SeedOptions {
 }
 
 /** Fills a new database with a demo marketplace, in one transaction. */
-export function seedDatabase(db: Database, options: SeedOptions): SeededMarketplace {
-  const ctx: SeedContext = { ...options, repos: createRepositories(db) };
-  return db.transaction(() => {
-    const members = seedMembers(ctx);
-    const merchants = seedMerchants(ctx);
-    const sales = seedSales(ctx, merchants.merchants);
-    const lots = seedLots(ctx, merchants.merchants, sales.sales);
-    const bidding = seedBidding(ctx, { ...members, ...merchants }, lots);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...seedAppVersions(ctx) };
-  })();
+export function seedDatabase(store: Store, options: SeedOptions): Promise<SeededMarketplace> {
+  return transaction(store, async (tx) => {
+    const ctx = { ...options, tx, repos: tx.repos };
+    const members = await seedMembers(ctx);
+    const merchants = await seedMerchants(ctx);
+    const sales = await seedSales(ctx, merchants.merchants);
+    const lots = await seedLots(ctx, merchants.merchants, sales.sales);
+    const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
+    const versions = await seedAppVersions(ctx);
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
+  });
 }

@@ -38,43 +38,49 @@ describe('the seeded lots', () => {
 
   it('carry bids only on running lots, each one increment above the last, by depositors', async () => {
     await seeded();
-    const { db } = test;
-    const bids = db
-      .prepare<[], { lot_id: number; member_id: number; price_fen: number; created_at: number }>(
-        'SELECT lot_id, member_id, price_fen, created_at FROM bids ORDER BY lot_id, id',
-      )
-      .all();
+    const { db } = test.store;
+    const bids = await db
+      .selectFrom('bids')
+      .select(['lotId', 'memberId', 'priceFen', 'createdAt'])
+      .orderBy('lotId')
+      .orderBy('id')
+      .execute();
     const byLot = new Map<number, typeof bids>();
-    for (const bid of bids) byLot.set(bid.lot_id, [...(byLot.get(bid.lot_id) ?? []), bid]);
+    for (const bid of bids) byLot.set(bid.lotId, [...(byLot.get(bid.lotId) ?? []), bid]);
     expect(byLot.size).toBeGreaterThan(50);
-    const paidAt = db.prepare<[number, number], number | null>(
-      'SELECT paid_at FROM deposits WHERE member_id = ? AND lot_id = ?',
-    );
+    const deposits = await db
+      .selectFrom('deposits')
+      .select(['memberId', 'lotId', 'paidAt'])
+      .execute();
+    const paidAt = new Map(deposits.map((d) => [`${d.memberId}/${d.lotId}`, d.paidAt]));
     for (const [lotId, onLot] of byLot) {
-      const lot = test.app.services.repos.lots.byId(lotId);
+      const lot = await test.app.services.repos.lots.byId(lotId);
       if (!lot) throw new Error(`bids on a lot that does not exist: ${lotId}`);
       expect(running(lot, TEST_NOW)).toBe(true);
       onLot.forEach((bid, n) => {
-        expect(bid.price_fen).toBe(lot.priceFen + (n + 1) * lot.hikeFen);
-        expect(bid.created_at).toBeGreaterThanOrEqual(lot.startAt);
-        expect(bid.created_at).toBeLessThan(TEST_NOW);
+        expect(bid.priceFen).toBe(lot.priceFen + (n + 1) * lot.hikeFen);
+        expect(bid.createdAt).toBeGreaterThanOrEqual(lot.startAt);
+        expect(bid.createdAt).toBeLessThan(TEST_NOW);
         const previous = onLot[n - 1];
         if (previous) {
-          expect(bid.member_id).not.toBe(previous.member_id);
-          expect(bid.created_at).toBeGreaterThan(previous.created_at);
+          expect(bid.memberId).not.toBe(previous.memberId);
+          expect(bid.createdAt).toBeGreaterThan(previous.createdAt);
         }
-        const paid = paidAt.pluck().get(bid.member_id, lotId);
+        const paid = paidAt.get(`${bid.memberId}/${lotId}`);
         expect(paid).not.toBeNull();
-        expect(paid).toBeLessThanOrEqual(bid.created_at);
+        expect(paid).toBeLessThanOrEqual(bid.createdAt);
       });
     }
   });
 
   it('leave some running lots without a bid, so the detail can show "暂无出价记录"', async () => {
     const { lots } = await seeded();
-    const unbid = lots.filter(
-      (lot) => running(lot, TEST_NOW) && test.app.services.repos.bids.countOfLot(lot.id) === 0,
-    );
+    const unbid: Lot[] = [];
+    for (const lot of lots) {
+      if (running(lot, TEST_NOW) && (await test.app.services.repos.bids.countOfLot(lot.id)) === 0) {
+        unbid.push(lot);
+      }
+    }
     expect(unbid.length).toBeGreaterThan(0);
   });
 
@@ -82,7 +88,8 @@ describe('the seeded lots', () => {
     const { lots } = await seeded();
     const { lotParameters } = test.app.services.repos;
     const authored = lots.filter((lot) => lot.authorId !== null);
-    const bare = lots.filter((lot) => lotParameters.ofLot(lot.id).length === 0);
+    const bare: Lot[] = [];
+    for (const lot of lots) if ((await lotParameters.ofLot(lot.id)).length === 0) bare.push(lot);
     expect(authored.length).toBeGreaterThan(lots.length / 10);
     expect(authored.length).toBeLessThan(lots.length);
     expect(bare.length).toBeGreaterThan(0);
@@ -95,7 +102,7 @@ describe('the seeded lots', () => {
     for (const lot of lots) {
       expect(lot.description).toMatch(/^<p>.+<\/p>$/);
       for (const [, src] of lot.description.matchAll(/<img src="([^"]+)"/g)) sources.add(src ?? '');
-      for (const image of test.app.services.repos.lotImages.ofLot(lot.id)) {
+      for (const image of await test.app.services.repos.lotImages.ofLot(lot.id)) {
         sources.add(`/${image.bigPath}`);
       }
     }
@@ -137,7 +144,7 @@ describe('the seeded timed lots', () => {
 describe("the demo buyer's deposits", () => {
   async function buyerSession() {
     const seed = await seeded();
-    const cookie = loginAs(test.app, seed.buyer.id);
+    const cookie = await loginAs(test.app, seed.buyer.id);
     const fields = (lot: Lot) => ({
       productId: String(lot.id),
       kitOrMyper: lot.kind,
@@ -161,8 +168,8 @@ describe("the demo buyer's deposits", () => {
     const { seed, cookie, fields } = await buyerSession();
     const { leading, outbid, unbid } = seed.demoBuyerLots;
     const { bids } = test.app.services.repos;
-    expect(bids.leading(leading.id)?.memberId).toBe(seed.buyer.id);
-    expect(bids.leading(outbid.id)?.memberId).not.toBe(seed.buyer.id);
+    expect((await bids.leading(leading.id))?.memberId).toBe(seed.buyer.id);
+    expect((await bids.leading(outbid.id))?.memberId).not.toBe(seed.buyer.id);
     const refused = await post(test.app, BID, fields(leading), cookie);
     expect(refused.json()).toMatchObject({ status: false, msg: '您已是最高出价者' });
     for (const lot of [outbid, unbid]) {

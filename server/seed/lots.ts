@@ -68,11 +68,11 @@ function description(
 }
 
 /** Lots of every special sale, 6 to 15 each, and timed lots in today's and tomorrow's slots. */
-export function seedLots(
+export async function seedLots(
   ctx: SeedContext,
   merchants: readonly Member[],
   sales: readonly SpecialSale[],
-): SeededLots {
+): Promise<SeededLots> {
   const { lots, lotImages, lotParameters, authors } = ctx.repos;
   const authorIds = new Map<string, number>();
   const listings = new Map<SaleCategoryId, readonly LotListing[]>();
@@ -80,14 +80,14 @@ export function seedLots(
   let serial = 0;
 
   // Each author is stored once, when the first of their lots is.
-  const authorOf = (category: SaleCategoryId, index: number | undefined) => {
+  const authorOf = async (category: SaleCategoryId, index: number | undefined) => {
     if (index === undefined) return null;
     const author = LOT_CATALOGUES[category].authors[index];
     if (!author) return null;
     const key = `${category}/${index}`;
     let id = authorIds.get(key);
     if (id === undefined) {
-      id = authors.insert(author).id;
+      id = (await authors.insert(author)).id;
       authorIds.set(key, id);
     }
     return id;
@@ -104,18 +104,18 @@ export function seedLots(
     return { listing: list[index % list.length]!, index };
   };
 
-  const addLot = (
+  const addLot = async (
     place: LotPlace,
     merchantId: number,
     category: SaleCategoryId,
     createdAt: number,
     startYuan?: number,
-  ): Lot => {
+  ): Promise<Lot> => {
     serial += 1;
     const catalogue = LOT_CATALOGUES[category];
     const { listing, index } = nextListing(category);
     const priceYuan = startYuan ?? catalogue.pricesYuan[index % catalogue.pricesYuan.length]!;
-    const lot = lots.insert({
+    const lot = await lots.insert({
       ...place,
       merchantId,
       productSn: `LM${String(20260000 + serial)}`,
@@ -124,37 +124,40 @@ export function seedLots(
       priceFen: priceYuan * 100,
       hikeFen: hikeYuan(priceYuan) * 100,
       bailFen: bailYuan(priceYuan) * 100,
-      authorId: authorOf(category, listing.author),
+      authorId: await authorOf(category, listing.author),
       createdAt,
     });
     // A few lots have no picture, and a few no parameters, as merchants leave them out.
     const pictureCount = serial % 23 === 11 ? 0 : 1 + (serial % 3);
-    const pictures = Array.from({ length: pictureCount }, (_, position) => {
+    const pictures: string[] = [];
+    for (let position = 0; position < pictureCount; position += 1) {
       const path = lotPicturePath(lot.id, position);
-      lotImages.insert({ lotId: lot.id, position, bigPath: path, sourcePath: path });
-      return path;
-    });
+      await lotImages.insert({ lotId: lot.id, position, bigPath: path, sourcePath: path });
+      pictures.push(path);
+    }
     const parameters = serial % 17 === 5 ? [] : listing.parameters;
-    lotParameters.add(lot.id, parameters);
+    await lotParameters.add(lot.id, parameters);
     const html = description(listing, catalogue.about, parameters, pictures);
-    lots.setDescription(lot.id, html);
+    await lots.setDescription(lot.id, html);
     return { ...lot, description: html };
   };
 
-  const saleLots = sales.flatMap((sale, saleIndex) => {
-    if (!isSaleCategory(sale.categoryId)) return [];
-    const category = sale.categoryId;
+  const saleLots: Lot[] = [];
+  for (const [saleIndex, sale] of sales.entries()) {
+    if (!isSaleCategory(sale.categoryId)) continue;
     const count = 6 + ((saleIndex * 7) % 10);
-    return Array.from({ length: count }, () =>
-      addLot(
-        { kind: 'myper', saleId: sale.id },
-        sale.merchantId,
-        category,
-        sale.createdAt,
-        fixedStartYuan(sale),
-      ),
-    );
-  });
+    for (let i = 0; i < count; i += 1) {
+      saleLots.push(
+        await addLot(
+          { kind: 'myper', saleId: sale.id },
+          sale.merchantId,
+          sale.categoryId,
+          sale.createdAt,
+          fixedStartYuan(sale),
+        ),
+      );
+    }
+  }
 
   const categoryOf = new Map(sales.map((sale) => [sale.merchantId, sale.categoryId]));
   const sellers = merchants.flatMap((merchant) => {
@@ -162,23 +165,23 @@ export function seedLots(
     return category !== undefined && isSaleCategory(category) ? [{ merchant, category }] : [];
   });
   const timed: Lot[] = [];
-  const addTimed = (startAt: number, endAt: number) => {
+  const addTimed = async (startAt: number, endAt: number) => {
     const seller = sellers[timed.length % sellers.length];
     if (!seller) return;
     const createdAt = Math.min(startAt, ctx.now) - 2 * DAY_MS;
     timed.push(
-      addLot({ kind: 'kit', startAt, endAt }, seller.merchant.id, seller.category, createdAt),
+      await addLot({ kind: 'kit', startAt, endAt }, seller.merchant.id, seller.category, createdAt),
     );
   };
   const today = beijingDay(ctx.now);
-  [today.start, today.end].forEach((day, d) => {
-    SLOTS.forEach((offset, s) => {
+  for (const [d, day] of [today.start, today.end].entries()) {
+    for (const [s, offset] of SLOTS.entries()) {
       const startAt = day + offset;
       for (let i = 0; i <= (s + d) % 3; i += 1) {
-        addTimed(startAt, startAt + TIMED_LOT_HOURS * HOUR_MS);
+        await addTimed(startAt, startAt + TIMED_LOT_HOURS * HOUR_MS);
       }
-    });
-  });
+    }
+  }
   // Opened at least half an hour ago, so that they carry bids, and still running.
   const opened = [today.start - DAY_MS, today.start]
     .flatMap((day) => SLOTS.map((offset) => day + offset))
@@ -186,7 +189,7 @@ export function seedLots(
   const latestSlot = Math.max(...opened);
   for (let i = 0; i < TIMED_RUNNING_NOW; i += 1) {
     const endAt = Math.ceil((ctx.now + (1 + i) * HOUR_MS) / MINUTE_MS) * MINUTE_MS;
-    addTimed(latestSlot, endAt);
+    await addTimed(latestSlot, endAt);
   }
 
   return { lots: [...saleLots, ...timed], timedLots: timed };

@@ -1,4 +1,5 @@
-import type { Gender, Member } from '../repositories/members';
+import { post } from '../money/ledger';
+import type { Gender, Member, NewMember } from '../repositories/members';
 import { DAY_MS, phoneNumbers, type SeedContext } from './context';
 
 // Nicknames of ordinary collectors, who bid in the seeded sales.
@@ -57,20 +58,36 @@ function isoDate(year: number, month: number, day: number): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-export function seedMembers(ctx: SeedContext): SeededMembers {
+/** A member with a starting balance, which the ledger holds as an opening entry. */
+async function addMember(ctx: SeedContext, member: NewMember, balanceFen = 0): Promise<Member> {
   const { members } = ctx.repos;
-  const buyer = members.insert({
-    username: ctx.demo.buyerPhone,
-    passwordHash: ctx.passwordHash,
-    showName: '藏友小林',
-    point: 1280,
-    balanceFen: 500_000,
-    birthday: '1990-05-18',
-    gender: 'male',
-    createdAt: ctx.now - 400 * DAY_MS,
-  });
+  const { id } = await members.insert(member);
+  if (balanceFen > 0) {
+    await post(ctx.tx, member.createdAt, [
+      { memberId: id, account: 'balance', amountFen: balanceFen, kind: 'opening' },
+    ]);
+  }
+  const added = await members.byId(id);
+  if (!added) throw new Error(`the seeded member ${id} is missing`);
+  return added;
+}
+
+export async function seedMembers(ctx: SeedContext): Promise<SeededMembers> {
+  const buyer = await addMember(
+    ctx,
+    {
+      username: ctx.demo.buyerPhone,
+      passwordHash: ctx.passwordHash,
+      showName: '藏友小林',
+      point: 1280,
+      birthday: '1990-05-18',
+      gender: 'male',
+      createdAt: ctx.now - 400 * DAY_MS,
+    },
+    500_000,
+  );
   const applicantPhone = phoneNumbers(ctx.demo, '1370000');
-  const pendingApplicant = members.insert({
+  const pendingApplicant = await addMember(ctx, {
     username: applicantPhone(),
     passwordHash: ctx.passwordHash,
     showName: '石上清泉',
@@ -78,7 +95,7 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
     merchantState: 'pending',
     createdAt: ctx.now - 30 * DAY_MS,
   });
-  const refusedApplicant = members.insert({
+  const refusedApplicant = await addMember(ctx, {
     username: applicantPhone(),
     passwordHash: ctx.passwordHash,
     showName: '半山藏家',
@@ -86,27 +103,31 @@ export function seedMembers(ctx: SeedContext): SeededMembers {
     merchantState: 'refused',
     createdAt: ctx.now - 75 * DAY_MS,
   });
-  const approvedApplicant = members.insert({
-    username: applicantPhone(),
-    passwordHash: ctx.passwordHash,
-    showName: '和田拾珍',
-    point: 160,
-    balanceFen: 80_000,
-    merchantState: 'approved',
-    createdAt: ctx.now - 50 * DAY_MS,
-  });
+  const approvedApplicant = await addMember(
+    ctx,
+    {
+      username: applicantPhone(),
+      passwordHash: ctx.passwordHash,
+      showName: '和田拾珍',
+      point: 160,
+      merchantState: 'approved',
+      createdAt: ctx.now - 50 * DAY_MS,
+    },
+    80_000,
+  );
   const collectorPhone = phoneNumbers(ctx.demo, '1580000');
-  const collectors = COLLECTORS.map(([showName, gender], i) =>
-    members.insert({
+  const collectors: Member[] = [];
+  for (const [i, [showName, gender]] of COLLECTORS.entries()) {
+    const collector = {
       username: collectorPhone(),
       passwordHash: ctx.passwordHash,
       showName,
       gender,
       point: (i * 137) % 2000,
-      balanceFen: ((i * 7919) % 300) * 10_000,
       birthday: isoDate(1958 + ((i * 7) % 42), (i % 12) + 1, ((i * 11) % 28) + 1),
       createdAt: ctx.now - (20 + i * 9) * DAY_MS,
-    }),
-  );
+    };
+    collectors.push(await addMember(ctx, collector, ((i * 7919) % 300) * 10_000));
+  }
   return { buyer, pendingApplicant, refusedApplicant, approvedApplicant, collectors };
 }

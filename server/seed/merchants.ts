@@ -56,8 +56,13 @@ export interface SeededMerchants {
   readonly merchants: readonly Member[];
 }
 
-function openShop(ctx: SeedContext, phone: string, listing: ShopListing, since: number): Member {
-  const member = ctx.repos.members.insert({
+async function openShop(
+  ctx: SeedContext,
+  phone: string,
+  listing: ShopListing,
+  since: number,
+): Promise<Member> {
+  const member = await ctx.repos.members.insert({
     username: phone,
     passwordHash: ctx.passwordHash,
     showName: listing.name,
@@ -73,15 +78,21 @@ function openShop(ctx: SeedContext, phone: string, listing: ShopListing, since: 
     merchantDescribe: listing.describe,
     createdAt: since + 7 * DAY_MS,
   };
-  ctx.repos.shops.insert(shop);
+  await ctx.repos.shops.insert(shop);
   return member;
 }
 
-export function seedMerchants(ctx: SeedContext): SeededMerchants {
-  const demoMerchant = openShop(ctx, ctx.demo.merchantPhone, DEMO_SHOP, ctx.now - 720 * DAY_MS);
-  const phone = phoneNumbers(ctx.demo, '1350000');
-  const others = SHOPS.map((listing, i) =>
-    openShop(ctx, phone(), listing, ctx.now - (600 - i * 45) * DAY_MS),
+export async function seedMerchants(ctx: SeedContext): Promise<SeededMerchants> {
+  const demoMerchant = await openShop(
+    ctx,
+    ctx.demo.merchantPhone,
+    DEMO_SHOP,
+    ctx.now - 720 * DAY_MS,
   );
+  const phone = phoneNumbers(ctx.demo, '1350000');
+  const others: Member[] = [];
+  for (const [i, listing] of SHOPS.entries()) {
+    others.push(await openShop(ctx, phone(), listing, ctx.now - (600 - i * 45) * DAY_MS));
+  }
   return { demoMerchant, merchants: [demoMerchant, ...others] };
 }

@@ -189,15 +189,18 @@ export interface SeededSales {
 }
 
 /** Special sales of every merchant's shop, laid out around the seeding instant, and adverts. */
-export function seedSales(ctx: SeedContext, merchants: readonly Member[]): SeededSales {
+export async function seedSales(
+  ctx: SeedContext,
+  merchants: readonly Member[],
+): Promise<SeededSales> {
   const { specialSales, adverts } = ctx.repos;
   const byKey = new Map<string, SpecialSale>();
-  merchants.forEach((merchant, shop) => {
+  for (const [shop, merchant] of merchants.entries()) {
     const catalogue = CATALOGUES[merchant.showName];
     if (!catalogue) throw new Error(`no sales are written for the shop ${merchant.showName}`);
-    catalogue.sales.forEach(([name, performanceContent], place) => {
+    for (const [place, [name, performanceContent]] of catalogue.sales.entries()) {
       const slot = schedule(ctx.now, shop, place);
-      const sale = specialSales.insert({
+      const sale = await specialSales.insert({
         merchantId: merchant.id,
         name,
         performanceContent,
@@ -207,14 +210,17 @@ export function seedSales(ctx: SeedContext, merchants: readonly Member[]): Seede
       });
       const key = `${merchant.showName}/${place}`;
       const coverPath = WITHOUT_COVER.has(key) ? '' : saleCoverPath(sale.id);
-      if (coverPath) specialSales.setCoverPath(sale.id, coverPath);
+      if (coverPath) await specialSales.setCoverPath(sale.id, coverPath);
       byKey.set(key, { ...sale, coverPath });
-    });
-  });
-  const banner = ADVERTISED.map((key, position) => {
+    }
+  }
+  const banner: Advert[] = [];
+  for (const [position, key] of ADVERTISED.entries()) {
     const sale = byKey.get(key);
     if (!sale) throw new Error(`the advertised sale ${key} was not seeded`);
-    return adverts.insert({ saleId: sale.id, picturePath: advertPicturePath(sale.id), position });
-  });
+    banner.push(
+      await adverts.insert({ saleId: sale.id, picturePath: advertPicturePath(sale.id), position }),
+    );
+  }
   return { sales: [...byKey.values()], adverts: banner };
 }

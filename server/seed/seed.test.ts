@@ -25,7 +25,7 @@ describe('the demo marketplace', () => {
   it('gives the demo merchant an approved shop with a picture the server draws', async () => {
     const { demoMerchant } = await seeded();
     expect(demoMerchant).toMatchObject({ username: '13900139000', merchantState: 'approved' });
-    const shop = test.app.services.repos.shops.byMemberId(demoMerchant.id);
+    const shop = await test.app.services.repos.shops.byMemberId(demoMerchant.id);
     if (!shop) throw new Error('the demo merchant has no shop');
     const picture = await test.app.inject({ url: `/${shop.headerImgUrl}` });
     expect(picture.statusCode).toBe(200);
@@ -39,12 +39,12 @@ describe('the demo marketplace', () => {
     const { shops } = test.app.services.repos;
     for (const merchant of merchants) {
       expect(merchant.bondPaidAt).not.toBeNull();
-      expect(shops.byMemberId(merchant.id)?.showName).toBe(merchant.showName);
+      expect((await shops.byMemberId(merchant.id))?.showName).toBe(merchant.showName);
     }
     const others = [buyer, pendingApplicant, refusedApplicant, seededMembers.approvedApplicant];
     for (const member of [...others, ...collectors]) {
       expect(member.bondPaidAt).toBeNull();
-      expect(shops.byMemberId(member.id)).toBeUndefined();
+      expect(await shops.byMemberId(member.id)).toBeUndefined();
     }
     expect(new Set(merchants.map((m) => m.showName)).size).toBe(merchants.length);
   });

@@ -4,9 +4,11 @@ import { ServerBusyError } from '../identity/passwordHasher';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
 import type { SmsClientLimit } from '../identity/smsClientLimit';
-import { fail, messages, SESSION_MARK } from './envelope';
-import { readFields } from './fields';
-import type { ModuleRegistry, Operation, OperationContext, Services } from './operations';
+import { decodeFields } from '../protocol/decoders';
+import { fail, messages, SESSION_MARK } from '../protocol/envelope';
+import { readFields } from '../protocol/fields';
+import type { Services } from '../services';
+import type { ModuleRegistry, Operation, OperationContext } from './operations';
 
 const CALL = /^([A-Za-z_]\w*)!([A-Za-z_]\w*)\.action$/;
 
@@ -20,7 +22,8 @@ function findOperation(modules: ModuleRegistry, call: string): Operation | undef
 
 /**
  * Answers `/mobile/<module>!<operation>.action` by POST with a form body; by GET (query) only
- * the operations marked so, so that no picture or link in a page can act for its viewer.
+ * the operations marked so, so that no picture or link in a page can act for its viewer. The
+ * operation's declared fields are read once the member is known; the first refusal answers.
  */
 export function gatewayRoutes(
   app: FastifyInstance,
@@ -38,7 +41,7 @@ export function gatewayRoutes(
     }
     if (found.sendsSms && !(await smsAllowed(request))) return fail(messages.smsTooOften);
     const fields = readFields(request.query, request.body);
-    const session = requestSession(request, reply, sessions, services.repos.members);
+    const session = await requestSession(request, reply, sessions);
     // A request naming another member than its session's is nobody's.
     const member =
       session.member && claimsFit(request.query, request.body, session.member)
@@ -49,11 +52,15 @@ export function gatewayRoutes(
       member,
       session: session.control,
       log: request.log,
+      fields,
     };
+    if (found.member && !member) return fail(messages.loginRequired, SESSION_MARK);
+    const input = decodeFields(found.inputs, fields);
+    if (!input.ok) return fail(input.refusal);
     try {
-      if (!found.member) return await found.handle(fields, ctx);
-      if (!member) return fail(messages.loginRequired, SESSION_MARK);
-      return await found.handle(fields, { ...ctx, member });
+      if (!found.member) return await found.handle(input.value, ctx);
+      // Checked above: a member operation runs only for the session's member.
+      return await found.handle(input.value, { ...ctx, member: member! });
     } catch (error) {
       if (error instanceof ServerBusyError) return fail(messages.busy);
       throw error;

@@ -1,19 +1,19 @@
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ok } from '../protocol/envelope';
 import { buildTestApp, post, type TestApp } from '../testing';
-import { ok } from './envelope';
 import { type ModuleRegistry, operation } from './operations';
 
 const SECRET = 'secret-table-name-in-a-fault';
 
 const probe: ModuleRegistry = {
   probe: {
-    echo: operation((fields) => ok(fields, 'echoed')),
-    read: operation((fields) => ok(fields, 'echoed'), { get: true }),
-    boom: operation(() => {
+    echo: operation({}, (_input, ctx) => ok(ctx.fields, 'echoed')),
+    read: operation({}, (_input, ctx) => ok(ctx.fields, 'echoed'), { get: true }),
+    boom: operation({}, () => {
       throw new Error(SECRET);
     }),
-    slowBoom: operation(async () => {
+    slowBoom: operation({}, async () => {
       await Promise.resolve();
       throw new TypeError(SECRET);
     }),
@@ -65,11 +65,12 @@ describe('methods', () => {
     let ran = false;
     const modules: ModuleRegistry = {
       probe: {
-        echo: operation(() => {
+        echo: operation({}, () => {
           ran = true;
           return ok(null);
         }),
         read: operation(
+          {},
           () => {
             ran = true;
             return ok(null);

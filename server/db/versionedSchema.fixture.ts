@@ -1,15 +1,10 @@
-import type { Database } from './database';
-
-export interface Migration {
-  readonly name: string;
-  readonly sql: string;
-}
+import BetterSqlite3 from 'better-sqlite3';
 
 /**
- * Applied in order; a migration's version is its position from 1, kept in PRAGMA user_version.
- * Append new migrations at the end; never edit one that has shipped.
+ * The schema as SQLite files held it before the numbered migrations: each step's SQL as it
+ * shipped, the version counted in PRAGMA user_version.
  */
-export const migrations: readonly Migration[] = [
+const versionedMigrations: readonly { readonly name: string; readonly sql: string }[] = [
   {
     name: 'members, sessions and shops',
     sql: `
@@ -231,24 +226,18 @@ export const migrations: readonly Migration[] = [
   },
 ];
 
-export interface MigrationResult {
-  readonly from: number;
-  readonly to: number;
-}
-
-/** Brings the schema up to date; `from` 0 means the database was new. */
-export function migrate(db: Database, list: readonly Migration[] = migrations): MigrationResult {
-  const from = db.pragma('user_version', { simple: true });
-  if (typeof from !== 'number') throw new Error('PRAGMA user_version did not answer a number');
-  if (from > list.length) {
-    throw new Error(`database schema version ${from} is newer than this server (${list.length})`);
-  }
-  list.slice(from).forEach((migration, index) => {
-    const version = from + index + 1;
-    db.transaction(() => {
+/** Writes a file at the versioned schema, as a server of that time left it. */
+export function writeVersionedFile(path: string, rows: string): void {
+  const db = new BetterSqlite3(path);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    for (const [index, migration] of versionedMigrations.entries()) {
       db.exec(migration.sql);
-      db.pragma(`user_version = ${version}`);
-    })();
-  });
-  return { from, to: list.length };
+      db.pragma(`user_version = ${index + 1}`);
+    }
+    db.exec(rows);
+  } finally {
+    db.close();
+  }
 }

@@ -1,0 +1,87 @@
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { Store } from './database';
+import { up as m0001 } from './migrations/0001-members-sessions-shops';
+import { up as m0002 } from './migrations/0002-special-sales-adverts-app-versions';
+import { up as m0003 } from './migrations/0003-sms-codes-login-failures-qq-bindings-bonds';
+import { up as m0004 } from './migrations/0004-lots-bids-deposits-watches-addresses';
+import { up as m0005 } from './migrations/0005-ledger';
+import { up as m0006 } from './migrations/0006-sandbox-outbox-and-statements';
+import { up as m0007 } from './migrations/0007-rate-limits';
+import { type NumberedMigration, schemaKit } from './migrations/kit';
+
+/** Applied in the order of their names; append new ones, never edit one that has shipped. */
+export const migrations: readonly NumberedMigration[] = [
+  { name: '0001-members-sessions-shops', up: m0001 },
+  { name: '0002-special-sales-adverts-app-versions', up: m0002 },
+  { name: '0003-sms-codes-login-failures-qq-bindings-bonds', up: m0003 },
+  { name: '0004-lots-bids-deposits-watches-addresses', up: m0004 },
+  { name: '0005-ledger', up: m0005 },
+  { name: '0006-sandbox-outbox-and-statements', up: m0006 },
+  { name: '0007-rate-limits', up: m0007 },
+];
+
+export interface MigrationResult {
+  /** How many migrations had been applied before; 0 means the database was new. */
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * SQLite files written before the numbered migrations kept their version in PRAGMA
+ * user_version, counting the first migrations in order; those count as applied.
+ */
+async function adoptVersionedFile(
+  db: Kysely<unknown>,
+  migrator: Migrator,
+  list: readonly NumberedMigration[],
+) {
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  const version = rows[0]?.user_version ?? 0;
+  if (version === 0) return;
+  if (version > list.length) {
+    throw new Error(`database schema version ${version} is newer than this server`);
+  }
+  const known = await migrator.getMigrations();
+  if (known.some((m) => m.executedAt !== undefined)) return;
+  await sql`CREATE TABLE IF NOT EXISTS kysely_migration (
+    name varchar(255) NOT NULL PRIMARY KEY, timestamp varchar(255) NOT NULL)`.execute(db);
+  const timestamp = new Date().toISOString();
+  for (const { name } of list.slice(0, version)) {
+    await sql`INSERT INTO kysely_migration (name, timestamp) VALUES (${name}, ${timestamp})`.execute(
+      db,
+    );
+  }
+  await sql`PRAGMA user_version = 0`.execute(db);
+}
+
+/** Brings the schema up to date, one migration per transaction, on either engine. */
+export async function migrate(
+  store: Store,
+  list: readonly NumberedMigration[] = migrations,
+): Promise<MigrationResult> {
+  const db = store.db.withoutPlugins() as Kysely<unknown>;
+  const kit = schemaKit(store.engine);
+  const provided: Record<string, Migration> = {};
+  for (const migration of list) provided[migration.name] = { up: (on) => migration.up(on, kit) };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => provided } });
+  if (store.engine === 'sqlite') await adoptVersionedFile(db, migrator, list);
+
+  const before = await migrator.getMigrations();
+  if (before.some((m) => m.executedAt !== undefined)) {
+    const known = new Set(list.map((m) => m.name));
+    const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(db);
+    if (rows.some((row) => !known.has(row.name))) {
+      throw new Error('the database schema is newer than this server');
+    }
+  }
+  // Counted from what this call applied: of several servers starting at once, the others wait
+  // for the migration lock and find nothing left, so only one of them sees a new database.
+  let appliedNow = 0;
+  for (;;) {
+    const { error, results } = await migrator.migrateUp();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+    if (!results || results.length === 0) break;
+    appliedNow += results.length;
+  }
+  return { from: list.length - appliedNow, to: list.length };
+}

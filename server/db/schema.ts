@@ -1,0 +1,259 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/**
+ * Every table and column of the database, named once. Queries use these camelCase names; the
+ * query layer maps them to the snake_case columns of the migrations. Money is integer fen and
+ * times are integer milliseconds since the epoch on both engines; flags are 0 or 1.
+ */
+export interface Database {
+  members: MembersTable;
+  sessions: SessionsTable;
+  shops: ShopsTable;
+  specialSales: SpecialSalesTable;
+  adverts: AdvertsTable;
+  appVersions: AppVersionsTable;
+  smsCodes: SmsCodesTable;
+  loginFailures: LoginFailuresTable;
+  qqBindings: QqBindingsTable;
+  authors: AuthorsTable;
+  lots: LotsTable;
+  lotImages: LotImagesTable;
+  lotParameters: LotParametersTable;
+  biddingNumbers: BiddingNumbersTable;
+  bids: BidsTable;
+  deposits: DepositsTable;
+  concerns: ConcernsTable;
+  addresses: AddressesTable;
+  ledgerEntries: LedgerEntriesTable;
+  sandboxSms: SandboxSmsTable;
+  sandboxStatements: SandboxStatementsTable;
+  rateLimits: RateLimitsTable;
+}
+
+/** A column the database fills when an insert leaves it out. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export type Flag = 0 | 1;
+export type Gender = 'male' | 'female';
+export type MerchantState = 'none' | 'pending' | 'refused' | 'approved';
+export type CodePurpose = 'register' | 'reset';
+/** "myper": a lot of a special sale; "kit": a lot of a timed sale, on its own schedule. */
+export type LotKind = 'myper' | 'kit';
+
+export interface MembersTable {
+  id: Generated<number>;
+  /** The login name: the member's mobile phone number. */
+  username: string;
+  passwordHash: string;
+  showName: Defaulted<string>;
+  headerImgUrl: Defaulted<string>;
+  point: Defaulted<number>;
+  /** Year-month-day, or null when never given. */
+  birthday: Defaulted<string | null>;
+  gender: Defaulted<Gender | null>;
+  merchantState: Defaulted<MerchantState>;
+  /** When the approved applicant paid the merchant bond; null until then. */
+  bondPaidAt: Defaulted<number | null>;
+  createdAt: number;
+}
+
+export interface SessionsTable {
+  /** Only the SHA-256 of the token is stored. */
+  tokenHash: string;
+  memberId: number;
+  createdAt: number;
+  expiresAt: number;
+}
+
+export interface ShopsTable {
+  /** The merchant's member id. */
+  memberId: number;
+  showName: string;
+  headerImgUrl: Defaulted<string>;
+  merchantDescribe: Defaulted<string>;
+  createdAt: number;
+}
+
+export interface SpecialSalesTable {
+  id: Generated<number>;
+  /** The member id of the merchant whose shop runs the sale. */
+  merchantId: number;
+  name: string;
+  performanceContent: Defaulted<string>;
+  /** An image path relative to the server root; empty when the sale has no cover. */
+  coverPath: Defaulted<string>;
+  categoryId: string;
+  startAt: number;
+  endAt: number;
+  createdAt: number;
+}
+
+export interface AdvertsTable {
+  id: Generated<number>;
+  saleId: number;
+  /** An image path relative to the server root. */
+  picturePath: string;
+  /** Display order, lowest first. */
+  position: number;
+}
+
+export interface AppVersionsTable {
+  appId: string;
+  versionName: string;
+  downloadUrl: string;
+  /** The title of the update dialog. */
+  title: string;
+  enabled: Defaulted<Flag>;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: CodePurpose;
+  /** A keyed digest of the code; the code itself is never stored. */
+  codeDigest: string;
+  sentAt: number;
+  expiresAt: number;
+  wrongGuesses: Defaulted<number>;
+  usedAt: Defaulted<number | null>;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** The login name as typed, whether or not a member has it. */
+  username: string;
+  failedAt: number;
+}
+
+export interface QqBindingsTable {
+  openId: string;
+  memberId: number;
+  nickName: string;
+  boundAt: number;
+}
+
+export interface AuthorsTable {
+  id: Generated<number>;
+  name: string;
+  /** As the server words it: "男", "女". */
+  sex: Defaulted<string>;
+  /** Free text: "58岁", "1864—1957". */
+  age: Defaulted<string>;
+  presentation: Defaulted<string>;
+}
+
+export interface LotsTable {
+  id: Generated<number>;
+  merchantId: number;
+  kind: LotKind;
+  /** The special sale of a "myper" lot; null for a "kit" lot. */
+  saleId: number | null;
+  /** A "kit" lot's own times; null for a "myper" lot, which runs on its sale's. */
+  startAt: number | null;
+  endAt: number | null;
+  /** The collection number (藏品编号). */
+  productSn: string;
+  name: string;
+  categoryId: string;
+  priceFen: number;
+  hikeFen: number;
+  bailFen: number;
+  /** Server HTML, never member input. */
+  description: Defaulted<string>;
+  authorId: Defaulted<number | null>;
+  createdAt: number;
+}
+
+export interface LotImagesTable {
+  lotId: number;
+  /** From 0; the first picture is the one lists show. */
+  position: number;
+  bigPath: string;
+  sourcePath: string;
+}
+
+export interface LotParametersTable {
+  lotId: number;
+  position: number;
+  name: string;
+  value: string;
+}
+
+export interface BiddingNumbersTable {
+  memberId: number;
+  /** The bidding number (竞卖号) the member bids under. */
+  number: string;
+}
+
+export interface BidsTable {
+  id: Generated<number>;
+  lotId: number;
+  memberId: number;
+  priceFen: number;
+  createdAt: number;
+}
+
+export interface DepositsTable {
+  id: Generated<number>;
+  memberId: number;
+  lotId: number;
+  amountFen: number;
+  /** Null while the deposit awaits payment. */
+  paidAt: Defaulted<number | null>;
+}
+
+export interface ConcernsTable {
+  memberId: number;
+  lotId: number;
+  createdAt: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The region text as the picker writes it (province and city, no separator). */
+  areaPath: string;
+  /** The detailed address. */
+  address: string;
+  name: string;
+  phone: string;
+  isDefault: Defaulted<Flag>;
+  createdAt: number;
+}
+
+/** "balance": the member's spendable balance (余额); "held": deposits held for lots. */
+export type LedgerAccount = 'balance' | 'held';
+
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  memberId: number;
+  account: LedgerAccount;
+  /** Signed: money into the account is positive, money out of it negative. */
+  amountFen: number;
+  /** What moved the money; see `server/money/ledger.ts`. */
+  kind: string;
+  /** The record that caused the entry (a deposit's id for a deposit), when there is one. */
+  recordId: number | null;
+  createdAt: number;
+}
+
+export interface SandboxSmsTable {
+  /** The sandbox keeps the last code sent to each phone. */
+  phone: string;
+  code: string;
+  sentAt: number;
+}
+
+export interface SandboxStatementsTable {
+  statementId: string;
+  amountFen: number;
+  issuedAt: number;
+  confirmedAt: Defaulted<number | null>;
+}
+
+/** One counter of a limit: its hits since the window opened, and when the window closes. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  resetAt: number;
+}

@@ -1,0 +1,22 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from './clock';
+import type { Store } from './db/database';
+import type { PasswordHasher } from './identity/passwordHasher';
+import type { Providers } from './providers';
+import type { Repositories } from './repositories';
+import type { Settings } from './settings';
+
+/** What every operation may use; built once per app. */
+export interface Services {
+  readonly db: Store;
+  readonly repos: Repositories;
+  readonly clock: Clock;
+  readonly settings: Settings;
+  readonly providers: Providers;
+  readonly passwords: PasswordHasher;
+}
+
+/** The services as one request uses them, with the request's log. */
+export interface RequestServices extends Services {
+  readonly log: FastifyBaseLogger;
+}
