@@ -15,6 +15,7 @@ import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
 import { qqBindingsRepository } from './qqBindings';
+import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
 import { sandboxStatementsRepository } from './sandboxStatements';
 import { sessionsRepository } from './sessions';
@@ -45,6 +46,7 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  rateLimits: rateLimitsRepository,
 } as const;
 
 export type Repositories = {

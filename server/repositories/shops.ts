@@ -1,4 +1,5 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, ShopsTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
 import { containsText } from './textMatch';
@@ -26,9 +27,11 @@ export function shopsRepository(db: Kysely<Database>): ShopsRepository {
     const all = db.selectFrom('shops as s');
     return nameContains === '' ? all : all.where(containsText(sql.ref('s.showName'), nameContains));
   };
+  const byMemberId = prepared(db, 1, (memberId: number) =>
+    db.selectFrom('shops').selectAll().where('memberId', '=', memberId),
+  );
   return {
-    byMemberId: (memberId) =>
-      db.selectFrom('shops').selectAll().where('memberId', '=', memberId).executeTakeFirst(),
+    byMemberId: async (memberId) => (await byMemberId(memberId))[0],
     insert: (shop) => db.insertInto('shops').values(shop).returningAll().executeTakeFirstOrThrow(),
     byMemberIds: async (memberIds) =>
       memberIds.length === 0
