@@ -1,11 +1,14 @@
 import type {
   BidRecord,
+  GoodsSearchRow,
   ImageRecord,
   LotRecord,
   MemberRecord,
   ShopRecord,
+  SpecialSaleListRow,
   SpecialSaleLotRow,
   SpecialSaleRecord,
+  TreasureBayRow,
 } from './records';
 
 /**
@@ -94,6 +97,48 @@ export function saleLotRow(overrides: Partial<SpecialSaleLotRow> = {}): SpecialS
     productImage: '',
     maxPrice: '1000.00',
     productCount: 0,
+    ...overrides,
+  };
+}
+
+export function saleListRow(
+  overrides: Partial<Omit<SpecialSaleListRow, 'myPerformance'>> & {
+    readonly myPerformance?: Partial<SpecialSaleRecord>;
+  } = {},
+): SpecialSaleListRow {
+  const { myPerformance, ...rest } = overrides;
+  return {
+    myPerformance: saleRecord(myPerformance),
+    memberShowName: '玉见山房',
+    remainingTime: hourMs,
+    beginTime: 0,
+    ...rest,
+  };
+}
+
+export function goodsSearchRow(overrides: Partial<GoodsSearchRow> = {}): GoodsSearchRow {
+  return {
+    productId: 'p1',
+    productName: '籽料手把件',
+    productImage: '',
+    productPrice: '500.00',
+    favoriteNum: 0,
+    countBuyByProduct: 0,
+    productIsKitAndMyper: 'isMyper',
+    ...overrides,
+  };
+}
+
+export function treasureBayRow(overrides: Partial<TreasureBayRow> = {}): TreasureBayRow {
+  return {
+    productId: 'p1',
+    productName: '乾隆通宝',
+    productImg: null,
+    price: '500.00',
+    hikeScope: '50.00',
+    merchantShopName: '泉林古钱',
+    bidRecordNum: 0,
+    bidRecordList: [],
     ...overrides,
   };
 }

@@ -48,6 +48,35 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
+  category: lazy(() => import('./discovery/category').then((module) => module.category)),
+  categoryOffcanvas: lazy(() =>
+    import('./discovery/categoryOffcanvas').then((module) => module.categoryOffcanvas),
+  ),
+  classifyDetails: lazy(() =>
+    import('./discovery/classifyDetails').then((module) => module.classifyDetails),
+  ),
+  classifyDetailsSub: lazy(() =>
+    import('./discovery/classifyDetailsSub').then((module) => module.classifyDetailsSub),
+  ),
+  serch: lazy(() => import('./discovery/serch').then((module) => module.serch)),
+  serchListG: lazy(() => import('./discovery/serchListG').then((module) => module.serchListG)),
+  serchListSh: lazy(() => import('./discovery/serchListSh').then((module) => module.serchListSh)),
+  serchListSp: lazy(() => import('./discovery/serchListSp').then((module) => module.serchListSp)),
+  serchListSubGoods: lazy(() =>
+    import('./discovery/serchListSubGoods').then((module) => module.serchListSubGoods),
+  ),
+  serchListSubShop: lazy(() =>
+    import('./discovery/serchListSubShop').then((module) => module.serchListSubShop),
+  ),
+  serchListSubSpecial: lazy(() =>
+    import('./discovery/serchListSubSpecial').then((module) => module.serchListSubSpecial),
+  ),
+  danapai: lazy(() => import('./auctions/danapai').then((module) => module.danapai)),
+  danapaiChild: lazy(() => import('./auctions/danapaiChild').then((module) => module.danapaiChild)),
+  dobkWan: lazy(() => import('./auctions/dobkWan').then((module) => module.dobkWan)),
+  dobkWanChild: lazy(() => import('./auctions/dobkWanChild').then((module) => module.dobkWanChild)),
+  myShopParent: lazy(() => import('./merchant/myShopParent').then((module) => module.myShopParent)),
+  myShopSub: lazy(() => import('./merchant/myShopSub').then((module) => module.myShopSub)),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

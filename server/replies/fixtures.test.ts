@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   bidRecord,
+  goodsSearchRow,
   lotRecord,
   memberRecord,
+  saleListRow,
   saleLotRow,
   saleRecord,
   shopRecord,
+  treasureBayRow,
 } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import { addMember, addShop, buildTestApp, loginAs, post, type TestApp } from '../testing';
@@ -51,7 +54,18 @@ async function replies() {
     kitOrMyper: 'myper',
   });
   const info = await data(operations.myinfo.infoByLoginName.path, {});
-  return { sale, detail, info };
+  // A timed lot of today's 10:30 slot, without pictures or bids.
+  const opens = Date.parse('2026-03-01T10:30:00+08:00');
+  await addLot(app, { kind: 'kit', startAt: opens, endAt: opens + 3_600_000 });
+  const search = (fields: Record<string, string>) =>
+    data(operations.search.ajaxSearch.path, { pageIndex: '1', ...fields });
+  const goods = await search({ productName: '' });
+  const sales = await search({ performance: '' });
+  const timed = await data(operations.dobkWan.ajaxdobkWanList.path, {
+    identity: 'my',
+    time: '1030',
+  });
+  return { sale, detail, info, goods, sales, timed };
 }
 
 describe('the record builders of the tests', () => {
@@ -62,6 +76,9 @@ describe('the record builders of the tests', () => {
     ['lot', lotRecord(), (r: Replies) => r.detail.product],
     ['shop', shopRecord(), (r: Replies) => r.detail.shopName],
     ['bid', bidRecord(), (r: Replies) => r.detail.bidRecordList[0]],
+    ['goods search row', goodsSearchRow(), (r: Replies) => r.goods[0]],
+    ['special-sale list row', saleListRow(), (r: Replies) => r.sales[0]],
+    ['Treasure Bay row', treasureBayRow(), (r: Replies) => r.timed[0]],
   ])('build a %s of the shape the server sends', async (_record, built, sent) => {
     expect(shapeOf(built)).toEqual(shapeOf(sent(await replies())));
   });

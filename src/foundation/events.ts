@@ -1,3 +1,4 @@
+import type { TreasureBayDay, TreasureBaySlot } from '../../protocol/operations';
 import type { PageName } from './pages';
 
 // Any field is refused, so a payload sent by mistake does not compile.
@@ -13,7 +14,17 @@ export type ScreenEvents = {
   readonly getMyInfo: NoPayload;
   /** The member centre asks the server for the member's figures. */
   readonly refreshMy: NoPayload;
+  /** A search result list searches again with the keyword typed on its host. */
+  readonly goodsIdThree: SearchAgain;
+  readonly shopChildtwo: SearchAgain;
+  readonly specialChildtwo: SearchAgain;
+  /** The Treasure Bay list shows the lots of this day and slot. */
+  readonly dobkWanMy: { readonly timeIdtity: TreasureBayDay; readonly timeDuan: TreasureBaySlot };
+  /** The category screen hides its side menu. */
+  readonly 'menu:swipeleft': NoPayload;
 };
+
+type SearchAgain = { readonly searchWenperent: string };
 
 /**
  * The screens that refresh themselves on `init` when the member comes back from login; login

@@ -103,6 +103,8 @@ interface ExtrasByPage {
   /** The list the lot detail was opened from, told `ceshi` when the member comes back. */
   auctiondetailPerent: { readonly pDetail: PageName };
   pay: { readonly pId: string };
+  /** The chosen category's whole name, the title. */
+  classifyDetails: { readonly classifyName: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;

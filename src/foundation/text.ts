@@ -1,7 +1,10 @@
-/** Cuts `text` to `limit` characters followed by "..."; shorter texts stay whole. */
-export function truncate(text: string | null | undefined, limit: number): string {
+/**
+ * A text longer than `limit` characters cut to its first `kept` (by default `limit`) followed by
+ * "..."; shorter texts stay whole.
+ */
+export function truncate(text: string | null | undefined, limit: number, kept = limit): string {
   const chars = Array.from(text ?? '');
-  return chars.length > limit ? `${chars.slice(0, limit).join('')}...` : chars.join('');
+  return chars.length > limit ? `${chars.slice(0, kept).join('')}...` : chars.join('');
 }
 
 /**

@@ -17,8 +17,10 @@ export function isShown(element: Element): boolean {
 }
 
 function shownItself(element: Element): boolean {
-  if (element.hasAttribute('hidden')) return false;
-  if (element.getAttribute('data-side-menu') === 'closed') return false;
+  const sideMenu = element.getAttribute('data-side-menu');
+  // An open side menu shows whatever its screen's own visibility, as on the phone.
+  if (sideMenu === 'open') return true;
+  if (sideMenu === 'closed' || element.hasAttribute('hidden')) return false;
   return (element as Partial<HTMLElement>).style?.display !== 'none';
 }
 

@@ -119,6 +119,18 @@ describe('side menu', () => {
     await vi.waitFor(() => expect(layer('categoryMenu')?.hidden).toBe(true));
     expect(windows.front()).toBe(category);
   });
+
+  it('takes taps while open, though it waited hidden beneath its opener', () => {
+    const { binding, stack, windows } = appOf({
+      category: page('分类'),
+      categoryMenu: page('全部分类'),
+    });
+    const category = windows.open('category');
+    const menuScreen = stack.windows(category).preload('categoryMenu');
+    windows.open('category');
+    binding.platform.controls.sideMenu(menuScreen).open();
+    expect(layer('categoryMenu')?.hasAttribute('inert')).toBe(false);
+  });
 });
 
 describe('back key', () => {

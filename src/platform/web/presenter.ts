@@ -54,6 +54,8 @@ export function createPresenter(host: HTMLElement): WebPresenter {
       const covered = tops.slice(index + 1).some((above) => layers.get(above)?.hidden === false);
       layers.get(screen)?.toggleAttribute('inert', covered);
     });
+    // A raised menu lies over everything: it was perhaps covered while it waited hidden.
+    for (const screen of raised.keys()) layers.get(screen)?.removeAttribute('inert');
   };
 
   const reflect = (screen: Screen, fadeMs: number | undefined, opening: boolean) => {
@@ -133,6 +135,7 @@ export function createPresenter(host: HTMLElement): WebPresenter {
       raised.set(screen, over);
       restack();
       reflect(screen, undefined, false);
+      inertUnderCover();
     },
 
     lower(screen) {
