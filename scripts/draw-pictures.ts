@@ -566,6 +566,23 @@ function shopIcon(): string {
   );
 }
 
+/** A round rank medal with its number, 1 gold, 2 silver, 3 bronze. */
+function rankMedal(rank: 1 | 2 | 3): string {
+  const [light, dark] = {
+    1: [goldLight, gold],
+    2: ['#eef0f2', '#a9b0b8'],
+    3: ['#e8c3a0', '#a8693c'],
+  }[rank];
+  return svgDoc(
+    20,
+    20,
+    `<path d="M6 0h3l2 7H8zM11 0h3l-2 7H9z" fill="${cinnabar}"/>
+    <circle cx="10" cy="12.5" r="7" fill="${dark}"/>
+    <circle cx="10" cy="12.5" r="5.6" fill="${light}"/>
+    <text x="10" y="13" font-size="8" font-family="${sans}" font-weight="700" fill="${ink}" text-anchor="middle" dominant-baseline="central">${rank}</text>`,
+  );
+}
+
 function underDevelopment(): string {
   const w = 160;
   const h = 160;
@@ -743,6 +760,58 @@ const pictures: Picture[] = [
     svg: shopIcon(),
     about: 'shop icon before a merchant name: a cinnabar shop front with an awning and a gold door',
   },
+  {
+    file: 'yu.jpg',
+    width: 375,
+    height: 120,
+    scale: 2,
+    format: 'jpeg',
+    transparent: false,
+    svg: saleCoverPlaceholder(),
+    about: 'category list cover placeholder: the special-sale placeholder at 120 px',
+  },
+  {
+    file: 'serchList3.png',
+    width: 375,
+    height: 107,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: saleCoverPlaceholder(),
+    about: 'special-sale search and shop-view cover placeholder',
+  },
+  {
+    file: 'serchList2.png',
+    width: 60,
+    height: 60,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: shopPlaceholder(),
+    about: 'shop row thumbnail placeholder: the moon-gate window',
+  },
+  {
+    file: 'shop.png',
+    width: 72,
+    height: 72,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: shopPlaceholder(),
+    about: 'shop-view picture of a shop without one: the moon-gate window',
+  },
+  ...([1, 2, 3] as const).map(
+    (rank): Picture => ({
+      file: `${['j1', 'y1', 't1'][rank - 1]}.png`,
+      width: 20,
+      height: 20,
+      scale: 2,
+      format: 'png',
+      transparent: true,
+      svg: rankMedal(rank),
+      about: `rank badge ${rank} of the shop ranking: a ${['gold', 'silver', 'bronze'][rank - 1]} medal`,
+    }),
+  ),
 ];
 
 /* ------------------------------------------------------------------ rendering */

@@ -235,7 +235,17 @@ describe('home feed taps', () => {
     ['大拿拍', 'danapai'],
     ['分类', 'category'],
   ])('the channel %s opens %s', async (label, page) => {
-    const app = await openFeed();
+    // The channels' own lists, empty.
+    const app = await openFeed((sim) => {
+      for (const operation of [
+        operations.dobkWan.ajaxdobkWanList,
+        operations.baridanaPat.ajaxBardanaPat,
+        operations.productCategory.allMyPerformance,
+        operations.productCategory.allProductCategory,
+      ]) {
+        sim.server.reply(operation.path, envelope([]));
+      }
+    });
     await app.tap(label);
     expect(app.front).toBe(page);
   });

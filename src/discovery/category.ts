@@ -1,0 +1,56 @@
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleListRow } from '../../protocol/records';
+import type { AppScreen } from '../foundation/kit';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import { headerBar } from '../foundation/view';
+import { saleListRow } from './saleListRow';
+import './category.css';
+
+export const pullTimeoutMs = 60_000;
+export const pullFailureText = '连接超时';
+const placeholder = 'images/mobile/yu.jpg';
+
+/** Every special sale, page by page, with the side menu of categories. */
+export const category: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, controls, clientHelper } = ctx;
+    const menu = controls.sideMenu(windows.preload('categoryOffcanvas'));
+    ctx.on('menu:swipeleft', () => menu.close());
+
+    const rows = h('ul', { class: 'sale-list' });
+    const area = h('div', { class: 'category' }, rows);
+    screen.root.append(
+      headerBar(h, {
+        title: '分类',
+        onBack: () => windows.back(),
+        right: h('button', {
+          class: 'bar-menu',
+          type: 'button',
+          'aria-label': '全部分类',
+          onclick: () => menu.open(),
+        }),
+      }),
+      area,
+    );
+
+    const list = pagedList(ctx, {
+      operation: operations.productCategory.allMyPerformance,
+      pageField: 'pageNumber',
+      pageSize: 10,
+      lastPage: 'short',
+      rows: rowsIn.data<SpecialSaleListRow>(),
+      direct: {
+        timeoutMs: pullTimeoutMs,
+        failureText: pullFailureText,
+        refused: (reply) => clientHelper.helperAlert(String(reply.msg ?? '')),
+      },
+      draw(found, mode) {
+        const drawn = found.map((row) => saleListRow(ctx, row, { placeholder, spaced: true }));
+        if (mode === 'replace') rows.replaceChildren(...drawn);
+        else rows.append(...drawn);
+      },
+    });
+    pullArea(ctx, area, { shown: () => list });
+    void list.firstLoad();
+  },
+};

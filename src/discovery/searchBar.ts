@@ -1,0 +1,39 @@
+import type { AppContext } from '../foundation/kit';
+import './searchBar.css';
+
+export const keywordPlaceholder = '请输入关键词';
+
+/** The keyword input with its clear button, and the button "搜索" beside it. */
+export function searchBar(
+  { h }: AppContext,
+  onSearch: (keyword: string) => void,
+  before?: HTMLElement,
+): { readonly bar: HTMLElement; readonly input: HTMLInputElement } {
+  const input = h('input', {
+    class: 'search-input',
+    type: 'text',
+    placeholder: keywordPlaceholder,
+    'aria-label': keywordPlaceholder,
+  });
+  const clear = h('button', {
+    class: 'search-clear',
+    type: 'button',
+    'aria-label': '清除',
+    onclick: () => {
+      input.value = '';
+      input.focus();
+    },
+  });
+  const bar = h(
+    'div',
+    { class: 'search-bar' },
+    before,
+    h('div', { class: 'search-field' }, input, clear),
+    h(
+      'button',
+      { class: 'search-button', type: 'button', onclick: () => onSearch(input.value) },
+      '搜索',
+    ),
+  );
+  return { bar, input };
+}

@@ -1,0 +1,73 @@
+import { operations } from '../../protocol/operations';
+import type { AppContext, AppScreen } from '../foundation/kit';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import type { PageName } from '../foundation/pages';
+import { headerBar } from '../foundation/view';
+import { searchBar } from './searchBar';
+import './saleListRow.css';
+
+export const noResultText = '暂无信息';
+
+type KeywordField = 'productName' | 'performance' | 'merchantName';
+type SearchAgainEvent = 'goodsIdThree' | 'shopChildtwo' | 'specialChildtwo';
+
+/** Below the header and the search bar. */
+const childTop = 92;
+
+/** A result host: header "搜索", its own search bar, and its child list below. */
+export function searchHost(child: PageName, event: SearchAgainEvent): AppScreen {
+  return {
+    child: { page: child, top: childTop },
+    start(ctx) {
+      const { h, screen, windows, localStorageUtils } = ctx;
+      const { bar } = searchBar(ctx, (keyword) => {
+        localStorageUtils.removeParam('ljginput');
+        windows.send(child, event, { searchWenperent: keyword });
+      });
+      screen.root.append(headerBar(h, { title: '搜索', onBack: () => windows.back() }), bar);
+    },
+  };
+}
+
+export interface ResultListSpec<Row> {
+  readonly keywordField: KeywordField;
+  readonly event: SearchAgainEvent;
+  readonly row: (ctx: AppContext, row: Row) => HTMLElement;
+}
+
+/**
+ * A result list: the first search at start with the keyword of "ljginput" and again on the host's
+ * event; pull-down and pull-up page through the kept keyword, 10 a page.
+ */
+export function searchResults<Row>(spec: ResultListSpec<Row>): AppScreen {
+  return {
+    start(ctx) {
+      const { h, screen, clientHelper, localStorageUtils } = ctx;
+      const rows = h('ul', { class: 'search-results' });
+      screen.root.append(rows);
+      let keyword = '';
+      const list = pagedList(ctx, {
+        operation: operations.search.ajaxSearch,
+        pageField: 'pageIndex',
+        pageSize: 10,
+        lastPage: 'short',
+        fields: () => ({ [spec.keywordField]: keyword }),
+        rows: rowsIn.data<Row>(),
+        draw(found, mode) {
+          if (found.length === 0) clientHelper.helperAlert(noResultText);
+          const drawn = found.map((row) => spec.row(ctx, row));
+          if (mode === 'replace') rows.replaceChildren(...drawn);
+          else rows.append(...drawn);
+        },
+      });
+      const area = pullArea(ctx, rows, { shown: () => list, loadingText: '正在加载...' });
+      const search = (typed: string) => {
+        keyword = typed;
+        area.pull.resetLoader();
+        void list.firstLoad();
+      };
+      ctx.on(spec.event, ({ searchWenperent }) => search(String(searchWenperent ?? '')));
+      search(localStorageUtils.getParam('ljginput') ?? '');
+    },
+  };
+}

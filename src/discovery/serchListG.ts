@@ -1,0 +1,3 @@
+import { searchHost } from './searchResults';
+
+export const serchListG = searchHost('serchListSubGoods', 'goodsIdThree');

@@ -1,0 +1,29 @@
+import type { ShopRecord } from '../../protocol/records';
+import { unnamedShopText } from '../merchant/myShopSub';
+import { searchResults } from './searchResults';
+import './searchRows.css';
+
+const placeholder = 'images/mobile/serchList2.png';
+
+/** Shops found by name. */
+export const serchListSubShop = searchResults<ShopRecord>({
+  keywordField: 'merchantName',
+  event: 'shopChildtwo',
+  row({ h, clientHelper, localStorageUtils, windows }, row) {
+    const open = () => {
+      localStorageUtils.setParam('merchantIds', String(row.id));
+      windows.open('myShopParent');
+    };
+    return h(
+      'li',
+      { class: 'search-row', role: 'button', onclick: open },
+      h('img', {
+        class: 'search-picture',
+        src: clientHelper.image(row.headerImgUrl, placeholder),
+        alt: '',
+        loading: 'lazy',
+      }),
+      h('p', { class: 'search-name' }, row.showName || unnamedShopText),
+    );
+  },
+});
