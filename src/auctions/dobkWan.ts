@@ -27,11 +27,8 @@ export const dobkWan: AppScreen = {
         ),
       ),
     );
-    const track = h(
-      'div',
-      { class: 'slot-track' },
-      ...slots.map((buttons) => h('div', { class: 'slot-page' }, ...buttons)),
-    );
+    const sliderPages = slots.map((buttons) => h('div', { class: 'slot-page' }, ...buttons));
+    const track = h('div', { class: 'slot-track' }, ...sliderPages);
     const showPage = (index: number) => {
       track.dataset.page = String(index);
     };
@@ -66,14 +63,13 @@ export const dobkWan: AppScreen = {
     slots[0]![0]!.classList.add('marked');
     slots[1]![0]!.classList.add('marked');
     showPage(0);
-    const pagesShown = track.children;
-    onSwipe(pagesShown[0] as HTMLElement, {
+    onSwipe(sliderPages[0]!, {
       left: () => {
         showPage(1);
         choose('1630');
       },
     });
-    onSwipe(pagesShown[1] as HTMLElement, {
+    onSwipe(sliderPages[1]!, {
       right: () => {
         showPage(0);
         choose('1030');

@@ -107,6 +107,17 @@ describe('category', () => {
     expect(names(sim, 'classifyDetailsSub')).toEqual(['专场1', '专场2']);
   });
 
+  it.each([
+    ['一二三四五六七八九', '一二三四五六七八九'],
+    ['一二三四五六七八九十', '一二三四五六七八九...'],
+  ])('shows the category %s in the menu as %s', async (categoryName, shown) => {
+    const sim = await openCategory(envelope([{ categoryId: 'c', categoryName }]));
+    await sim.tap('全部分类');
+    expect(
+      sim.screen('categoryOffcanvas').root.querySelector('.category-menu-entry')?.textContent,
+    ).toBe(shown);
+  });
+
   it('hides the menu on a left swipe over it, and not on a right one', async () => {
     const sim = await openCategory(envelope([{ categoryId: 'hetian', categoryName: '和田玉' }]));
     await sim.tap('全部分类');

@@ -42,7 +42,9 @@ export const category: AppScreen = {
       direct: {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
-        refused: (reply) => clientHelper.helperAlert(String(reply.msg ?? '')),
+        refused: (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        },
       },
       draw(found, mode) {
         const drawn = found.map((row) => saleListRow(ctx, row, { placeholder, spaced: true }));

@@ -24,7 +24,7 @@ export const categoryOffcanvas: AppScreen = {
     );
     if (!reply) return;
     if (reply.status !== true) {
-      clientHelper.helperAlert(String(reply.msg ?? ''));
+      if (reply.msg) clientHelper.helperAlert(String(reply.msg));
       return;
     }
     const categories: readonly CategoryRecord[] = Array.isArray(reply.data) ? reply.data : [];

@@ -18,6 +18,7 @@ export const classifyDetailsSub: AppScreen = {
     screen.root.append(area);
 
     const categoryId = () => localStorageUtils.getParam('classifyId');
+    let pulledDown = false;
     const list = pagedList(ctx, {
       operation: operations.productCategory.findMyPerformanceByProductCategory,
       pageField: 'pageNumber',
@@ -28,7 +29,12 @@ export const classifyDetailsSub: AppScreen = {
       direct: {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
-        refused: (reply) => clientHelper.helperAlert(String(reply.msg ?? '')),
+        refused: (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        },
+      },
+      beforeReload: () => {
+        pulledDown = true;
       },
       draw(found, mode) {
         if (mode === 'append') {
@@ -45,7 +51,6 @@ export const classifyDetailsSub: AppScreen = {
     });
 
     // Without a chosen category nothing is asked, on start and on every pull.
-    let pulledDown = false;
     const asked = (load: () => ReturnType<PagedList['reload']>) => () => {
       if (categoryId() !== undefined) return load();
       clientHelper.helperAlert(noCategoryText);
@@ -53,10 +58,7 @@ export const classifyDetailsSub: AppScreen = {
     };
     const guarded: PagedList = {
       firstLoad: asked(() => list.firstLoad()),
-      reload: asked(() => {
-        pulledDown = true;
-        return list.reload();
-      }),
+      reload: asked(() => list.reload()),
       more: asked(() => list.more()),
     };
     pullArea(ctx, area, { shown: () => guarded });
