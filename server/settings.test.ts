@@ -14,6 +14,8 @@ describe('settings', () => {
       offerUpdate: false,
       demo: { buyerPhone: '13800138000', merchantPhone: '13900139000', password: 'lumaro2026' },
       paymentConfigs: { balance: defaults.balanceConfig, wechat: defaults.wechatConfig },
+      statementKey: undefined,
+      rechargeLimitFen: 5_000_000,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -33,6 +35,8 @@ describe('settings', () => {
       AUCTION_DEMO_PASSWORD: 'another-secret',
       AUCTION_PAY_BALANCE_CONFIG: 'a'.repeat(32),
       AUCTION_PAY_WECHAT_CONFIG: 'b'.repeat(32),
+      AUCTION_PAY_KEY: 'd'.repeat(64),
+      AUCTION_RECHARGE_LIMIT: '2000',
     });
     expect(settings).toEqual({
       port: 0,
@@ -45,6 +49,8 @@ describe('settings', () => {
       offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
       paymentConfigs: { balance: 'a'.repeat(32), wechat: 'b'.repeat(32) },
+      statementKey: Buffer.from('d'.repeat(64), 'hex'),
+      rechargeLimitFen: 200_000,
     });
   });
 
@@ -67,6 +73,9 @@ describe('settings', () => {
     ['AUCTION_PAY_WECHAT_CONFIG', 'B'.repeat(32)],
     ['AUCTION_DEMO_MERCHANT_PHONE', '13800138000'],
     ['AUCTION_WORKERS', '0'],
+    ['AUCTION_PAY_KEY', 'short'],
+    ['AUCTION_RECHARGE_LIMIT', '0'],
+    ['AUCTION_RECHARGE_LIMIT', '100.5'],
     ['AUCTION_WORKERS', 'two'],
     ['AUCTION_DATABASE_URL', 'mysql://auction:secret@db/auction'],
     ['AUCTION_CODE_KEY', 'secret'],

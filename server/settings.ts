@@ -35,6 +35,10 @@ export interface Settings {
   readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
+  /** Signs WeChat Pay statements; undefined: a key drawn once and kept in the database. */
+  readonly statementKey: Buffer | undefined;
+  /** The largest recharge, in fen. */
+  readonly rechargeLimitFen: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,6 +53,7 @@ export const defaults = {
   // Fixed ids of the deployment's payment configurations: balance (余额) and WeChat Pay.
   balanceConfig: '5d1c0f3e9a7b4c2e8f6a1b3d5c7e9f01',
   wechatConfig: '8e2a4c6b1d3f45a7b9c0e2d4f6a8b1c3',
+  rechargeLimit: '50000',
 } as const;
 
 /** Where the built client lives; served at "/" when it exists. */
@@ -89,6 +94,15 @@ function readWorkers(value: string): number {
     throw new Error(`AUCTION_WORKERS must be a whole number from 1 to 64, got "${value}"`);
   }
   return workers;
+}
+
+const LIMIT_YUAN = /^[1-9]\d{0,9}$/;
+
+function readRechargeLimit(value: string): number {
+  if (!LIMIT_YUAN.test(value)) {
+    throw new Error(`AUCTION_RECHARGE_LIMIT must be a whole number of yuan from 1, got "${value}"`);
+  }
+  return Number(value) * 100;
 }
 
 function readPort(value: string): number {
@@ -144,6 +158,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         '32 lowercase hexadecimal characters',
       ),
     },
+    statementKey: (() => {
+      const hex = secret(env, 'AUCTION_PAY_KEY', CODE_KEY, '64 hexadecimal characters');
+      return hex === undefined ? undefined : Buffer.from(hex, 'hex');
+    })(),
+    rechargeLimitFen: readRechargeLimit(
+      pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
+    ),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

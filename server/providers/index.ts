@@ -1,11 +1,13 @@
 import type { Clock } from '../clock';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
-import { type Cashier, sandboxCashier, unconfiguredCashier } from './cashier';
+import { type Cashier, type SandboxWechat, sandboxCashier, unconfiguredCashier } from './cashier';
 import { type SmsOutbox, type SmsSender, sandboxSms, unconfiguredSms } from './sms';
+import { statementKeyOf } from './statementKey';
 
 export interface SandboxProviders {
   readonly outbox: SmsOutbox;
+  readonly wechat: SandboxWechat;
 }
 
 export interface Providers {
@@ -16,17 +18,18 @@ export interface Providers {
 }
 
 export function createProviders(
-  settings: Pick<Settings, 'sandbox'>,
+  settings: Pick<Settings, 'sandbox' | 'statementKey'>,
   clock: Clock,
-  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements'>,
+  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements' | 'serverKeys'>,
 ): Providers {
   if (!settings.sandbox) {
     return { sms: unconfiguredSms, cashier: unconfiguredCashier, sandbox: undefined };
   }
   const outbox = sandboxSms(clock, repos.sandboxSms);
-  return {
-    sms: outbox,
-    cashier: sandboxCashier(clock, repos.sandboxStatements),
-    sandbox: { outbox },
-  };
+  const cashier = sandboxCashier(
+    clock,
+    repos.sandboxStatements,
+    statementKeyOf(settings, repos.serverKeys),
+  );
+  return { sms: outbox, cashier, sandbox: { outbox, wechat: cashier } };
 }

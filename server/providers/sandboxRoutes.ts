@@ -2,8 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { fail } from '../protocol/envelope';
 import type { SandboxProviders } from './index';
 
-/** What a tester reads instead of a phone: the last SMS code sent to a number. */
+/**
+ * What a tester reads instead of a phone: the last SMS code sent to a number; and the stand-in
+ * of the WeChat payment service, which the client's sandbox cashier sheet pays statements at.
+ */
 export function sandboxRoutes(app: FastifyInstance, sandbox: SandboxProviders): void {
+  app.post<{ Body: { payJson?: unknown } }>('/sandbox/wechat/pay', async (request, reply) => {
+    const payJson = typeof request.body?.payJson === 'string' ? request.body.payJson : '';
+    if (await sandbox.wechat.pay(payJson)) return { status: true };
+    return reply.code(400).send(fail('支付单无效或已支付'));
+  });
   app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', async (request, reply) => {
     const phone = typeof request.query.phone === 'string' ? request.query.phone : '';
     const sent = await sandbox.outbox.latest(phone);

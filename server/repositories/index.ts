@@ -14,13 +14,17 @@ import { lotImagesRepository } from './lotImages';
 import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
+import { ordersRepository } from './orders';
+import { paymentsRepository } from './payments';
 import { qqBindingsRepository } from './qqBindings';
 import { sandboxSmsRepository } from './sandboxSms';
 import { sandboxStatementsRepository } from './sandboxStatements';
+import { serverKeysRepository } from './serverKeys';
 import { sessionsRepository } from './sessions';
 import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
+import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
 const repositories = {
@@ -45,6 +49,10 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  orders: ordersRepository,
+  payments: paymentsRepository,
+  withdrawals: withdrawalsRepository,
+  serverKeys: serverKeysRepository,
 } as const;
 
 export type Repositories = {

@@ -14,6 +14,8 @@ export interface MembersRepository {
   byUsername(username: string): Promise<Member | undefined>;
   insert(member: NewMember): Promise<Member>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** Takes points from the member; false when the member has fewer. */
+  spendPoints(id: number, points: number): Promise<boolean>;
 }
 
 export function membersRepository(db: Kysely<Database>): MembersRepository {
@@ -38,6 +40,16 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
     },
     setPasswordHash: async (id, passwordHash) => {
       await db.updateTable('members').set({ passwordHash }).where('id', '=', id).execute();
+    },
+    spendPoints: async (id, points) => {
+      const row = await db
+        .updateTable('members')
+        .set((eb) => ({ point: eb('point', '-', points) }))
+        .where('id', '=', id)
+        .where('point', '>=', points)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

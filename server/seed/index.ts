@@ -6,6 +6,7 @@ import { type SeededBidding, seedBidding } from './bidding';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
+import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
 
 export type SeededMarketplace = SeededMembers &
@@ -13,7 +14,8 @@ export type SeededMarketplace = SeededMembers &
   SeededSales &
   SeededLots &
   SeededBidding &
-  SeededAppVersions;
+  SeededAppVersions &
+  SeededOrders;
 
 export interface SeedOptions {
   readonly now: number;
@@ -32,6 +34,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
+    const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...orders };
   });
 }
