@@ -11,6 +11,7 @@ const binding = createWebBinding({
   appId: settings.appId,
   versionName: settings.versionName,
   sandbox: import.meta.env.VITE_SANDBOX === '1',
+  sandboxPayAddress: `${settings.remoteHost}sandbox/wechat/pay`,
 });
 const stack = new ScreenStack(registry, binding.platform, binding.presenter, kitFor(settings));
 binding.backKey(() => stack.windows().back());

@@ -137,6 +137,17 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
+  pay: lazy(() => import('./money/pay').then((module) => module.pay)),
+  productpay: lazy(() => import('./money/productpay').then((module) => module.productpay)),
+  paySuccess: lazy(() => import('./money/paySuccess').then((module) => module.paySuccess)),
+  recharge: lazy(() => import('./money/recharge').then((module) => module.recharge)),
+  myAccount: lazy(() => import('./money/myAccount').then((module) => module.myAccount)),
+  integralExchange: lazy(() =>
+    import('./money/integralExchange').then((module) => module.integralExchange),
+  ),
+  applyWithdrawals: lazy(() =>
+    import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
+  ),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

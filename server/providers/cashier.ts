@@ -30,8 +30,12 @@ export interface SandboxWechat {
   pay(payJson: string): Promise<boolean>;
 }
 
+/** Who the payment service shows the member is paid. */
+const MERCHANT = 'Lumaro拍卖网';
+
 interface SignedFields {
   readonly statementId: string;
+  readonly merchant: string;
   readonly amount: string;
   readonly subject: string;
   readonly issuedAt: number;
@@ -39,7 +43,14 @@ interface SignedFields {
 }
 
 function signatureOf(key: Buffer, f: SignedFields): string {
-  const signed = JSON.stringify([f.statementId, f.amount, f.subject, f.issuedAt, f.nonce]);
+  const signed = JSON.stringify([
+    f.statementId,
+    f.merchant,
+    f.amount,
+    f.subject,
+    f.issuedAt,
+    f.nonce,
+  ]);
   return createHmac('sha256', key).update(signed).digest('hex');
 }
 
@@ -54,6 +65,7 @@ function readStatement(key: Buffer, payJson: string): SignedFields | undefined {
   const f = parsed as Record<string, unknown>;
   if (
     typeof f.statementId !== 'string' ||
+    typeof f.merchant !== 'string' ||
     typeof f.amount !== 'string' ||
     typeof f.subject !== 'string' ||
     typeof f.issuedAt !== 'number' ||
@@ -91,6 +103,7 @@ export function sandboxCashier(
       await statements.issue(statementId, amountFen, issuedAt);
       const fields: SignedFields = {
         statementId,
+        merchant: MERCHANT,
         amount: fenToYuan(amountFen),
         subject,
         issuedAt,

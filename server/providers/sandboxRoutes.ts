@@ -7,10 +7,10 @@ import type { SandboxProviders } from './index';
  * of the WeChat payment service, which the client's sandbox cashier sheet pays statements at.
  */
 export function sandboxRoutes(app: FastifyInstance, sandbox: SandboxProviders): void {
-  app.post<{ Body: { payJson?: unknown } }>('/sandbox/wechat/pay', async (request, reply) => {
+  app.post<{ Body: { payJson?: unknown } }>('/sandbox/wechat/pay', async (request) => {
     const payJson = typeof request.body?.payJson === 'string' ? request.body.payJson : '';
     if (await sandbox.wechat.pay(payJson)) return { status: true };
-    return reply.code(400).send(fail('支付单无效或已支付'));
+    return fail('支付单无效或已支付');
   });
   app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', async (request, reply) => {
     const phone = typeof request.query.phone === 'string' ? request.query.phone : '';

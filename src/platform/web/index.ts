@@ -22,6 +22,8 @@ export interface WebBindingOptions {
   readonly versionName: string;
   /** Lists the sandbox stand-in for QQ sign-in, for a reference server in sandbox mode. */
   readonly sandbox?: boolean;
+  /** The reference server's sandbox WeChat Pay service, in sandbox mode. */
+  readonly sandboxPayAddress?: string;
 }
 
 export interface WebBinding {
@@ -42,14 +44,21 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const dismissals = new Dismissals();
   const presenter = createPresenter(screensHost());
   let backKey: BackKey | undefined;
+  const http = createHttp();
   const platform: Platform = {
     timers: createTimers(),
-    http: createHttp(),
+    http,
     notices: createNotices(dismissals),
     controls: createControls(presenter, dismissals),
     store: createStore(),
     runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
-    payment: createPayment(),
+    payment: createPayment({
+      http,
+      dismissals,
+      ...(options.sandbox && options.sandboxPayAddress
+        ? { sandboxPayAddress: options.sandboxPayAddress }
+        : {}),
+    }),
     oauth: createOAuth({ sandbox: options.sandbox === true, dismissals }),
     media: createMedia(),
     regions: createRegions(),
