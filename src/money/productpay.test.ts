@@ -24,6 +24,7 @@ const entry: OrderEntry = {
       name: '和田玉籽料',
       bail: '20.50',
       merchantName: '玉见山房',
+      productImageList: [],
     }),
     lotRecord({ id: '13', name: '第二件' }),
   ],
@@ -56,7 +57,12 @@ describe('the order payment screen', () => {
     expect(app.requestsTo(operations.order.ajaxOrderDetail.path)[0]?.fields).toEqual({
       orderId: '31',
     });
-    for (const shown of ['玉见山房', '编号: LM20260012', '和田玉籽料', '下单时间: 2026-3-1 9:5:7']) {
+    for (const shown of [
+      '玉见山房',
+      '编号: LM20260012',
+      '和田玉籽料',
+      '下单时间: 2026-3-1 9:5:7',
+    ]) {
       expect(text).toContain(shown);
     }
     expect(text).not.toContain('第二件');
