@@ -138,6 +138,8 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
   pay: lazy(() => import('./money/pay').then((module) => module.pay)),
+  buyList: lazy(() => import('./money/buyList').then((module) => module.buyList)),
+  buyListChild: lazy(() => import('./money/buyListChild').then((module) => module.buyListChild)),
   productpay: lazy(() => import('./money/productpay').then((module) => module.productpay)),
   paySuccess: lazy(() => import('./money/paySuccess').then((module) => module.paySuccess)),
   recharge: lazy(() => import('./money/recharge').then((module) => module.recharge)),

@@ -1,0 +1,58 @@
+import { operations } from '../../protocol/operations';
+import type { OrderEntry, OrderRecord } from '../../protocol/records';
+import type { AppScreen } from '../foundation/kit';
+import { memberId } from '../foundation/localStorageUtils';
+import { lastPage, pagedList, rowsIn } from '../foundation/pagedList';
+import { orderCards } from './orderCards';
+import './money.css';
+
+/** The member's orders of the filter the host's tab chose, 10 a page, one card per lot. */
+export const buyListChild: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
+    const area = h('div', { class: 'order-list' });
+    screen.root.append(area);
+    let orderIdentity = 1;
+
+    const act = async (action: 'pay' | 'confirm', order: OrderRecord) => {
+      if (action === 'pay') {
+        windows.open('productpay', { extras: { orderid: order.id } });
+        return;
+      }
+      if ((await notices.confirm('是否确认?', '', ['否', '是'])) !== 1) return;
+      await clientHelper.helperAjax(
+        true,
+        operations.order.ajaxOrderOk,
+        { orderId: order.id },
+        (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          void list.pullDown();
+        },
+      );
+    };
+    const cardsOf = (entries: readonly OrderEntry[]) =>
+      entries.flatMap((entry) =>
+        orderCards(h, clientHelper, entry, (action, order) => void act(action, order)),
+      );
+
+    const list = pagedList<OrderEntry>(ctx, area, {
+      operation: operations.order.ajaxOrderList,
+      pageField: 'pageIndex',
+      fields: () => ({ memberId: memberId(storage), orderIdentity }),
+      rows: rowsIn.data<OrderEntry>(),
+      isLastPage: lastPage.fewerThan(10),
+      loadingText: '正在加载...',
+      draw(entries, mode) {
+        if (mode === 'replace') area.replaceChildren(...cardsOf(entries));
+        else area.append(...cardsOf(entries));
+      },
+    });
+
+    ctx.on('buyListChild', (payload) => {
+      orderIdentity = Number(payload.orderStatus ?? 1);
+      list.pull.resetLoader();
+      void list.firstLoad();
+    });
+    void list.firstLoad();
+  },
+};
