@@ -57,8 +57,10 @@ export async function seedOrders(
     }
   };
 
+  // Lots whose price is well above their deposit, so that something remains to pay.
   const ended = seeded.lots.filter(
-    (lot) => auctionStatus(lot.startAt, lot.endAt, ctx.now) === 'isEnd',
+    (lot) =>
+      auctionStatus(lot.startAt, lot.endAt, ctx.now) === 'isEnd' && lot.priceFen > 3 * lot.bailFen,
   );
   const won: Order[] = [];
   for (const lot of ended.slice(0, 3)) {

@@ -11,7 +11,7 @@ export const orderTabs = [
 
 /** The orders list's host: its header and tabs; the child `buyListChild` holds the list. */
 export const buyList: AppScreen = {
-  child: { page: 'buyListChild', top: 88 },
+  child: { page: 'buyListChild', top: 92 },
   start({ screen, windows, controls, h }) {
     const tabs = h('div', { class: 'order-tabs' });
     screen.root.append(headerBar(h, { title: '买单列表', onBack: () => windows.back() }), tabs);
