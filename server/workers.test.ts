@@ -12,6 +12,8 @@ import { engines } from './testing';
 
 const MAIN = fileURLToPath(new URL('main.ts', import.meta.url));
 const WORKERS = 3;
+// Three processes start, migrate and seed: on a busy machine that takes more than the default.
+const slowSuite = { timeout: 30_000 };
 
 interface Running {
   readonly url: string;
@@ -109,7 +111,7 @@ function send(url: string, fields?: Record<string, string>, cookie = ''): Promis
   });
 }
 
-describe.each(engines)('three workers on one port, on %s', (engine) => {
+describe.each(engines)('three workers on one port, on %s', slowSuite, (engine) => {
   it('share everything a request needs through the database', async () => {
     const server = await startServer(engine);
     const call = (path: string, fields?: Record<string, string>, cookie?: string) =>

@@ -6,6 +6,7 @@ import { up as m0003 } from './migrations/0003-sms-codes-login-failures-qq-bindi
 import { up as m0004 } from './migrations/0004-lots-bids-deposits-watches-addresses';
 import { up as m0005 } from './migrations/0005-ledger';
 import { up as m0006 } from './migrations/0006-sandbox-outbox-and-statements';
+import { up as m0007 } from './migrations/0007-rate-limits';
 import { up as m0100 } from './migrations/0100-closed-lots-and-orders';
 import { up as m0101 } from './migrations/0101-payments';
 import { up as m0102 } from './migrations/0102-withdrawals';
@@ -20,6 +21,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0004-lots-bids-deposits-watches-addresses', up: m0004 },
   { name: '0005-ledger', up: m0005 },
   { name: '0006-sandbox-outbox-and-statements', up: m0006 },
+  { name: '0007-rate-limits', up: m0007 },
   { name: '0100-closed-lots-and-orders', up: m0100 },
   { name: '0101-payments', up: m0101 },
   { name: '0102-withdrawals', up: m0102 },

@@ -17,6 +17,7 @@ import { membersRepository } from './members';
 import { ordersRepository } from './orders';
 import { paymentsRepository } from './payments';
 import { qqBindingsRepository } from './qqBindings';
+import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
 import { sandboxStatementsRepository } from './sandboxStatements';
 import { serverKeysRepository } from './serverKeys';
@@ -49,6 +50,7 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  rateLimits: rateLimitsRepository,
   orders: ordersRepository,
   payments: paymentsRepository,
   withdrawals: withdrawalsRepository,

@@ -2,16 +2,16 @@ import { operations } from '../../protocol/operations';
 import type { OrderEntry, OrderRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
-import { lastPage, pagedList, rowsIn } from '../foundation/pagedList';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { orderCards } from './orderCards';
 import './money.css';
 
 /** The member's orders of the filter the host's tab chose, 10 a page, one card per lot. */
-export const buyListChild: AppScreen = {
+export const buyListChild: AppScreen<'buyListChild'> = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
-    const area = h('div', { class: 'order-list' });
-    screen.root.append(area);
+    const cardsArea = h('div', { class: 'order-list' });
+    screen.root.append(cardsArea);
     let orderIdentity = 1;
 
     const act = async (action: 'pay' | 'confirm', order: OrderRecord) => {
@@ -26,7 +26,7 @@ export const buyListChild: AppScreen = {
         { orderId: order.id },
         (reply) => {
           if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-          void list.pullDown();
+          void area.pullDown();
         },
       );
     };
@@ -35,22 +35,23 @@ export const buyListChild: AppScreen = {
         orderCards(h, clientHelper, entry, (action, order) => void act(action, order)),
       );
 
-    const list = pagedList<OrderEntry>(ctx, area, {
+    const list = pagedList(ctx, {
       operation: operations.order.ajaxOrderList,
       pageField: 'pageIndex',
+      pageSize: 10,
+      lastPage: 'short',
       fields: () => ({ memberId: memberId(storage), orderIdentity }),
       rows: rowsIn.data<OrderEntry>(),
-      isLastPage: lastPage.fewerThan(10),
-      loadingText: '正在加载...',
       draw(entries, mode) {
-        if (mode === 'replace') area.replaceChildren(...cardsOf(entries));
-        else area.append(...cardsOf(entries));
+        if (mode === 'replace') cardsArea.replaceChildren(...cardsOf(entries));
+        else cardsArea.append(...cardsOf(entries));
       },
     });
+    const area = pullArea(ctx, cardsArea, { shown: () => list, loadingText: '正在加载...' });
 
-    ctx.on('buyListChild', (payload) => {
-      orderIdentity = Number(payload.orderStatus ?? 1);
-      list.pull.resetLoader();
+    ctx.on('buyListChild', ({ orderStatus }) => {
+      orderIdentity = orderStatus;
+      area.pull.resetLoader();
       void list.firstLoad();
     });
     void list.firstLoad();

@@ -11,7 +11,7 @@ import { chosenMethod, runPayment } from './paymentSequence';
 const colon = '\u00a0:\u00a0';
 
 /** The deposit payment of the lot `pId`: then the lot detail reloads and shows "出价". */
-export const pay: AppScreen = {
+export const pay: AppScreen<'pay'> = {
   start(ctx) {
     const { h, screen, windows, controls, clientHelper, localStorageUtils: storage } = ctx;
     const lotId = String(screen.extras.pId ?? '');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageRecord, lotRecord, memberRecord } from '../../protocol/fixtures';
+import { lotRecord, memberRecord } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import type { OrderEntry } from '../../protocol/records';
 import { envelope } from '../platform/sim';
@@ -83,7 +83,16 @@ describe('the order payment screen', () => {
   it('shows the lot picture when the lot has one', async () => {
     const withPicture = {
       ...entry,
-      product: [lotRecord({ productImageList: [imageRecord('upload/lot/12.jpg')] })],
+      product: [
+        lotRecord({
+          productImageList: [
+            {
+              bigProductImagePath: 'upload/lot/12.jpg',
+              sourceProductImagePath: 'upload/lot/12.jpg',
+            },
+          ],
+        }),
+      ],
     };
     const { app } = await openProductpay({ reply: withPicture });
     expect(

@@ -12,7 +12,7 @@ import { chosenMethod, runPayment } from './paymentSequence';
 export const lotPlaceholder = 'images/mobile/guashi.png';
 
 /** Pays the order `orderid` with its first lot; a completed payment shows `paySuccess`. */
-export const productpay: AppScreen = {
+export const productpay: AppScreen<'productpay'> = {
   start(ctx) {
     const { h, screen, windows, controls, clientHelper, localStorageUtils: storage } = ctx;
     const text = (className: string) => h('span', { class: className });

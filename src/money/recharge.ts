@@ -7,7 +7,7 @@ import { headerBar } from '../foundation/view';
 import { runPayment } from './paymentSequence';
 
 /** A top-up by WeChat Pay of the amount typed, sent as typed; the method was chosen on `myAccount`. */
-export const recharge: AppScreen = {
+export const recharge: AppScreen<'recharge'> = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
     const method = {

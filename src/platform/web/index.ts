@@ -22,8 +22,8 @@ export interface WebBindingOptions {
   readonly versionName: string;
   /** Lists the sandbox stand-in for QQ sign-in, for a reference server in sandbox mode. */
   readonly sandbox?: boolean;
-  /** The reference server's sandbox WeChat Pay service, in sandbox mode. */
-  readonly sandboxPayAddress?: string;
+  /** The auction server, ending with a slash: the sandbox QQ asks it. */
+  readonly remoteHost: string;
 }
 
 export interface WebBinding {
@@ -55,11 +55,14 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     payment: createPayment({
       http,
       dismissals,
-      ...(options.sandbox && options.sandboxPayAddress
-        ? { sandboxPayAddress: options.sandboxPayAddress }
-        : {}),
+      ...(options.sandbox ? { sandboxPayAddress: `${options.remoteHost}sandbox/wechat/pay` } : {}),
     }),
-    oauth: createOAuth({ sandbox: options.sandbox === true, dismissals }),
+    oauth: createOAuth({
+      sandbox: options.sandbox === true,
+      dismissals,
+      http,
+      remoteHost: options.remoteHost,
+    }),
     media: createMedia(),
     regions: createRegions(),
   };
