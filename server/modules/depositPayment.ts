@@ -55,7 +55,6 @@ export const depositOperations = {
             amountFen: lot.bailFen,
             subject: `拍品保证金 ${lot.productSn}`,
           }),
-          '',
         );
       }
       const paid = await unlessOverdrawn(
