@@ -177,3 +177,33 @@ export interface TreasureBayRow {
   /** The newest bids, the leading one first; empty when none. */
   readonly bidRecordList: readonly BidRecord[];
 }
+
+/** "unpaid" or "paid". */
+export type OrderPaymentStatus = 'unpaid' | 'paid';
+/** "unprocessed" or "processed" until the buyer confirms receipt, then "completed". */
+export type OrderProgress = 'unprocessed' | 'processed' | 'completed';
+
+/** The order a won lot becomes (`order`). */
+export interface OrderRecord {
+  readonly id: string;
+  readonly orderSn: string;
+  readonly paymentStatus: OrderPaymentStatus;
+  readonly orderStatus: OrderProgress;
+  /** The final price of the lot. */
+  readonly totalAmount: Yuan;
+  readonly createDate: ServerTime;
+}
+
+/** An order with the lots it holds. */
+export interface OrderEntry {
+  readonly order: OrderRecord;
+  readonly product: readonly LotRecord[];
+}
+
+/** What a statement request answers on the WeChat road; null on the balance road. */
+export interface PayStatement {
+  /** Handed to the payment bridge exactly as received. */
+  readonly payJson: string;
+  /** The recorded payment, sent back as `paymentId` by the confirmations that name it. */
+  readonly pId: string;
+}

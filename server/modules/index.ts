@@ -6,11 +6,15 @@ import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
 import { dobkWan } from './dobkWan';
+import { drawing } from './drawing';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
+import { order } from './order';
+import { orderPayment } from './orderPayment';
 import { performance } from './performance';
 import { productCategory } from './productCategory';
+import { recharge } from './recharge';
 import { reg } from './reg';
 import { rePassword } from './rePassword';
 import { search } from './search';
@@ -37,4 +41,8 @@ export const modules = {
   dobkWan,
   productCategory,
   search,
+  order,
+  orderPayment,
+  recharge,
+  drawing,
 } satisfies ServedProtocol;

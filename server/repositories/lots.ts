@@ -66,6 +66,10 @@ export interface LotsRepository {
   searchNotEnded(now: number, nameContains: string, page: Page): Promise<PageOf<LotSearchSummary>>;
   /** Lots of timed sales opening in [from, to), soonest first. */
   timedStartingWithin(from: number, to: number, page: Page): Promise<PageOf<Lot>>;
+  /** Lots whose end has passed by `now` and that are not closed yet. */
+  endedOpen(now: number): Promise<readonly number[]>;
+  /** Marks the lot closed; false when it was closed already. */
+  markClosed(id: number, at: number): Promise<boolean>;
 }
 
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
@@ -223,6 +227,27 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         rows: rows.map((lot) => ({ ...lot, startAt: lot.startAt ?? 0, endAt: lot.endAt ?? 0 })),
         totalCount: Number(total.n),
       };
+    },
+    endedOpen: async (now) => {
+      const rows = await db
+        .selectFrom('lots as l')
+        .leftJoin('specialSales as s', 's.id', 'l.saleId')
+        .select('l.id')
+        .where('l.closedAt', 'is', null)
+        .where((eb) => eb(eb.fn.coalesce('l.endAt', 's.endAt'), '<=', now))
+        .orderBy('l.id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+    markClosed: async (id, at) => {
+      const row = await db
+        .updateTable('lots')
+        .set({ closedAt: at })
+        .where('id', '=', id)
+        .where('closedAt', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

@@ -6,6 +6,7 @@ import { type SeededBidding, seedBidding } from './bidding';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
+import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
 import { type SeededSmallShops, seedSmallShops } from './smallShops';
 
@@ -15,6 +16,7 @@ export type SeededMarketplace = SeededMembers &
   SeededLots &
   SeededBidding &
   SeededAppVersions &
+  SeededOrders &
   SeededSmallShops;
 
 export interface SeedOptions {
@@ -34,7 +36,17 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
+    const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
     const smallShops = await seedSmallShops(ctx);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...smallShops };
+    return {
+      ...members,
+      ...merchants,
+      ...sales,
+      ...lots,
+      ...bidding,
+      ...versions,
+      ...orders,
+      ...smallShops,
+    };
   });
 }

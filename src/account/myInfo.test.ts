@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memberRecord, offProtocol } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
+import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
 const stored = memberRecord({ point: 1280, deposit: '5000.00' });
@@ -12,8 +14,15 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 
 type App = ReturnType<typeof appOnSim>;
 
+// The screens the centre opens stand in empty here: what they send is their own tests' business.
+const openedPages = ['integralExchange', 'myAccount', 'buyList', 'applyWithdrawals'];
+const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
+
 async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
-  const app = appOnSim({ store: member ? { member: JSON.stringify(member) } : {} });
+  const app = appOnSim({
+    registry: { ...registry, ...standIns },
+    store: member ? { member: JSON.stringify(member) } : {},
+  });
   app.server.reply(
     operations.myinfo.infoByLoginName.path,
     envelope({ member: { ...current, password: 'jade2026' } }),

@@ -22,6 +22,8 @@ export type ScreenEvents = {
   readonly dobkWanMy: { readonly timeIdtity: TreasureBayDay; readonly timeDuan: TreasureBaySlot };
   /** The category screen hides its side menu. */
   readonly 'menu:swipeleft': NoPayload;
+  /** The orders list loads page 1 of the filter: 1 all, 2 awaiting payment, 3 awaiting receipt. */
+  readonly buyListChild: { readonly orderStatus: 1 | 2 | 3 };
 };
 
 type SearchAgain = { readonly searchWenperent: string };

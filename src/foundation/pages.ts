@@ -105,6 +105,9 @@ interface ExtrasByPage {
   pay: { readonly pId: string };
   /** The chosen category's whole name, the title. */
   classifyDetails: { readonly classifyName: string };
+  productpay: { readonly orderid: string };
+  /** The method chosen on `myAccount`: its `paymentType` and `paymentConfigId`. */
+  recharge: { readonly payType: string; readonly config: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;
