@@ -14,7 +14,7 @@ export function specialSaleTimesReply(sale: SpecialSale, now: number): SpecialSa
 }
 
 /** List rows of the sales, each with the name of the shop that runs it. */
-export async function specialSaleListRows(
+async function specialSaleListRows(
   repos: Pick<Repositories, 'shops'>,
   sales: readonly SpecialSale[],
   now: number,

@@ -4,7 +4,7 @@ import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import './danapaiChild.css';
 
-export const unnamedText = '临时名称';
+const unnamedText = '临时名称';
 const badges = ['images/mobile/j1.png', 'images/mobile/y1.png', 'images/mobile/t1.png'];
 const placeholder = 'images/mobile/serchList2.png';
 

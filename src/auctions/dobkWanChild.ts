@@ -5,7 +5,7 @@ import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './dobkWanChild.css';
 
-export const noLotsText = '暂无拍品';
+const noLotsText = '暂无拍品';
 const placeholder = 'images/mobile/db_1.jpg';
 
 /** The timed-sale lots of one day and hourly slot. */

@@ -5,8 +5,8 @@ import { type PagedList, pagedList, pullArea, rowsIn } from '../foundation/paged
 import { pullFailureText, pullTimeoutMs } from './category';
 import { saleListRow } from './saleListRow';
 
-export const noCategoryText = '请重新选择分类';
-export const emptyCategoryText = '当前分类暂无专场记录';
+const noCategoryText = '请重新选择分类';
+const emptyCategoryText = '当前分类暂无专场记录';
 const placeholder = 'images/mobile/yu.jpg';
 
 /** The special sales of the category chosen in the menu, page by page. */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../foundation/kit';
 import './searchBar.css';
 
-export const keywordPlaceholder = '请输入关键词';
+const keywordPlaceholder = '请输入关键词';
 
 /** The keyword input with its clear button, and the button "搜索" beside it. */
 export function searchBar(

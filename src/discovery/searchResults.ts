@@ -6,7 +6,7 @@ import { headerBar } from '../foundation/view';
 import { searchBar } from './searchBar';
 import './saleListRow.css';
 
-export const noResultText = '暂无信息';
+const noResultText = '暂无信息';
 
 type KeywordField = 'productName' | 'performance' | 'merchantName';
 type SearchAgainEvent = 'goodsIdThree' | 'shopChildtwo' | 'specialChildtwo';

@@ -7,8 +7,7 @@ import { truncate } from '../foundation/text';
 import './myShopSub.css';
 
 export const unnamedShopText = '暂无名称 测试用';
-export const undescribedShopText =
-  '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
+const undescribedShopText = '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
 const pictureBeforeReply = 'images/mobile/shopnull.png';
 const pictureFallback = 'images/mobile/shop.png';
 const coverPlaceholder = 'images/mobile/serchList3.png';
