@@ -35,6 +35,8 @@ export interface Settings {
   readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
+  /** The longest suggestion (建议反馈) taken, in characters. */
+  readonly feedbackMaxLength: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,6 +51,7 @@ export const defaults = {
   // Fixed ids of the deployment's payment configurations: balance (余额) and WeChat Pay.
   balanceConfig: '5d1c0f3e9a7b4c2e8f6a1b3d5c7e9f01',
   wechatConfig: '8e2a4c6b1d3f45a7b9c0e2d4f6a8b1c3',
+  feedbackMaxLength: 500,
 } as const;
 
 /** Where the built client lives; served at "/" when it exists. */
@@ -89,6 +92,16 @@ function readWorkers(value: string): number {
     throw new Error(`AUCTION_WORKERS must be a whole number from 1 to 64, got "${value}"`);
   }
   return workers;
+}
+
+function readFeedbackMaxLength(value: string): number {
+  const length = Number(value);
+  if (!/^\d+$/.test(value) || length < 1 || length > 1000) {
+    throw new Error(
+      `AUCTION_FEEDBACK_MAX_LENGTH must be a whole number from 1 to 1000, got "${value}"`,
+    );
+  }
+  return length;
 }
 
 function readPort(value: string): number {
@@ -144,6 +157,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         '32 lowercase hexadecimal characters',
       ),
     },
+    feedbackMaxLength: readFeedbackMaxLength(
+      pick(env, 'AUCTION_FEEDBACK_MAX_LENGTH', String(defaults.feedbackMaxLength)),
+    ),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

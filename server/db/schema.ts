@@ -27,6 +27,8 @@ export interface Database {
   ledgerEntries: LedgerEntriesTable;
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
+  articles: ArticlesTable;
+  feedbackMessages: FeedbackMessagesTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -252,3 +254,21 @@ export interface SandboxStatementsTable {
 
 export type MemberRow = Selectable<MembersTable>;
 export type NewMemberRow = Insertable<MembersTable>;
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** Operator markup, sanitised by the client where it is drawn. */
+  content: string;
+  /** Picture path relative to the server root; empty when none. */
+  imageUrl: Defaulted<string>;
+  publishedAt: number;
+}
+
+export interface FeedbackMessagesTable {
+  id: Generated<number>;
+  /** Null for a message sent while logged out. */
+  memberId: number | null;
+  message: string;
+  createdAt: number;
+}

@@ -1,9 +1,12 @@
 import type { ServedProtocol } from '../gateway/operations';
 import { ad } from './ad';
+import { address } from './address';
+import { article } from './article';
 import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
+import { feedback } from './feedback';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
@@ -29,4 +32,7 @@ export const modules = {
   reg,
   rePassword,
   updateApp,
+  address,
+  article,
+  feedback,
 } satisfies ServedProtocol;

@@ -3,11 +3,13 @@ import type { Database } from '../db/schema';
 import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
 import { appVersionsRepository } from './appVersions';
+import { articlesRepository } from './articles';
 import { authorsRepository } from './authors';
 import { biddingNumbersRepository } from './biddingNumbers';
 import { bidsRepository } from './bids';
 import { concernsRepository } from './concerns';
 import { depositsRepository } from './deposits';
+import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
 import { lotImagesRepository } from './lotImages';
@@ -45,6 +47,8 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  articles: articlesRepository,
+  feedbackMessages: feedbackMessagesRepository,
 } as const;
 
 export type Repositories = {

@@ -179,9 +179,9 @@ describe("the demo buyer's deposits", () => {
     }
   });
 
-  it('come with a delivery address', async () => {
+  it('come with two delivery addresses', async () => {
     const { seed, cookie } = await buyerSession();
     const res = await post(test.app, RECEIVER, { memberId: String(seed.buyer.id) }, cookie);
-    expect(res.json()).toMatchObject({ status: true, data: 1 });
+    expect(res.json()).toMatchObject({ status: true, data: 2 });
   });
 });
