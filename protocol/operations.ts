@@ -87,6 +87,12 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** A QQ user, proven by the access token of its QQ authorisation, which the server checks with QQ. */
+type QqUser = {
+  readonly openId: string;
+  readonly nickName: string;
+  readonly accessToken: string;
+};
 /** The delivery-address requests name their member as `member_id`. */
 type AddressOwnerClaim = { readonly member_id?: string };
 type AddressFields = {
@@ -193,9 +199,9 @@ export const operations = {
       '/mobile/login!ajaxLogin.action',
     ),
     /** `data` is null, with `msg` "errInformation", for a QQ user bound to no member. */
-    ajaxQQLogin: post<{ readonly openId: string; readonly nickName: string }, MemberRecord | null>(
-      '/mobile/login!ajaxQQLogin.action',
-    ),
+    ajaxQQLogin: post<QqUser, MemberRecord | null>('/mobile/login!ajaxQQLogin.action'),
+    /** Ends the caller's session, if there is one. */
+    ajaxLogout: post<NoFields, null>('/mobile/login!ajaxLogout.action'),
   },
   myinfo: {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
@@ -208,10 +214,9 @@ export const operations = {
       Phone & { readonly password: string; readonly repassword: string; readonly usercode: string },
       null
     >('/mobile/reg!ajaxRegister.action'),
-    ajaxQQRegister: post<
-      Phone & { readonly usercode: string; readonly openId: string; readonly nickName: string },
-      null
-    >('/mobile/reg!ajaxQQRegister.action'),
+    ajaxQQRegister: post<Phone & QqUser & { readonly usercode: string }, null>(
+      '/mobile/reg!ajaxQQRegister.action',
+    ),
   },
   rePassword: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/rePassword!ajaxSendRegistMsg.action'),

@@ -6,6 +6,7 @@ import { up as m0003 } from './migrations/0003-sms-codes-login-failures-qq-bindi
 import { up as m0004 } from './migrations/0004-lots-bids-deposits-watches-addresses';
 import { up as m0005 } from './migrations/0005-ledger';
 import { up as m0006 } from './migrations/0006-sandbox-outbox-and-statements';
+import { up as m0007 } from './migrations/0007-rate-limits';
 import { up as m0200 } from './migrations/0200-articles';
 import { up as m0201 } from './migrations/0201-feedback-messages';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
@@ -18,6 +19,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0004-lots-bids-deposits-watches-addresses', up: m0004 },
   { name: '0005-ledger', up: m0005 },
   { name: '0006-sandbox-outbox-and-statements', up: m0006 },
+  { name: '0007-rate-limits', up: m0007 },
   { name: '0200-articles', up: m0200 },
   { name: '0201-feedback-messages', up: m0201 },
 ];

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Every table and column of the database, named once. Queries use these camelCase names; the
@@ -27,6 +27,7 @@ export interface Database {
   ledgerEntries: LedgerEntriesTable;
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
+  rateLimits: RateLimitsTable;
   articles: ArticlesTable;
   feedbackMessages: FeedbackMessagesTable;
 }
@@ -252,8 +253,12 @@ export interface SandboxStatementsTable {
   confirmedAt: Defaulted<number | null>;
 }
 
-export type MemberRow = Selectable<MembersTable>;
-export type NewMemberRow = Insertable<MembersTable>;
+/** One counter of a limit: its hits since the window opened, and when the window closes. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  resetAt: number;
+}
 
 export interface ArticlesTable {
   id: Generated<number>;

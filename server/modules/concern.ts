@@ -26,11 +26,19 @@ export const concern = {
     const { repos } = ctx;
     const now = ctx.clock.now();
     const ids = await repos.concerns.lotIdsOf(ctx.member.id, pageAt(pageIndex, PAGE_SIZE));
-    const lots = await Promise.all(ids.map((id) => repos.lots.byId(id)));
     const bundles = await Promise.all(
-      lots.flatMap((lot) => (lot ? [lotStatusBundle(repos, lot, now)] : [])),
+      ids.map(async (id) => {
+        const lot = await repos.lots.byId(id);
+        if (!lot) return [];
+        const [images, shop, sale] = await Promise.all([
+          repos.lotImages.ofLot(lot.id),
+          repos.shops.byMemberId(lot.merchantId),
+          lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
+        ]);
+        return [lotStatusBundle(lot, { images, shop, sale }, now)];
+      }),
     );
-    return ok(rowsAsData(bundles));
+    return ok(rowsAsData(bundles.flat()));
   }),
 
   /** The member stops watching the lot. */

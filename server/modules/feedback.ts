@@ -1,5 +1,4 @@
 import { operation, type ServedModule } from '../gateway/operations';
-import { claimsFit } from '../identity/claims';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 
@@ -19,9 +18,8 @@ export const feedback = {
     async ({ message }, ctx) => {
       const max = ctx.settings.feedbackMaxLength;
       if (Array.from(message).length > max) return fail(messages.tooLong(max));
-      const sender = ctx.member && claimsFit(ctx.fields, ctx.member) ? ctx.member.id : null;
       await ctx.repos.feedbackMessages.insert({
-        memberId: sender,
+        memberId: ctx.member?.id ?? null,
         message,
         createdAt: ctx.clock.now(),
       });

@@ -3,7 +3,7 @@ import { memberReply } from '../replies/member';
 import { addMember, buildTestApp, loginAs, post, type TestApp } from '../testing';
 
 const MY_INFO = '/mobile/myinfo!infoByLoginName.action';
-const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: '', data: null };
+const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: 'session', data: null };
 
 let test: TestApp;
 afterEach(() => test.close());

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 import type { Page } from '../protocol/paging';
 
@@ -14,6 +15,12 @@ export interface ConcernsRepository {
 }
 
 export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
+  const count = prepared(db, 1, (lotId: number) =>
+    db
+      .selectFrom('concerns')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('lotId', '=', lotId),
+  );
   return {
     add: async (memberId, lotId, at) => {
       const result = await db
@@ -23,14 +30,7 @@ export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
         .executeTakeFirst();
       return result.numInsertedOrUpdatedRows === 1n;
     },
-    countOfLot: async (lotId) => {
-      const row = await db
-        .selectFrom('concerns')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('lotId', '=', lotId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
     lotIdsOf: async (memberId, page) => {
       const rows = await db
         .selectFrom('concerns')
