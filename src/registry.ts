@@ -48,6 +48,25 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
+  auctionRemind: lazy(() => import('./auctions/auctionRemind').then((m) => m.auctionRemind)),
+  auctionRemindChild: lazy(() =>
+    import('./auctions/auctionRemindChild').then((m) => m.auctionRemindChild),
+  ),
+  receiptAddress: lazy(() => import('./account/receiptAddress').then((m) => m.receiptAddress)),
+  receiptAddressChild: lazy(() =>
+    import('./account/receiptAddressChild').then((m) => m.receiptAddressChild),
+  ),
+  updateAddress: lazy(() => import('./account/updateAddress').then((m) => m.updateAddress)),
+  editAddress: lazy(() => import('./account/editAddress').then((m) => m.editAddress)),
+  more: lazy(() => import('./account/more').then((m) => m.more)),
+  feedback: lazy(() => import('./account/feedback').then((m) => m.feedback)),
+  width: lazy(() => import('./account/width').then((m) => m.width)),
+  about: lazy(() => import('./account/about').then((m) => m.about)),
+  sysMessageMain: lazy(() => import('./account/sysMessageMain').then((m) => m.sysMessageMain)),
+  sysMessageSub: lazy(() => import('./account/sysMessageSub').then((m) => m.sysMessageSub)),
+  sysMessageDetails: lazy(() =>
+    import('./account/sysMessageDetails').then((m) => m.sysMessageDetails),
+  ),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memberRecord, offProtocol } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
+import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
 const stored = memberRecord({ point: 1280, deposit: '5000.00' });
@@ -12,8 +14,16 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 
 type App = ReturnType<typeof appOnSim>;
 
-async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
-  const app = appOnSim({ store: member ? { member: JSON.stringify(member) } : {} });
+/** `standIn` opens as an empty screen, so that only the member centre's own requests count. */
+async function openMyInfo(
+  member: MemberRecord | null = stored,
+  script?: (app: App) => void,
+  standIn?: string,
+) {
+  const app = appOnSim({
+    store: member ? { member: JSON.stringify(member) } : {},
+    registry: standIn ? { ...registry, [standIn]: emptyScreen } : registry,
+  });
   app.server.reply(
     operations.myinfo.infoByLoginName.path,
     envelope({ member: { ...current, password: 'jade2026' } }),
@@ -212,7 +222,7 @@ describe('member centre taps', () => {
     ['求鉴定', 'isTreasure'],
     ['更多', 'more'],
   ])('%s opens %s', async (label, page) => {
-    const app = await openMyInfo();
+    const app = await openMyInfo(stored, undefined, page);
     await app.tap(label);
     expect(app.front).toBe(page);
     expect(app.requests).toHaveLength(1);

@@ -1,3 +1,4 @@
+import type { ArticleRecord } from '../../protocol/records';
 import type { PageName } from './pages';
 
 // Any field is refused, so a payload sent by mistake does not compile.
@@ -13,6 +14,10 @@ export type ScreenEvents = {
   readonly getMyInfo: NoPayload;
   /** The member centre asks the server for the member's figures. */
   readonly refreshMy: NoPayload;
+  /** The address list loads its first page again. */
+  readonly addressList: NoPayload;
+  /** The article screen shows `title` in its header and the article's content. */
+  readonly getSysMsgs: { readonly title: string; readonly data: ArticleRecord };
 };
 
 /**

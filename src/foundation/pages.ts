@@ -103,6 +103,8 @@ interface ExtrasByPage {
   /** The list the lot detail was opened from, told `ceshi` when the member comes back. */
   auctiondetailPerent: { readonly pDetail: PageName };
   pay: { readonly pId: string };
+  /** The address to edit. */
+  editAddress: { readonly editId: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;
