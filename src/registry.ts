@@ -48,24 +48,34 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
-  auctionRemind: lazy(() => import('./auctions/auctionRemind').then((m) => m.auctionRemind)),
+  auctionRemind: lazy(() =>
+    import('./auctions/auctionRemind').then((module) => module.auctionRemind),
+  ),
   auctionRemindChild: lazy(() =>
-    import('./auctions/auctionRemindChild').then((m) => m.auctionRemindChild),
+    import('./auctions/auctionRemindChild').then((module) => module.auctionRemindChild),
   ),
-  receiptAddress: lazy(() => import('./account/receiptAddress').then((m) => m.receiptAddress)),
+  receiptAddress: lazy(() =>
+    import('./account/receiptAddress').then((module) => module.receiptAddress),
+  ),
   receiptAddressChild: lazy(() =>
-    import('./account/receiptAddressChild').then((m) => m.receiptAddressChild),
+    import('./account/receiptAddressChild').then((module) => module.receiptAddressChild),
   ),
-  updateAddress: lazy(() => import('./account/updateAddress').then((m) => m.updateAddress)),
-  editAddress: lazy(() => import('./account/editAddress').then((m) => m.editAddress)),
-  more: lazy(() => import('./account/more').then((m) => m.more)),
-  feedback: lazy(() => import('./account/feedback').then((m) => m.feedback)),
-  width: lazy(() => import('./account/width').then((m) => m.width)),
-  about: lazy(() => import('./account/about').then((m) => m.about)),
-  sysMessageMain: lazy(() => import('./account/sysMessageMain').then((m) => m.sysMessageMain)),
-  sysMessageSub: lazy(() => import('./account/sysMessageSub').then((m) => m.sysMessageSub)),
+  updateAddress: lazy(() =>
+    import('./account/updateAddress').then((module) => module.updateAddress),
+  ),
+  editAddress: lazy(() => import('./account/editAddress').then((module) => module.editAddress)),
+  more: lazy(() => import('./account/more').then((module) => module.more)),
+  feedback: lazy(() => import('./account/feedback').then((module) => module.feedback)),
+  width: lazy(() => import('./account/width').then((module) => module.width)),
+  about: lazy(() => import('./account/about').then((module) => module.about)),
+  sysMessageMain: lazy(() =>
+    import('./account/sysMessageMain').then((module) => module.sysMessageMain),
+  ),
+  sysMessageSub: lazy(() =>
+    import('./account/sysMessageSub').then((module) => module.sysMessageSub),
+  ),
   sysMessageDetails: lazy(() =>
-    import('./account/sysMessageDetails').then((m) => m.sysMessageDetails),
+    import('./account/sysMessageDetails').then((module) => module.sysMessageDetails),
   ),
 };
 

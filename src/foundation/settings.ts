@@ -44,8 +44,9 @@ export const defaultSettings = {
 /**
  * Reads the settings from the build's variables (`VITE_REMOTE_HOST`, `VITE_PAY_BALANCE_CONFIG`,
  * `VITE_PAY_WECHAT_CONFIG`, `VITE_SERVICE_PHONE`, `VITE_WECHAT_ACCOUNT`, `VITE_WEBSITE`,
- * `VITE_SITE_REGISTRATION`, `VITE_ABOUT_OPERATOR`, `VITE_ABOUT_PLATFORM`, `VITE_APP_ID`, `VITE_VERSION_NAME`). Without a remote host the app
- * talks to the server it was served from, `pageOrigin`.
+ * `VITE_SITE_REGISTRATION`, `VITE_ABOUT_OPERATOR`, `VITE_ABOUT_PLATFORM`, `VITE_APP_ID`,
+ * `VITE_VERSION_NAME`). Without a remote host the app talks to the server it was served from,
+ * `pageOrigin`.
  */
 export function readSettings(env: BuildEnv, pageOrigin: string): Settings {
   const text = (name: string, fallback: string): string => {
