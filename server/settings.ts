@@ -62,6 +62,10 @@ export interface Settings {
   readonly trustProxy: boolean;
   readonly limits: Limits;
   readonly qq: QqSettings;
+  /** Signs WeChat Pay statements; undefined: a key drawn once and kept in the database. */
+  readonly statementKey: Buffer | undefined;
+  /** The largest recharge, in fen. */
+  readonly rechargeLimitFen: number;
   /** The longest suggestion (建议反馈) taken, in characters. */
   readonly feedbackMaxLength: number;
 }
@@ -83,6 +87,7 @@ export const defaults = {
   keepAliveTimeoutMs: 5_000,
   hashesInFlight: 2,
   hashesQueued: 16,
+  rechargeLimit: '50000',
   feedbackMaxLength: 500,
 } as const;
 
@@ -156,6 +161,15 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least
   return count;
 }
 
+const LIMIT_YUAN = /^[1-9]\d{0,9}$/;
+
+function readRechargeLimit(value: string): number {
+  if (!LIMIT_YUAN.test(value)) {
+    throw new Error(`AUCTION_RECHARGE_LIMIT must be a whole number of yuan from 1, got "${value}"`);
+  }
+  return Number(value) * 100;
+}
+
 function readPort(value: string): number {
   const port = Number(value);
   if (!/^\d+$/.test(value) || port > 65535) {
@@ -227,6 +241,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appId: env.AUCTION_QQ_APP_ID || undefined,
       tokenSecret: pick(env, 'AUCTION_QQ_TOKEN_SECRET', randomBytes(32).toString('base64url')),
     },
+    statementKey: (() => {
+      const hex = secret(env, 'AUCTION_PAY_KEY', CODE_KEY, '64 hexadecimal characters');
+      return hex === undefined ? undefined : Buffer.from(hex, 'hex');
+    })(),
+    rechargeLimitFen: readRechargeLimit(
+      pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
+    ),
     feedbackMaxLength: readCount(env, 'AUCTION_FEEDBACK_MAX_LENGTH', defaults.feedbackMaxLength, 1),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {

@@ -1,6 +1,7 @@
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
+import { accountOperations } from './account';
 
 export const myinfo = {
   /**
@@ -8,4 +9,6 @@ export const myinfo = {
    * `userName` other than the member's own.
    */
   infoByLoginName: memberOperation({}, (_input, ctx) => ok({ member: memberReply(ctx.member) })),
+
+  ...accountOperations,
 } satisfies ServedModule<'myinfo'>;

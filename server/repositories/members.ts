@@ -17,6 +17,8 @@ export interface MembersRepository {
   bySession(tokenHash: string, now: number): Promise<Member | undefined>;
   insert(member: NewMember): Promise<Member>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** Takes points from the member; false when the member has fewer. */
+  spendPoints(id: number, points: number): Promise<boolean>;
 }
 
 export function membersRepository(db: Kysely<Database>): MembersRepository {
@@ -49,6 +51,16 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
     },
     setPasswordHash: async (id, passwordHash) => {
       await db.updateTable('members').set({ passwordHash }).where('id', '=', id).execute();
+    },
+    spendPoints: async (id, points) => {
+      const row = await db
+        .updateTable('members')
+        .set((eb) => ({ point: eb('point', '-', points) }))
+        .where('id', '=', id)
+        .where('point', '>=', points)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

@@ -8,6 +8,7 @@ import { seedBuyerCorner } from './buyerCorner';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
+import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
 
 export type SeededMarketplace = SeededMembers &
@@ -15,7 +16,8 @@ export type SeededMarketplace = SeededMembers &
   SeededSales &
   SeededLots &
   SeededBidding &
-  SeededAppVersions;
+  SeededAppVersions &
+  SeededOrders;
 
 export interface SeedOptions {
   readonly now: number;
@@ -34,8 +36,9 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
+    const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
     await seedBuyerCorner(ctx, members.buyer, lots);
     await seedArticles(ctx, sales.sales);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...orders };
   });
 }

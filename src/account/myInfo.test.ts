@@ -14,15 +14,22 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 
 type App = ReturnType<typeof appOnSim>;
 
-/** `standIn` opens as an empty screen, so that only the member centre's own requests count. */
-async function openMyInfo(
-  member: MemberRecord | null = stored,
-  script?: (app: App) => void,
-  standIn?: string,
-) {
+// The screens the centre opens stand in empty here: what they send is their own tests' business.
+const openedPages = [
+  'integralExchange',
+  'myAccount',
+  'buyList',
+  'applyWithdrawals',
+  'auctionRemind',
+  'receiptAddress',
+  'more',
+];
+const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
+
+async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
   const app = appOnSim({
+    registry: { ...registry, ...standIns },
     store: member ? { member: JSON.stringify(member) } : {},
-    registry: standIn ? { ...registry, [standIn]: emptyScreen } : registry,
   });
   app.server.reply(
     operations.myinfo.infoByLoginName.path,
@@ -222,7 +229,7 @@ describe('member centre taps', () => {
     ['求鉴定', 'isTreasure'],
     ['更多', 'more'],
   ])('%s opens %s', async (label, page) => {
-    const app = await openMyInfo(stored, undefined, page);
+    const app = await openMyInfo();
     await app.tap(label);
     expect(app.front).toBe(page);
     expect(app.requests).toHaveLength(1);

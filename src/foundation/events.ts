@@ -14,6 +14,8 @@ export type ScreenEvents = {
   readonly getMyInfo: NoPayload;
   /** The member centre asks the server for the member's figures. */
   readonly refreshMy: NoPayload;
+  /** The orders list loads page 1 of the filter: 1 all, 2 awaiting payment, 3 awaiting receipt. */
+  readonly buyListChild: { readonly orderStatus: 1 | 2 | 3 };
   /** The address list loads its first page again. */
   readonly addressList: NoPayload;
   /** The article screen shows `title` in its header and the article's content. */
