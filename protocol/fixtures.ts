@@ -1,4 +1,6 @@
 import type {
+  AddressRecord,
+  ArticleRecord,
   BidRecord,
   GoodsSearchRow,
   ImageRecord,
@@ -129,6 +131,17 @@ export function goodsSearchRow(overrides: Partial<GoodsSearchRow> = {}): GoodsSe
   };
 }
 
+export function addressRecord(overrides: Partial<AddressRecord> = {}): AddressRecord {
+  return {
+    id: '5',
+    name: '林晓川',
+    phone: '13800138000',
+    address: '浙江省杭州市西湖区文三路259号',
+    isDefault: false,
+    ...overrides,
+  };
+}
+
 export function treasureBayRow(overrides: Partial<TreasureBayRow> = {}): TreasureBayRow {
   return {
     productId: 'p1',
@@ -139,6 +152,17 @@ export function treasureBayRow(overrides: Partial<TreasureBayRow> = {}): Treasur
     merchantShopName: '泉林古钱',
     bidRecordNum: 0,
     bidRecordList: [],
+    ...overrides,
+  };
+}
+
+export function articleRecord(overrides: Partial<ArticleRecord> = {}): ArticleRecord {
+  return {
+    id: '3',
+    title: '平台公告',
+    content: '<p>春季拍卖季开幕</p>',
+    imageUrl: '',
+    createDate: '2026-12-21',
     ...overrides,
   };
 }

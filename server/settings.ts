@@ -66,6 +66,8 @@ export interface Settings {
   readonly statementKey: Buffer | undefined;
   /** The largest recharge, in fen. */
   readonly rechargeLimitFen: number;
+  /** The longest suggestion (建议反馈) taken, in characters. */
+  readonly feedbackMaxLength: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -86,6 +88,7 @@ export const defaults = {
   hashesInFlight: 2,
   hashesQueued: 16,
   rechargeLimit: '50000',
+  feedbackMaxLength: 500,
 } as const;
 
 // Descriptors the process needs beside its connections: the database, its WAL, served files.
@@ -245,6 +248,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeLimitFen: readRechargeLimit(
       pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
     ),
+    feedbackMaxLength: readCount(env, 'AUCTION_FEEDBACK_MAX_LENGTH', defaults.feedbackMaxLength, 1),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

@@ -1,5 +1,7 @@
 import type { ServedProtocol } from '../gateway/operations';
 import { ad } from './ad';
+import { address } from './address';
+import { article } from './article';
 import { auctionDetail } from './auctionDetail';
 import { baridanaPat } from './baridanaPat';
 import { bidrecord } from './bidrecord';
@@ -7,6 +9,7 @@ import { classifySelect } from './classifySelect';
 import { concern } from './concern';
 import { dobkWan } from './dobkWan';
 import { drawing } from './drawing';
+import { feedback } from './feedback';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
@@ -45,4 +48,7 @@ export const modules = {
   orderPayment,
   recharge,
   drawing,
+  address,
+  article,
+  feedback,
 } satisfies ServedProtocol;

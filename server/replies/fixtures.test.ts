@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  addressRecord,
+  articleRecord,
   bidRecord,
   goodsSearchRow,
   lotRecord,
@@ -65,7 +67,24 @@ async function replies() {
     identity: 'my',
     time: '1030',
   });
-  return { sale, detail, info, goods, sales, timed };
+  await app.services.repos.addresses.insert({
+    memberId: member.id,
+    areaPath: '浙江省杭州市',
+    address: '文三路259号',
+    name: '林晓川',
+    phone: '13800138000',
+    isDefault: true,
+    createdAt: app.services.clock.now(),
+  });
+  const [address] = await data(operations.address.findAddressById.path, {});
+  await app.services.repos.articles.insert({
+    title: '平台公告',
+    content: '<p>春季拍卖季开幕</p>',
+    imageUrl: '',
+    publishedAt: app.services.clock.now(),
+  });
+  const [article] = await data(operations.article.ajaxArticleList.path, {});
+  return { sale, detail, info, goods, sales, timed, address, article };
 }
 
 describe('the record builders of the tests', () => {
@@ -79,6 +98,8 @@ describe('the record builders of the tests', () => {
     ['goods search row', goodsSearchRow(), (r: Replies) => r.goods[0]],
     ['special-sale list row', saleListRow(), (r: Replies) => r.sales[0]],
     ['Treasure Bay row', treasureBayRow(), (r: Replies) => r.timed[0]],
+    ['delivery address', addressRecord(), (r: Replies) => r.address],
+    ['article', articleRecord(), (r: Replies) => r.article],
   ])('build a %s of the shape the server sends', async (_record, built, sent) => {
     expect(shapeOf(built)).toEqual(shapeOf(sent(await replies())));
   });

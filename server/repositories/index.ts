@@ -3,11 +3,13 @@ import type { Database } from '../db/schema';
 import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
 import { appVersionsRepository } from './appVersions';
+import { articlesRepository } from './articles';
 import { authorsRepository } from './authors';
 import { biddingNumbersRepository } from './biddingNumbers';
 import { bidsRepository } from './bids';
 import { concernsRepository } from './concerns';
 import { depositsRepository } from './deposits';
+import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
 import { lotImagesRepository } from './lotImages';
@@ -55,6 +57,8 @@ const repositories = {
   payments: paymentsRepository,
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
+  articles: articlesRepository,
+  feedbackMessages: feedbackMessagesRepository,
 } as const;
 
 export type Repositories = {

@@ -2,7 +2,9 @@ import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
+import { seedArticles } from './articles';
 import { type SeededBidding, seedBidding } from './bidding';
+import { seedBuyerCorner } from './buyerCorner';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
@@ -37,6 +39,8 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
     const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
+    await seedBuyerCorner(ctx, members.buyer, lots);
+    await seedArticles(ctx, sales.sales);
     const smallShops = await seedSmallShops(ctx);
     return {
       ...members,

@@ -1,4 +1,5 @@
 import type { TreasureBayDay, TreasureBaySlot } from '../../protocol/operations';
+import type { ArticleRecord } from '../../protocol/records';
 import type { PageName } from './pages';
 
 // Any field is refused, so a payload sent by mistake does not compile.
@@ -24,6 +25,10 @@ export type ScreenEvents = {
   readonly 'menu:swipeleft': NoPayload;
   /** The orders list loads page 1 of the filter: 1 all, 2 awaiting payment, 3 awaiting receipt. */
   readonly buyListChild: { readonly orderStatus: 1 | 2 | 3 };
+  /** The address list loads its first page again. */
+  readonly addressList: NoPayload;
+  /** The article screen shows `title` in its header and the article's content. */
+  readonly getSysMsgs: { readonly title: string; readonly data: ArticleRecord };
 };
 
 type SearchAgain = { readonly searchWenperent: string };
