@@ -2,6 +2,7 @@ import type { Success } from './envelope';
 import type { Pager } from './paging';
 import type {
   AdvertRecord,
+  AppraisalPostRecord,
   AuthorRecord,
   BidRecord,
   LotParameterRecord,
@@ -85,6 +86,12 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** Personal details name the member by phone number; the server checks it. */
+type UserNameClaim = { readonly userName: string };
+
+/** The gender as the member picks it. */
+export type GenderWord = '男' | '女';
+
 /**
  * Every operation of the auction server, by module and operation name: the path is
  * `/mobile/<module>!<operation>.action`.
@@ -149,6 +156,20 @@ export const operations = {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
       '/mobile/myinfo!infoByLoginName.action',
     ),
+    /** `userImage`: the new avatar, a Base64 JPEG without the data-address prefix. */
+    ajaxImage: post<UserNameClaim & { readonly userImage: string }, null>(
+      '/mobile/myinfo!ajaxImage.action',
+    ),
+    updateNickName: post<UserNameClaim & { readonly nickName: string }, null>(
+      '/mobile/myinfo!updateNickName.action',
+    ),
+    /** `birthDayStr`: year-month-day without leading zeros, "2014-8-16". */
+    updateBirthDay: post<UserNameClaim & { readonly birthDayStr: string }, null>(
+      '/mobile/myinfo!updateBirthDay.action',
+    ),
+    updateGender: post<UserNameClaim & { readonly gender: GenderWord }, null>(
+      '/mobile/myinfo!updateGender.action',
+    ),
   },
   reg: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/reg!ajaxSendRegistMsg.action'),
@@ -175,6 +196,16 @@ export const operations = {
       { readonly downLoadUrl: string } | null,
       { readonly title: string }
     >('/mobile/updateApp!getNewVersionApp.action'),
+  },
+  isTreasure: {
+    /** Newest first; an empty page ends the list. */
+    ajaxList: post<{ readonly pageNumber?: number }, readonly AppraisalPostRecord[]>(
+      '/mobile/isTreasure!ajaxList.action',
+    ),
+    /** `mycars`: every photo's Base64 JPEG, each followed by a comma. */
+    ajaxAdd: post<MemberClaim & { readonly content: string; readonly mycars: string }, null>(
+      '/mobile/isTreasure!ajaxAdd.action',
+    ),
   },
 } as const;
 

@@ -8,6 +8,7 @@ import { installFaultHandlers, replyToFault } from './gateway/faults';
 import { gatewayRoutes } from './gateway/gateway';
 import type { ModuleRegistry } from './gateway/operations';
 import { type SessionStore, sessionStore } from './identity/sessions';
+import { photoRoutes } from './images/photoRoutes';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
 import type { Providers } from './providers';
@@ -69,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions);
   imageRoutes(app, repos);
+  photoRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
   return app;
 }

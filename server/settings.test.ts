@@ -14,6 +14,7 @@ describe('settings', () => {
       offerUpdate: false,
       demo: { buyerPhone: '13800138000', merchantPhone: '13900139000', password: 'lumaro2026' },
       paymentConfigs: { balance: defaults.balanceConfig, wechat: defaults.wechatConfig },
+      imageMaxBytes: 524_288,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -33,6 +34,7 @@ describe('settings', () => {
       AUCTION_DEMO_PASSWORD: 'another-secret',
       AUCTION_PAY_BALANCE_CONFIG: 'a'.repeat(32),
       AUCTION_PAY_WECHAT_CONFIG: 'b'.repeat(32),
+      AUCTION_IMAGE_MAX_BYTES: '1048576',
     });
     expect(settings).toEqual({
       port: 0,
@@ -45,6 +47,7 @@ describe('settings', () => {
       offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
       paymentConfigs: { balance: 'a'.repeat(32), wechat: 'b'.repeat(32) },
+      imageMaxBytes: 1_048_576,
     });
   });
 
@@ -70,6 +73,8 @@ describe('settings', () => {
     ['AUCTION_WORKERS', 'two'],
     ['AUCTION_DATABASE_URL', 'mysql://auction:secret@db/auction'],
     ['AUCTION_CODE_KEY', 'secret'],
+    ['AUCTION_IMAGE_MAX_BYTES', '1023'],
+    ['AUCTION_IMAGE_MAX_BYTES', '512k'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -35,6 +35,8 @@ export interface Settings {
   readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
+  /** The largest JPEG a member may send as one photo, in bytes. */
+  readonly imageMaxBytes: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -49,6 +51,8 @@ export const defaults = {
   // Fixed ids of the deployment's payment configurations: balance (余额) and WeChat Pay.
   balanceConfig: '5d1c0f3e9a7b4c2e8f6a1b3d5c7e9f01',
   wechatConfig: '8e2a4c6b1d3f45a7b9c0e2d4f6a8b1c3',
+  // A 300 × 533 photo of pure noise at the client's top quality still fits.
+  imageMaxBytes: 512 * 1024,
 } as const;
 
 /** Where the built client lives; served at "/" when it exists. */
@@ -99,6 +103,16 @@ function readPort(value: string): number {
   return port;
 }
 
+function readImageMaxBytes(value: string): number {
+  const bytes = Number(value);
+  if (!/^\d+$/.test(value) || bytes < 1024 || bytes > 8 * 1024 * 1024) {
+    throw new Error(
+      `AUCTION_IMAGE_MAX_BYTES must be a whole number from 1024 to 8388608, got "${value}"`,
+    );
+  }
+  return bytes;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const password = pick(env, 'AUCTION_DEMO_PASSWORD', defaults.demoPassword);
   if (password.length < 6) throw new Error('AUCTION_DEMO_PASSWORD must have at least 6 characters');
@@ -144,6 +158,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         '32 lowercase hexadecimal characters',
       ),
     },
+    imageMaxBytes: readImageMaxBytes(
+      pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
+    ),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

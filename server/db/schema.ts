@@ -27,6 +27,9 @@ export interface Database {
   ledgerEntries: LedgerEntriesTable;
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
+  uploadedImages: UploadedImagesTable;
+  appraisalPosts: AppraisalPostsTable;
+  appraisalPhotos: AppraisalPhotosTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -248,6 +251,32 @@ export interface SandboxStatementsTable {
   amountFen: number;
   issuedAt: number;
   confirmedAt: Defaulted<number | null>;
+}
+
+/** A member's photo as the server re-encoded it: JPEG without metadata. */
+export interface UploadedImagesTable {
+  id: Generated<number>;
+  /** Who sent it; null for the seed's pictures. */
+  memberId: number | null;
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  createdAt: number;
+}
+
+export interface AppraisalPostsTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The description, trimmed. */
+  content: string;
+  createdAt: number;
+}
+
+export interface AppraisalPhotosTable {
+  postId: number;
+  /** From 0, in the order the member sent them. */
+  position: number;
+  imageId: number;
 }
 
 export type MemberRow = Selectable<MembersTable>;

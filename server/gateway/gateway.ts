@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claimsFit } from '../identity/claims';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
@@ -25,30 +25,44 @@ export function gatewayRoutes(
   services: Services,
   sessions: SessionStore,
 ): void {
+  const answer = async (request: FastifyRequest, reply: FastifyReply, call: string) => {
+    const found = findOperation(modules, call);
+    if (!found) return reply.callNotFound();
+    const fields = readFields(request.query, request.body);
+    const session = await requestSession(request, reply, sessions, services.repos.members);
+    const ctx: OperationContext = {
+      ...services,
+      member: session.member,
+      session: session.control,
+      log: request.log,
+      fields,
+    };
+    const { member } = session;
+    if (found.member && (!member || !claimsFit(fields, member))) {
+      return fail(messages.loginRequired);
+    }
+    const input = decodeFields(found.inputs, fields);
+    if (!input.ok) return fail(input.refusal);
+    if (!found.member) return found.handle(input.value, ctx);
+    // The check above has made sure of the member.
+    return found.handle(input.value, { ...ctx, member: member! });
+  };
   app.route<{ Params: { call: string } }>({
     method: ['GET', 'POST'],
     url: '/mobile/:call',
-    handler: async (request, reply) => {
-      const found = findOperation(modules, request.params.call);
-      if (!found) return reply.callNotFound();
-      const fields = readFields(request.query, request.body);
-      const session = await requestSession(request, reply, sessions, services.repos.members);
-      const ctx: OperationContext = {
-        ...services,
-        member: session.member,
-        session: session.control,
-        log: request.log,
-        fields,
-      };
-      const { member } = session;
-      if (found.member && (!member || !claimsFit(fields, member))) {
-        return fail(messages.loginRequired);
-      }
-      const input = decodeFields(found.inputs, fields);
-      if (!input.ok) return fail(input.refusal);
-      if (!found.member) return found.handle(input.value, ctx);
-      // The check above has made sure of the member.
-      return found.handle(input.value, { ...ctx, member: member! });
-    },
+    handler: (request, reply) => answer(request, reply, request.params.call),
   });
+  // Operations with a body limit of their own get a route of their own, which wins over the above.
+  for (const [moduleName, table] of Object.entries(modules)) {
+    for (const [operationName, op] of Object.entries(table)) {
+      if (!op.bodyLimit) continue;
+      const call = `${moduleName}!${operationName}.action`;
+      app.route({
+        method: ['GET', 'POST'],
+        url: `/mobile/${call}`,
+        bodyLimit: op.bodyLimit(services.settings),
+        handler: (request, reply) => answer(request, reply, call),
+      });
+    }
+  }
 }

@@ -4,6 +4,7 @@ import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
+import { isTreasure } from './isTreasure';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
@@ -22,6 +23,7 @@ export const modules = {
   bidrecord,
   classifySelect,
   concern,
+  isTreasure,
   login,
   myinfo,
   myPerformance,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
+import { appraisalPostsRepository } from './appraisalPosts';
 import { appVersionsRepository } from './appVersions';
 import { authorsRepository } from './authors';
 import { biddingNumbersRepository } from './biddingNumbers';
@@ -21,6 +22,7 @@ import { sessionsRepository } from './sessions';
 import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
+import { uploadedImagesRepository } from './uploadedImages';
 
 /** Every repository, by the name callers use: adding one is one line here. */
 const repositories = {
@@ -45,6 +47,8 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  uploadedImages: uploadedImagesRepository,
+  appraisalPosts: appraisalPostsRepository,
 } as const;
 
 export type Repositories = {

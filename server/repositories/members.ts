@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import type { Database, MembersTable } from '../db/schema';
 import { accountSum } from './ledgerEntries';
 
@@ -9,11 +9,18 @@ export type Member = Readonly<Selectable<MembersTable>> & { readonly balanceFen:
 
 export type NewMember = Insertable<MembersTable>;
 
+/** What a member may change of their own details. */
+export type ProfileChange = Pick<
+  Updateable<MembersTable>,
+  'showName' | 'headerImgUrl' | 'birthday' | 'gender'
+>;
+
 export interface MembersRepository {
   byId(id: number): Promise<Member | undefined>;
   byUsername(username: string): Promise<Member | undefined>;
   insert(member: NewMember): Promise<Member>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  changeProfile(id: number, change: ProfileChange): Promise<void>;
 }
 
 export function membersRepository(db: Kysely<Database>): MembersRepository {
@@ -38,6 +45,9 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
     },
     setPasswordHash: async (id, passwordHash) => {
       await db.updateTable('members').set({ passwordHash }).where('id', '=', id).execute();
+    },
+    changeProfile: async (id, change) => {
+      await db.updateTable('members').set(change).where('id', '=', id).execute();
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
+import { seedAppraisals } from './appraisals';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
 import { type SeededBidding, seedBidding } from './bidding';
 import { type SeededLots, seedLots } from './lots';
@@ -32,6 +33,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
+    await seedAppraisals(ctx, members.collectors);
     return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
   });
 }
