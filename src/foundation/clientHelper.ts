@@ -2,6 +2,7 @@ import type { Envelope, Refusal } from '../../protocol/envelope';
 import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
+import { type PhotoOperations, photoOperations } from './photos';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
@@ -20,7 +21,7 @@ export interface DirectPostOptions {
 }
 
 /** The server gateway and the shared screen services, bound to one screen. */
-export interface ClientHelper {
+export interface ClientHelper extends PhotoOperations {
   /**
    * Posts `fields` to the operation on the auction server. Runs `success` with the whole reply
    * only when its `status` is true; otherwise toasts the envelope's texts, or the connection-error
@@ -64,13 +65,17 @@ export interface ClientHelper {
   closeBack(): void;
 }
 
-type HelperContext = Pick<ScreenContext, 'http' | 'notices' | 'timers' | 'runtime' | 'onBack'>;
+type HelperContext = Pick<
+  ScreenContext,
+  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'media'
+>;
 
 export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {
   const { notices } = ctx;
   const address = (path: string) => joinUrl(settings.remoteHost, path);
 
   const helper: ClientHelper = {
+    ...photoOperations(ctx),
     async helperAjax(showWaiting, operation, fields, success, failure) {
       if (showWaiting) helper.showWait();
       const result = await ctx.http.postForm(address(operation.path), fields, {
