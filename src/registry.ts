@@ -137,6 +137,14 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
+  // appraisal and personal details
+  isTreasure: lazy(() => import('./appraisal/isTreasure').then((module) => module.isTreasure)),
+  personalInfo: lazy(() => import('./account/personalInfo').then((module) => module.personalInfo)),
+  updateShowName: lazy(() =>
+    import('./account/updateShowName').then((module) => module.updateShowName),
+  ),
+  selectDate: lazy(() => import('./account/selectDate').then((module) => module.selectDate)),
+  updateGender: lazy(() => import('./account/updateGender').then((module) => module.updateGender)),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(
