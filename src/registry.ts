@@ -1,5 +1,6 @@
 import { myInfo } from './account/myInfo';
 import { baokam } from './appraisal/baokam';
+import { baokamSubPages } from './appraisal/baokamSubPages';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
 import type { AppScreen, Kit } from './foundation/kit';
@@ -108,6 +109,7 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   index002,
   index001,
   baokam,
+  baokamSubPages,
   myInfo,
   conceal: lazy(() => import('./account/conceal').then((module) => module.conceal)),
   login: lazy(() => import('./account/login').then((module) => module.login)),

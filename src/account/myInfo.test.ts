@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memberRecord, offProtocol } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
+import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
 const stored = memberRecord({ point: 1280, deposit: '5000.00' });
@@ -12,8 +14,12 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 
 type App = ReturnType<typeof appOnSim>;
 
-async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
-  const app = appOnSim({ store: member ? { member: JSON.stringify(member) } : {} });
+async function openMyInfo(
+  member: MemberRecord | null = stored,
+  script?: (app: App) => void,
+  options: Parameters<typeof appOnSim>[0] = {},
+) {
+  const app = appOnSim({ ...options, store: member ? { member: JSON.stringify(member) } : {} });
   app.server.reply(
     operations.myinfo.infoByLoginName.path,
     envelope({ member: { ...current, password: 'jade2026' } }),
@@ -212,7 +218,10 @@ describe('member centre taps', () => {
     ['求鉴定', 'isTreasure'],
     ['更多', 'more'],
   ])('%s opens %s', async (label, page) => {
-    const app = await openMyInfo();
+    // The opened screen stands empty, so that only what the member centre sends is counted.
+    const app = await openMyInfo(stored, undefined, {
+      registry: { ...registry, [page]: emptyScreen },
+    });
     await app.tap(label);
     expect(app.front).toBe(page);
     expect(app.requests).toHaveLength(1);
