@@ -21,6 +21,8 @@ declare module 'autocannon' {
       headers?: Record<string, string>;
       body?: string;
       requests?: RequestStep[];
+      /** Threads firing the requests; then no option may be a function. */
+      workers?: number;
     }
 
     interface Histogram {

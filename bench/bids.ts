@@ -2,7 +2,15 @@ import { writeFileSync } from 'node:fs';
 import type autocannon from 'autocannon';
 import { operations } from '../protocol/operations';
 import { CONNECTIONS, DURATION_S, formHeaders, load } from './load';
-import { type Bidder, bidHistory, httpPoster, lotFields, lotState, sequenceFault } from './lots';
+import {
+  type Bidder,
+  bidHistory,
+  httpPoster,
+  lotFields,
+  lotState,
+  type Poster,
+  sequenceFault,
+} from './lots';
 import { faultNote } from './reads';
 import { notBuilt, type Row, rowsOf } from './report';
 import { scratchPath } from './scratch';
@@ -10,6 +18,23 @@ import { startBareServer, startServer } from './serverProcess';
 import { ms, ratio } from './stats';
 
 const LOTS = 10;
+const SETTLE_MS = 300;
+
+/**
+ * Waits until the bids still in flight when the load stopped have been placed, so that the
+ * records are read back whole: two counts a moment apart agree.
+ */
+async function settled(post: Poster, lots: readonly string[]): Promise<void> {
+  const counts = async () =>
+    JSON.stringify(await Promise.all(lots.map(async (lot) => (await lotState(post, lot)).bids)));
+  let last = await counts();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const now = await counts();
+    if (now === last) return;
+    last = now;
+  }
+}
 const MAX_P99_MS = 25;
 
 interface Tally {
@@ -54,9 +79,25 @@ function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tall
 
 const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
 
+const engineName = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
+const DEPLOYMENTS = [
+  { engine: 'sqlite', workers: 1 },
+  { engine: 'sqlite', workers: 4 },
+  { engine: 'postgres', workers: 1 },
+  { engine: 'postgres', workers: 4 },
+] as const;
+
 export async function bids(): Promise<Row[]> {
-  const row = rowsOf('bids');
-  const server = await startServer({ scenario: 'lots', lots: LOTS });
+  const rows: Row[] = [];
+  for (const deployment of DEPLOYMENTS) rows.push(...(await bidsOn(deployment)));
+  return rows;
+}
+
+async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promise<Row[]> {
+  const on = `on ${engineName[engine]}, ${workers} worker${workers === 1 ? '' : 's'}`;
+  const named = rowsOf('bids');
+  const row: typeof named = (figure, ...rest) => named(`${figure} ${on}`, ...rest);
+  const server = await startServer({ scenario: 'lots', lots: LOTS, engine, workers });
   try {
     if (server.missing) return [notBuilt('bids', 'bids under contention', server.missing)];
     const pairs = server.bidders ?? [];
@@ -90,6 +131,7 @@ export async function bids(): Promise<Row[]> {
       biddingRequests(pairs, tally),
     );
 
+    await settled(post, lots);
     const faults: string[] = [];
     for (const lot of lots) {
       const history = await bidHistory(post, lot);

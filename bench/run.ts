@@ -3,6 +3,7 @@ import { bids } from './bids';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';
 import { longList } from './longList';
+import { stopPostgres } from './postgres';
 import { reads } from './reads';
 import { failed, markdownTable, type Row } from './report';
 import { removeScratch } from './scratch';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
+    await stopPostgres();
     removeScratch();
   }
   const date = new Date().toISOString().slice(0, 10);

@@ -17,6 +17,7 @@ const server = await startTestServer({
   sandbox: true,
   clock: systemClock,
   databasePath: options.databasePath,
+  ...(options.databaseUrl === undefined ? {} : { databaseUrl: options.databaseUrl }),
   ...(options.clientRoot === undefined ? {} : { clientRoot: options.clientRoot }),
 });
 

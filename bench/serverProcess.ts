@@ -1,6 +1,8 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { Engine } from '../server/db/database';
 import type { Bidder } from './lots';
+import { benchDatabaseUrl } from './postgres';
 import { scratchPath } from './scratch';
 
 /** What the server holds: the demo marketplace, many running sales, or running lots to bid on. */
@@ -10,7 +12,17 @@ export type Scenario = { readonly clientRoot?: string } & (
   | { readonly scenario: 'lots'; readonly lots: number }
 );
 
-export type ServeOptions = Scenario & { readonly databasePath: string };
+/** Where the data lives and how many processes answer; by default SQLite and one process. */
+export interface Deployment {
+  readonly engine?: Engine;
+  /** When set, `server/main.ts` answers with this many workers, once the data is set up. */
+  readonly workers?: number;
+}
+
+export type ServeOptions = Scenario & {
+  readonly databasePath: string;
+  readonly databaseUrl: string | undefined;
+};
 
 export interface Ready {
   readonly url: string;
@@ -31,19 +43,79 @@ const bareEntry = fileURLToPath(new URL('bareServer.ts', import.meta.url));
 const startTimeoutMs = 120_000;
 let databases = 0;
 
-/** The auction server on a free loopback port and a temporary database, in a child process. */
-export async function startServer(options: Scenario): Promise<ServerProcess> {
+/**
+ * The auction server on a free loopback port and a temporary database, in a child process.
+ * With `workers`, the data is set up first, then `npm run server` answers with that many
+ * workers on the same database; its sessions are rows there, so the logins stay valid.
+ */
+export async function startServer(options: Scenario & Deployment): Promise<ServerProcess> {
   databases += 1;
   const databasePath = scratchPath(`auction-${databases}.db`);
-  const child = fork(entry, [JSON.stringify({ ...options, databasePath })], {
+  const databaseUrl = options.engine === 'postgres' ? await benchDatabaseUrl() : undefined;
+  const serveOptions: ServeOptions = { ...options, databasePath, databaseUrl };
+  const child = fork(entry, [JSON.stringify(serveOptions)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = () => stopChild(child, exited);
+  let ready: Ready;
   try {
-    const ready = await readyOf(child);
-    return { ...ready, stop };
+    ready = await readyOf(child);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  if (options.workers === undefined || ready.missing) return { ...ready, stop };
+  await stop();
+  const server = await startMain(options.workers, databasePath, databaseUrl);
+  return { ...ready, ...server };
+}
+
+const mainEntry = fileURLToPath(new URL('../server/main.ts', import.meta.url));
+
+/** `npm run server` with `workers` processes on an existing database, as deployed. */
+async function startMain(
+  workers: number,
+  databasePath: string,
+  databaseUrl: string | undefined,
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const child = fork(mainEntry, [], {
+    execArgv: ['--import', 'tsx'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      AUCTION_SANDBOX: '1',
+      AUCTION_WORKERS: String(workers),
+      AUCTION_DB: databasePath,
+      AUCTION_DATABASE_URL: databaseUrl ?? '',
+    },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    const url = await new Promise<string>((resolve, reject) => {
+      let printed = '';
+      const timer = setTimeout(() => reject(new Error('the server did not start')), startTimeoutMs);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        printed += chunk.toString();
+        const found = /listening on (http:\/\/[\d.]+:\d+)/.exec(printed);
+        if (found?.[1]) {
+          clearTimeout(timer);
+          resolve(found[1]);
+        }
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the server exited with ${code}: ${printed}`));
+      });
+    });
+    return { url, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -19,3 +19,15 @@ export async function launch(page: Page): Promise<void> {
   await expect(screen(page, 'main').locator('.bar-title')).toHaveText('首页');
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
 }
+
+/** A finger touches at (`x`, `fromY`) and moves straight to `toY` in small steps, then lifts. */
+export async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y }];
+  const step = toY > fromY ? 10 : -10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  for (let y = fromY + step; step > 0 ? y <= toY : y >= toY; y += step) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

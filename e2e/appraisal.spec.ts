@@ -42,7 +42,10 @@ test('post an appraisal with a picture from the album, see it on top of 宝鉴 a
     mimeType: 'image/jpeg',
     buffer: await photo(),
   });
-  await expect(form.getByRole('button', { name: '图片1' })).toHaveAttribute('src', /^blob:/);
+  await expect(form.getByRole('button', { name: '图片1' })).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,/,
+  );
   await form.locator('textarea').fill(description);
   await page.screenshot({ path: 'test-results/screens/appraisal-request.png' });
   await form.getByRole('button', { name: '立即鉴定' }).click();

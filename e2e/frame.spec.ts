@@ -33,3 +33,19 @@ test('one back press warns, a second within a second leaves the app', async ({ p
   await page.keyboard.press('Escape');
   await expect(page.getByText('已退出')).toBeVisible();
 });
+
+test('a covered screen takes no focus until it is in front again', async ({ page }) => {
+  await launch(page);
+  const main = screen(page, 'main');
+  await screen(page, 'index001').locator('.sale-cover').first().click();
+  const sale = screen(page, 'performance');
+  await expect(sale).toBeVisible();
+  await expect(main).toHaveAttribute('inert', '');
+  for (let press = 0; press < 6; press++) {
+    await page.keyboard.press('Tab');
+    expect(await main.evaluate((layer) => layer.contains(document.activeElement))).toBe(false);
+  }
+  await sale.getByRole('button', { name: '返回' }).first().click();
+  await expect(sale).toHaveCount(0);
+  await expect(main).not.toHaveAttribute('inert', '');
+});

@@ -7,7 +7,11 @@ import { startTestServer } from '../server/testing';
 
 /** Builds the client and serves it with a fresh seeded server on a free port for this run. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Built as `npm start` builds it, with the sandbox QQ sign-in of the browser binding.
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SANDBOX: '1' },
+  });
   const folder = mkdtempSync(join(tmpdir(), 'auction-e2e-'));
   const databasePath = join(folder, 'auction.db');
   const server = await startTestServer({

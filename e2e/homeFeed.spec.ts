@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { launch, screen } from './app';
+import { drag, launch, screen } from './app';
 
 test('the home feed shows the banner and today’s sales, switches to tomorrow, and opens a sale', async ({
   page,
@@ -34,4 +34,21 @@ test('the channel entries open their screens', async ({ page }) => {
   await expect(kfz.getByText('开发中敬请期待')).toBeVisible();
   await kfz.getByRole('button', { name: '返回' }).click();
   await expect(kfz).toHaveCount(0);
+});
+
+test('a scroll that starts on 明日预览 keeps today’s list: only a tap switches', async ({
+  page,
+}) => {
+  await launch(page);
+  const feed = screen(page, 'index001');
+  const today = feed.locator('.feed-list').first();
+  await expect(today.locator('.sale-row').first()).toBeVisible();
+  const tab = await feed.locator('ion-segment-button', { hasText: '明日预览' }).boundingBox();
+  if (!tab) throw new Error('明日预览 is not drawn');
+  const x = tab.x + tab.width / 2;
+  const y = tab.y + tab.height / 2;
+  await drag(page, x, y, y - 200);
+  await page.waitForTimeout(500);
+  await expect(today).toBeVisible();
+  await expect(feed.locator('.feed-list').nth(1)).toBeHidden();
 });

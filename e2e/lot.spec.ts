@@ -41,3 +41,25 @@ test('from the home feed into a sale and a lot: the countdown ticks, bids show, 
   await screen(page, 'auctiondetailPerent').getByRole('button', { name: '返回' }).click();
   await expect(screen(page, 'performanceChild').locator('.lot-row').first()).toBeVisible();
 });
+
+test('logging in from a lot’s 开拍提醒 comes back to 我的: the frame switches its title, tab bar and tab', async ({
+  page,
+}) => {
+  await openRunningLot(page);
+  await screen(page, 'auctiondetails').getByText('开拍提醒').click();
+  const login = screen(page, 'login');
+  await login
+    .getByPlaceholder('请输入注册手机号')
+    .fill(process.env.AUCTION_DEMO_PHONE ?? '13800138000');
+  await login
+    .getByPlaceholder('请输入密码')
+    .fill(process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026');
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+
+  const main = screen(page, 'main');
+  await expect(main.locator('.bar-title')).toHaveText('我的');
+  await expect(main.locator('.tab.active')).toHaveText('我的');
+  await expect(screen(page, 'myInfo').getByText('138****8000')).toBeVisible();
+  await expect(screen(page, 'index002')).toBeHidden();
+});

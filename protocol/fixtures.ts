@@ -32,7 +32,7 @@ export function memberRecord(overrides: Partial<MemberRecord> = {}): MemberRecor
   };
 }
 
-export function imageRecord(path: string): ImageRecord {
+function imageRecord(path: string): ImageRecord {
   return { bigProductImagePath: path, sourceProductImagePath: path };
 }
 

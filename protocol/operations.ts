@@ -86,6 +86,12 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** A QQ user, proven by the access token of its QQ authorisation, which the server checks with QQ. */
+type QqUser = {
+  readonly openId: string;
+  readonly nickName: string;
+  readonly accessToken: string;
+};
 /** Personal details name the member by phone number; the server checks it. */
 type UserNameClaim = { readonly userName: string };
 
@@ -148,9 +154,9 @@ export const operations = {
       '/mobile/login!ajaxLogin.action',
     ),
     /** `data` is null, with `msg` "errInformation", for a QQ user bound to no member. */
-    ajaxQQLogin: post<{ readonly openId: string; readonly nickName: string }, MemberRecord | null>(
-      '/mobile/login!ajaxQQLogin.action',
-    ),
+    ajaxQQLogin: post<QqUser, MemberRecord | null>('/mobile/login!ajaxQQLogin.action'),
+    /** Ends the caller's session, if there is one. */
+    ajaxLogout: post<NoFields, null>('/mobile/login!ajaxLogout.action'),
   },
   myinfo: {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
@@ -177,10 +183,9 @@ export const operations = {
       Phone & { readonly password: string; readonly repassword: string; readonly usercode: string },
       null
     >('/mobile/reg!ajaxRegister.action'),
-    ajaxQQRegister: post<
-      Phone & { readonly usercode: string; readonly openId: string; readonly nickName: string },
-      null
-    >('/mobile/reg!ajaxQQRegister.action'),
+    ajaxQQRegister: post<Phone & QqUser & { readonly usercode: string }, null>(
+      '/mobile/reg!ajaxQQRegister.action',
+    ),
   },
   rePassword: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/rePassword!ajaxSendRegistMsg.action'),

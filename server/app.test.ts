@@ -7,7 +7,7 @@ import { operation } from './gateway/operations';
 import { ok } from './protocol/envelope';
 import { buildTestApp, startTestServer, type TestApp } from './testing';
 
-const probe = { probe: { echo: operation({}, (_input, ctx) => ok(ctx.fields)) } };
+const probe = { probe: { echo: operation({}, (_input, ctx) => ok(ctx.fields), { get: true }) } };
 
 let test: TestApp;
 afterEach(() => test.close());

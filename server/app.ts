@@ -7,7 +7,11 @@ import type { Store } from './db/database';
 import { installFaultHandlers, replyToFault } from './gateway/faults';
 import { gatewayRoutes } from './gateway/gateway';
 import type { ModuleRegistry } from './gateway/operations';
+import { clientFileCaching, securityHeaders } from './headers';
+import { limitedServer } from './httpLimits';
+import { passwordHasher } from './identity/passwordHasher';
 import { type SessionStore, sessionStore } from './identity/sessions';
+import { smsClientLimit } from './identity/smsClientLimit';
 import { photoRoutes } from './images/photoRoutes';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
@@ -40,6 +44,9 @@ declare module 'fastify' {
   }
 }
 
+/** Bodies of the protocol are a few form fields; photo uploads will set their own limit. */
+const BODY_LIMIT_BYTES = 16 * 1024;
+
 /** The auction server, ready for `inject` or `listen`; the caller owns and closes the store. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -50,10 +57,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clock,
     settings: options.settings,
     providers: options.providers,
+    passwords: passwordHasher(options.settings.limits),
   };
-  const sessions = sessionStore(options.db, repos.sessions, clock);
+  const sessions = sessionStore(options.db, repos, clock);
 
-  const app = Fastify({ logger: options.logger ?? false, frameworkErrors: replyToFault });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    frameworkErrors: replyToFault,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: options.settings.trustProxy,
+    serverFactory: limitedServer(options.settings.limits),
+  });
+  await securityHeaders(app);
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);
@@ -63,12 +78,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.clientRoot,
       prefix: '/',
       preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientFileCaching(path)),
     });
   }
   app.decorate('services', { ...services, sessions });
   installFaultHandlers(app);
 
-  gatewayRoutes(app, options.modules ?? registeredModules, services, sessions);
+  const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
+  gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
   photoRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);

@@ -65,19 +65,23 @@ function announce(port: number): void {
   console.log(`demo merchant: ${demo.merchantPhone} / ${demo.password}`);
   console.log(
     settings.sandbox
-      ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier`
+      ? `sandbox on: SMS outbox at /sandbox/sms?phone=${demo.buyerPhone}, WeChat Pay by the sandbox cashier, QQ by the sandbox QQ`
       : 'sandbox off: SMS codes and WeChat Pay are refused (set AUCTION_SANDBOX=1)',
   );
 }
 
 /**
  * Several workers share the port (node:cluster hands connections round); they keep nothing of
- * a request in memory, so any of them answers any request. They share one code key.
+ * a request in memory, so any of them answers any request. They share the code key and the
+ * sandbox QQ's token secret, drawn here when not set.
  */
 async function startWorkers(): Promise<void> {
   const store = openStore(settings);
   await prepareDatabase(store).finally(() => store.close());
-  const env = { AUCTION_CODE_KEY: settings.codeKey.toString('hex') };
+  const env = {
+    AUCTION_CODE_KEY: settings.codeKey.toString('hex'),
+    AUCTION_QQ_TOKEN_SECRET: settings.qq.tokenSecret,
+  };
   let stopping = false;
   let announced = false;
   const fork = () => {

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
 
@@ -47,10 +49,11 @@ export interface Cluster {
 }
 
 /**
- * A throwaway cluster in a temporary folder on a free loopback port, with durability off: it
- * lives for one test run. PostgreSQL refuses to run as root, so root runs it as `postgres`.
+ * A throwaway cluster in a temporary folder on a free loopback port. For tests durability is
+ * off, as it lives for one run; `durable` keeps PostgreSQL's defaults, for measuring it.
+ * PostgreSQL refuses to run as root, so root runs it as `postgres`.
  */
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster({ durable = false } = {}): Promise<Cluster> {
   const bin = binaries();
   const folder = mkdtempSync(join(tmpdir(), 'auction-pg-'));
   const asRoot = userInfo().uid === 0;
@@ -84,10 +87,8 @@ export async function startCluster(): Promise<Cluster> {
       `-p ${port}`,
       '-h 127.0.0.1',
       `-k ${folder}`,
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
       '-c max_connections=400',
+      ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']);
   } catch (error) {
@@ -113,4 +114,19 @@ function postgresUser(): { uid: number; gid: number } {
   } catch {
     throw new Error('As root, the tests run PostgreSQL as the user postgres, which is missing.');
   }
+}
+
+/** A new, empty database of the cluster whose `postgres` database `adminUrl` names. */
+export async function createDatabase(adminUrl: string): Promise<string> {
+  const url = new URL(adminUrl);
+  const name = `t_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url.href });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  url.pathname = `/${name}`;
+  return url.href;
 }

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { Store } from './db/database';
+import type { PasswordHasher } from './identity/passwordHasher';
 import type { Providers } from './providers';
 import type { Repositories } from './repositories';
 import type { Settings } from './settings';
@@ -12,6 +13,7 @@ export interface Services {
   readonly clock: Clock;
   readonly settings: Settings;
   readonly providers: Providers;
+  readonly passwords: PasswordHasher;
 }
 
 /** The services as one request uses them, with the request's log. */

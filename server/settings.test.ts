@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaults, readSettings } from './settings';
+import { defaultMaxConnections, defaults, readSettings } from './settings';
 
 describe('settings', () => {
   it('default to a local sandbox-less server on port 8080 with the documented demo logins', () => {
@@ -14,6 +14,16 @@ describe('settings', () => {
       offerUpdate: false,
       demo: { buyerPhone: '13800138000', merchantPhone: '13900139000', password: 'lumaro2026' },
       paymentConfigs: { balance: defaults.balanceConfig, wechat: defaults.wechatConfig },
+      trustProxy: false,
+      limits: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: defaultMaxConnections(),
+        hashesInFlight: 2,
+        hashesQueued: 16,
+      },
+      qq: { appId: undefined, tokenSecret: expect.stringMatching(/^[\w-]{43}$/) },
       imageMaxBytes: 524_288,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
@@ -34,6 +44,15 @@ describe('settings', () => {
       AUCTION_DEMO_PASSWORD: 'another-secret',
       AUCTION_PAY_BALANCE_CONFIG: 'a'.repeat(32),
       AUCTION_PAY_WECHAT_CONFIG: 'b'.repeat(32),
+      AUCTION_TRUST_PROXY: '1',
+      AUCTION_REQUEST_TIMEOUT_MS: '20000',
+      AUCTION_HEADERS_TIMEOUT_MS: '2000',
+      AUCTION_KEEP_ALIVE_TIMEOUT_MS: '1000',
+      AUCTION_MAX_CONNECTIONS: '50',
+      AUCTION_HASHES_IN_FLIGHT: '1',
+      AUCTION_HASHES_QUEUED: '0',
+      AUCTION_QQ_APP_ID: '101234567',
+      AUCTION_QQ_TOKEN_SECRET: 'a-secret-of-the-operator',
       AUCTION_IMAGE_MAX_BYTES: '1048576',
     });
     expect(settings).toEqual({
@@ -47,6 +66,16 @@ describe('settings', () => {
       offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
       paymentConfigs: { balance: 'a'.repeat(32), wechat: 'b'.repeat(32) },
+      trustProxy: true,
+      limits: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 2_000,
+        keepAliveTimeoutMs: 1_000,
+        maxConnections: 50,
+        hashesInFlight: 1,
+        hashesQueued: 0,
+      },
+      qq: { appId: '101234567', tokenSecret: 'a-secret-of-the-operator' },
       imageMaxBytes: 1_048_576,
     });
   });
@@ -73,6 +102,9 @@ describe('settings', () => {
     ['AUCTION_WORKERS', 'two'],
     ['AUCTION_DATABASE_URL', 'mysql://auction:secret@db/auction'],
     ['AUCTION_CODE_KEY', 'secret'],
+    ['AUCTION_MAX_CONNECTIONS', '0'],
+    ['AUCTION_REQUEST_TIMEOUT_MS', '5000'],
+    ['AUCTION_HASHES_QUEUED', '-1'],
     ['AUCTION_IMAGE_MAX_BYTES', '1023'],
     ['AUCTION_IMAGE_MAX_BYTES', '512k'],
   ])('refuse %s=%s', (name, value) => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { IN_MEMORY } from './db/database';
 
@@ -13,6 +14,28 @@ export interface DemoAccounts {
 export interface PaymentConfigs {
   readonly balance: string;
   readonly wechat: string;
+}
+
+/** What one client may hold of the server: time, connections, password hashing. */
+export interface Limits {
+  /** The whole request, headers and body, must arrive within this. */
+  readonly requestTimeoutMs: number;
+  readonly headersTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  readonly keepAliveTimeoutMs: number;
+  /** Connections beyond this are closed at once; below the process's file limit. */
+  readonly maxConnections: number;
+  /** Password hashes computed at once (each holds 128 MiB) … */
+  readonly hashesInFlight: number;
+  /** … and waiting; beyond both, a login or registration is told the server is busy. */
+  readonly hashesQueued: number;
+}
+
+export interface QqSettings {
+  /** This deployment's QQ app, whose access tokens QQ's OpenAPI checks; none by default. */
+  readonly appId: string | undefined;
+  /** Signs the sandbox QQ's access tokens; a fresh random one at every start by default. */
+  readonly tokenSecret: string;
 }
 
 export interface Settings {
@@ -35,6 +58,10 @@ export interface Settings {
   readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
+  /** Believe X-Forwarded-* headers (the client's address and https) from a proxy in front. */
+  readonly trustProxy: boolean;
+  readonly limits: Limits;
+  readonly qq: QqSettings;
   /** The largest JPEG a member may send as one photo, in bytes. */
   readonly imageMaxBytes: number;
 }
@@ -51,9 +78,35 @@ export const defaults = {
   // Fixed ids of the deployment's payment configurations: balance (余额) and WeChat Pay.
   balanceConfig: '5d1c0f3e9a7b4c2e8f6a1b3d5c7e9f01',
   wechatConfig: '8e2a4c6b1d3f45a7b9c0e2d4f6a8b1c3',
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  hashesInFlight: 2,
+  hashesQueued: 16,
   // A 300 × 533 photo of pure noise at the client's top quality still fits.
   imageMaxBytes: 512 * 1024,
 } as const;
+
+// Descriptors the process needs beside its connections: the database, its WAL, served files.
+const FILES_KEPT_FREE = 256;
+const FALLBACK_FILE_LIMIT = 1024;
+
+/** The soft limit of open files of this process, where the system tells it. */
+function openFileLimit(): number {
+  try {
+    const line = readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((text) => text.startsWith('Max open files'));
+    const soft = Number(line?.split(/\s{2,}/)[1]);
+    return Number.isSafeInteger(soft) && soft > 0 ? soft : FALLBACK_FILE_LIMIT;
+  } catch {
+    return FALLBACK_FILE_LIMIT;
+  }
+}
+
+export function defaultMaxConnections(fileLimit: number = openFileLimit()): number {
+  return Math.max(16, fileLimit - FILES_KEPT_FREE);
+}
 
 /** Where the built client lives; served at "/" when it exists. */
 export const clientRoot = `${projectRoot}dist`;
@@ -93,6 +146,15 @@ function readWorkers(value: string): number {
     throw new Error(`AUCTION_WORKERS must be a whole number from 1 to 64, got "${value}"`);
   }
   return workers;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least: number): number {
+  const text = pick(env, name, String(fallback));
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(count) || count < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
+  }
+  return count;
 }
 
 function readPort(value: string): number {
@@ -158,12 +220,33 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         '32 lowercase hexadecimal characters',
       ),
     },
+    trustProxy: env.AUCTION_TRUST_PROXY === '1',
+    limits: {
+      requestTimeoutMs: readCount(env, 'AUCTION_REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 1),
+      headersTimeoutMs: readCount(env, 'AUCTION_HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 1),
+      keepAliveTimeoutMs: readCount(
+        env,
+        'AUCTION_KEEP_ALIVE_TIMEOUT_MS',
+        defaults.keepAliveTimeoutMs,
+        1,
+      ),
+      maxConnections: readCount(env, 'AUCTION_MAX_CONNECTIONS', defaultMaxConnections(), 1),
+      hashesInFlight: readCount(env, 'AUCTION_HASHES_IN_FLIGHT', defaults.hashesInFlight, 1),
+      hashesQueued: readCount(env, 'AUCTION_HASHES_QUEUED', defaults.hashesQueued, 0),
+    },
+    qq: {
+      appId: env.AUCTION_QQ_APP_ID || undefined,
+      tokenSecret: pick(env, 'AUCTION_QQ_TOKEN_SECRET', randomBytes(32).toString('base64url')),
+    },
     imageMaxBytes: readImageMaxBytes(
       pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');
+  }
+  if (settings.limits.headersTimeoutMs > settings.limits.requestTimeoutMs) {
+    throw new Error('AUCTION_HEADERS_TIMEOUT_MS must not exceed AUCTION_REQUEST_TIMEOUT_MS');
   }
   if (settings.demo.buyerPhone === settings.demo.merchantPhone) {
     throw new Error('AUCTION_DEMO_PHONE and AUCTION_DEMO_MERCHANT_PHONE must differ');

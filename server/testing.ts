@@ -50,6 +50,8 @@ export interface TestAppOptions {
   readonly engine?: Engine;
   /** A SQLite file instead of a private in-memory database. */
   readonly databasePath?: string;
+  /** A PostgreSQL database of the caller's instead of the engine's fresh one. */
+  readonly databaseUrl?: string;
   /** The built client folder to serve at "/". */
   readonly clientRoot?: string;
   /** Further settings, as environment variables. */
@@ -88,9 +90,10 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     AUCTION_DB: options.databasePath ?? IN_MEMORY,
     // Loaded only here: it reads the test cluster that Vitest's set-up provides.
     AUCTION_DATABASE_URL:
-      options.engine === 'postgres'
+      options.databaseUrl ??
+      (options.engine === 'postgres'
         ? await (await import('./testingPostgres')).freshPostgresUrl()
-        : '',
+        : ''),
     AUCTION_SANDBOX: options.sandbox ? '1' : '0',
   });
   const clock = options.clock ?? manualClock();
@@ -147,16 +150,26 @@ export async function loginAs(app: FastifyInstance, memberId: number): Promise<s
   return `${SESSION_COOKIE}=${await app.services.sessions.create(memberId)}`;
 }
 
+/** The fields of a QQ sign-in by the sandbox's QQ: the nickname, its open id and access token. */
+export function sandboxQqUser(test: Pick<TestApp, 'providers'>, nickName: string) {
+  const qq = test.providers.sandbox?.qq;
+  if (!qq) throw new Error('the sandbox QQ needs a sandbox app');
+  return { nickName, ...qq.authorize(nickName) };
+}
+
 /** A form-encoded UTF-8 POST, as the client sends it. */
 export function post(
   app: FastifyInstance,
   path: string,
   fields: Readonly<Record<string, string>> = {},
   cookie?: string,
+  /** The client's address; loopback unless given. */
+  remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: path,
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
     headers: {
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...(cookie === undefined ? {} : { cookie }),
@@ -211,10 +224,11 @@ export async function addMember(
   { balanceFen = 0, ...member }: Partial<NewMember> & { readonly balanceFen?: number } = {},
 ): Promise<Member> {
   members += 1;
+  const username = `1990000${String(members).padStart(4, '0')}`;
   const { db, clock } = app.services;
   return transaction(db, async (tx) => {
     const { id } = await tx.repos.members.insert({
-      username: `1990000${String(members).padStart(4, '0')}`,
+      username,
       passwordHash: '!',
       createdAt: clock.now(),
       ...member,

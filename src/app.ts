@@ -1,4 +1,5 @@
 import { kitFor } from './foundation/kit';
+import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
 import { ScreenStack } from './platform/screenStack';
 import { createWebBinding } from './platform/web';
@@ -11,8 +12,15 @@ const binding = createWebBinding({
   appId: settings.appId,
   versionName: settings.versionName,
   sandbox: import.meta.env.VITE_SANDBOX === '1',
+  remoteHost: settings.remoteHost,
 });
-const stack = new ScreenStack(registry, binding.platform, binding.presenter, kitFor(settings));
+const stack = new ScreenStack(
+  registry,
+  binding.platform,
+  binding.presenter,
+  kitFor(settings),
+  unreachableScreen,
+);
 binding.backKey(() => stack.windows().back());
 binding.platform.runtime.splash(splashCloseMs);
 stack.windows().open('main');

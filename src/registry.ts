@@ -4,100 +4,11 @@ import { baokamSubPages } from './appraisal/baokamSubPages';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
 import type { AppScreen, Kit } from './foundation/kit';
+import { type PageName, pageNames } from './foundation/pages';
 import { emptyScreen } from './foundation/screens';
 import type { LazyScreen, ScreenEntry } from './platform/windows';
 import { main } from './shell/main';
 import { message } from './shell/message';
-
-/** Every page of the app. A page whose turn has not come is an empty screen. */
-const pages = [
-  // shell
-  'main',
-  'message',
-  // discovery
-  'index002',
-  'index001',
-  'kfz',
-  'category',
-  'categoryOffcanvas',
-  'classifyDetails',
-  'classifyDetailsSub',
-  'serch',
-  'serchListG',
-  'serchListSubGoods',
-  'serchListSh',
-  'serchListSubShop',
-  'serchListSp',
-  'serchListSubSpecial',
-  // auctions
-  'performance',
-  'performanceChild',
-  'auctiondetailPerent',
-  'auctiondetails',
-  'auctionParameter',
-  'authorPresent',
-  'bidRecord',
-  'bidRecordChilder',
-  'auctionRemind',
-  'auctionRemindChild',
-  'danapai',
-  'danapaiChild',
-  'dobkWan',
-  'dobkWanChild',
-  // appraisal
-  'baokam',
-  'baokamSubPages',
-  'isTreasure',
-  // account
-  'login',
-  'register',
-  'qqRegister',
-  'repassword',
-  'myInfo',
-  'personalInfo',
-  'updateShowName',
-  'updateGender',
-  'selectDate',
-  'receiptAddress',
-  'receiptAddressChild',
-  'updateAddress',
-  'editAddress',
-  'more',
-  'feedback',
-  'about',
-  'width',
-  'service',
-  'conceal',
-  'protocol',
-  'sysMessageMain',
-  'sysMessageSub',
-  'sysMessageDetails',
-  // money
-  'pay',
-  'buyList',
-  'buyListChild',
-  'productpay',
-  'paySuccess',
-  'recharge',
-  'applyWithdrawals',
-  'myAccount',
-  'integralExchange',
-  // merchant
-  'classifySelect',
-  'fillData',
-  'submitData',
-  'payBond',
-  'success',
-  'myShopParent',
-  'myShopSub',
-  'myPerformance',
-  'myPerformanceSubpages',
-  'createSpecial',
-  'auctionWarehouse',
-  'auctionWarehouseChild',
-] as const;
-
-export type PageName = (typeof pages)[number];
 
 /** A page fetched the first time it opens, so the first screen does not wait for it. */
 const lazy = (load: () => Promise<AppScreen>): LazyScreen<Kit> => ({ load });
@@ -150,5 +61,5 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(
-  pages.map((page) => [page, built[page] ?? emptyScreen]),
+  pageNames.map((page) => [page, built[page] ?? emptyScreen]),
 ) as Record<PageName, ScreenEntry<Kit>>;

@@ -1,5 +1,6 @@
 import { operations } from '../protocol/operations';
-import { type AppContext, type Kit, kitFor } from './foundation/kit';
+import { type AppContext, type AppScreen, type Kit, kitFor } from './foundation/kit';
+import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
 import {
   createSimApp,
@@ -9,7 +10,6 @@ import {
   type SimAppOptions,
   simRemoteHost,
 } from './platform/sim';
-import type { ScreenModule } from './platform/windows';
 import { registry } from './registry';
 
 /** The build settings of the simulated app: defaults, with the scripted server as remote host. */
@@ -22,6 +22,7 @@ export function appOnSim(options: Partial<SimAppOptions<Kit>> = {}): SimApp<Kit>
     kit: kitFor(testSettings),
     appId: testSettings.appId,
     versionName: testSettings.versionName,
+    unreachable: unreachableScreen,
     ...options,
   });
 }
@@ -34,7 +35,7 @@ export async function probeScreen(
   options: Partial<SimAppOptions<Kit>> = {},
 ): Promise<{ readonly app: SimApp<Kit>; readonly ctx: AppContext }> {
   let captured: AppContext | undefined;
-  const probe: ScreenModule<Kit> = {
+  const probe: AppScreen = {
     start(ctx) {
       captured = ctx;
     },

@@ -12,6 +12,7 @@ const bidRefusals = {
   ended: '拍品已结束',
   noDeposit: '请先缴纳保证金',
   leading: '您已是最高出价者',
+  ownLot: '不能竞拍自己的拍品',
 } as const;
 
 export type BidRefusal = (typeof bidRefusals)[keyof typeof bidRefusals];
@@ -27,7 +28,7 @@ export interface BidServices {
 
 /**
  * The bid rule. A bid is accepted only from the logged-in member (the caller has checked the
- * session), with a paid deposit on the lot, while the lot is running (a "myper" lot while its
+ * session), not on the member's own lot, with a paid deposit on the lot, while the lot is running (a "myper" lot while its
  * special sale runs, a "kit" lot within its own times), and not from the member whose bid
  * already leads. Its amount is the current price (the leading bid's, or the starting price
  * while there is none) plus the lot's increment: the server alone prices it, and an amount in
@@ -49,6 +50,7 @@ export function placeBid(
     const found = await repos.lots.byId(lotId);
     if (!found) return { placed: false, refusal: bidRefusals.noLot };
     await tx.lock('lots', found.id);
+    if (found.merchantId === memberId) return { placed: false, refusal: bidRefusals.ownLot };
     const now = clock.now();
     const status = auctionStatus(found.startAt, found.endAt, now);
     if (status === 'isBegin') return { placed: false, refusal: bidRefusals.notStarted };

@@ -72,7 +72,7 @@ class MigratingSqliteDialect extends SqliteDialect {
 }
 
 /** Opens (and creates) the SQLite file, or a private in-memory database for ":memory:". */
-export function openSqlite(path: string): Store {
+function openSqlite(path: string): Store {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
   const file = new BetterSqlite3(path);
   if (path !== IN_MEMORY) file.pragma('journal_mode = WAL');
@@ -96,7 +96,7 @@ function exactNumber(text: string): number {
   return value;
 }
 
-export function openPostgres(url: string): Store {
+function openPostgres(url: string): Store {
   const pool = new pg.Pool({
     connectionString: url,
     types: {

@@ -6,6 +6,7 @@ import { up as m0003 } from './migrations/0003-sms-codes-login-failures-qq-bindi
 import { up as m0004 } from './migrations/0004-lots-bids-deposits-watches-addresses';
 import { up as m0005 } from './migrations/0005-ledger';
 import { up as m0006 } from './migrations/0006-sandbox-outbox-and-statements';
+import { up as m0007 } from './migrations/0007-rate-limits';
 import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
@@ -17,6 +18,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0004-lots-bids-deposits-watches-addresses', up: m0004 },
   { name: '0005-ledger', up: m0005 },
   { name: '0006-sandbox-outbox-and-statements', up: m0006 },
+  { name: '0007-rate-limits', up: m0007 },
   { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
 ];
 

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Every table and column of the database, named once. Queries use these camelCase names; the
@@ -27,6 +27,7 @@ export interface Database {
   ledgerEntries: LedgerEntriesTable;
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
+  rateLimits: RateLimitsTable;
   uploadedImages: UploadedImagesTable;
   appraisalPosts: AppraisalPostsTable;
   appraisalPhotos: AppraisalPhotosTable;
@@ -253,6 +254,12 @@ export interface SandboxStatementsTable {
   confirmedAt: Defaulted<number | null>;
 }
 
+/** One counter of a limit: its hits since the window opened, and when the window closes. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  resetAt: number;
+}
 /** A member's photo as the server re-encoded it: JPEG without metadata. */
 export interface UploadedImagesTable {
   id: Generated<number>;
@@ -278,6 +285,3 @@ export interface AppraisalPhotosTable {
   position: number;
   imageId: number;
 }
-
-export type MemberRow = Selectable<MembersTable>;
-export type NewMemberRow = Insertable<MembersTable>;

@@ -9,6 +9,7 @@ const SECRET = 'secret-table-name-in-a-fault';
 const probe: ModuleRegistry = {
   probe: {
     echo: operation({}, (_input, ctx) => ok(ctx.fields, 'echoed')),
+    read: operation({}, (_input, ctx) => ok(ctx.fields, 'echoed'), { get: true }),
     boom: operation({}, () => {
       throw new Error(SECRET);
     }),
@@ -26,8 +27,9 @@ describe('routing of /mobile/<module>!<operation>.action', () => {
   it.each([
     ['POST', '/mobile/probe!echo.action'],
     ['POST', '/mobile/probe%21echo.action'],
-    ['GET', '/mobile/probe!echo.action?a=1'],
-    ['GET', '/mobile/probe%21echo.action?a=1'],
+    ['GET', '/mobile/probe!read.action?a=1'],
+    ['GET', '/mobile/probe%21read.action?a=1'],
+    ['POST', '/mobile/probe!read.action'],
   ] as const)('%s %s reaches the operation', async (method, url) => {
     test = await buildTestApp({ modules: probe });
     const res = await test.app.inject({ method, url });
@@ -44,13 +46,56 @@ describe('routing of /mobile/<module>!<operation>.action', () => {
     ['a path without ".action"', 'POST', '/mobile/probe!echo'],
     ['a path without "!"', 'POST', '/mobile/probe.echo.action'],
     ['a path below an operation', 'POST', '/mobile/probe!echo.action/more'],
-    ['another method', 'PUT', '/mobile/probe!echo.action'],
     ['a path outside /mobile', 'GET', '/probe!echo.action'],
   ] as const)('%s is 404 with the envelope', async (_case, method, url) => {
     test = await buildTestApp({ modules: probe });
     const res = await test.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ status: false, msg: '请求的接口不存在', exmsg: '', data: null });
+  });
+});
+
+describe('methods', () => {
+  it.each([
+    ['GET', '/mobile/probe!echo.action?a=1', 'POST'],
+    ['HEAD', '/mobile/probe!echo.action', 'POST'],
+    ['PUT', '/mobile/probe!echo.action', 'POST'],
+    ['DELETE', '/mobile/probe!read.action', 'POST, GET'],
+  ] as const)('%s %s is a 405 envelope, the operation not run', async (method, url, allow) => {
+    let ran = false;
+    const modules: ModuleRegistry = {
+      probe: {
+        echo: operation({}, () => {
+          ran = true;
+          return ok(null);
+        }),
+        read: operation(
+          {},
+          () => {
+            ran = true;
+            return ok(null);
+          },
+          { get: true },
+        ),
+      },
+    };
+    test = await buildTestApp({ modules });
+    const res = await test.app.inject({ method, url });
+    expect(res.statusCode).toBe(405);
+    expect(res.headers.allow).toBe(allow);
+    if (method !== 'HEAD') {
+      expect(res.json()).toEqual({ status: false, msg: '请求方式有误', exmsg: '', data: null });
+    }
+    expect(ran).toBe(false);
+  });
+
+  it('answers the version check by GET, as the app sends it', async () => {
+    test = await buildTestApp();
+    const res = await test.app.inject({
+      url: '/mobile/updateApp!getNewVersionApp.action?appid=com.lumaro.auction&curVerCode=3.1',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: true });
   });
 });
 
@@ -70,7 +115,7 @@ describe('request fields', () => {
   it('round-trips Chinese text in GET query fields', async () => {
     test = await buildTestApp({ modules: probe });
     const query = new URLSearchParams(chinese).toString();
-    const res = await test.app.inject({ method: 'GET', url: `/mobile/probe!echo.action?${query}` });
+    const res = await test.app.inject({ method: 'GET', url: `/mobile/probe!read.action?${query}` });
     expect(res.json().data).toEqual(chinese);
   });
 
@@ -130,6 +175,13 @@ describe('faults', () => {
       `a=${'玉'.repeat(400_000)}`,
       '提交的内容过大',
     ],
+    [
+      'a form body one byte over 16 KiB',
+      413,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      `a=${'x'.repeat(16 * 1024 - 1)}`,
+      '提交的内容过大',
+    ],
   ])('%s is refused with the envelope (%i)', async (_case, status, headers, payload, msg) => {
     test = await buildTestApp({ modules: probe });
     const res = await test.app.inject({
@@ -140,6 +192,12 @@ describe('faults', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ status: false, msg, exmsg: '', data: null });
+  });
+
+  it('takes a form body of 16 KiB', async () => {
+    test = await buildTestApp({ modules: probe });
+    const res = await post(test.app, '/mobile/probe!echo.action', { a: 'x'.repeat(16 * 1024 - 2) });
+    expect(res.json()).toMatchObject({ status: true });
   });
 
   it('answers a path with broken percent-escapes with the envelope', async () => {

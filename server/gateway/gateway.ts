@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claimsFit } from '../identity/claims';
+import { ServerBusyError } from '../identity/passwordHasher';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
+import type { SmsClientLimit } from '../identity/smsClientLimit';
 import { decodeFields } from '../protocol/decoders';
-import { fail, messages } from '../protocol/envelope';
+import { fail, messages, SESSION_MARK } from '../protocol/envelope';
 import { readFields } from '../protocol/fields';
 import type { Services } from '../services';
 import type { ModuleRegistry, Operation, OperationContext } from './operations';
@@ -18,51 +20,63 @@ function findOperation(modules: ModuleRegistry, call: string): Operation | undef
   return table && Object.hasOwn(table, operationName) ? table[operationName] : undefined;
 }
 
-/** Answers `/mobile/<module>!<operation>.action`, by GET (query) or POST (form body). */
+/**
+ * Answers `/mobile/<module>!<operation>.action` by POST with a form body; by GET (query) only
+ * the operations marked so, so that no picture or link in a page can act for its viewer. The
+ * operation's declared fields are read once the member is known; the first refusal answers.
+ */
 export function gatewayRoutes(
   app: FastifyInstance,
   modules: ModuleRegistry,
   services: Services,
   sessions: SessionStore,
+  smsAllowed: SmsClientLimit,
 ): void {
   const answer = async (request: FastifyRequest, reply: FastifyReply, call: string) => {
     const found = findOperation(modules, call);
     if (!found) return reply.callNotFound();
+    const allowed = found.get ? ['POST', 'GET'] : ['POST'];
+    if (!allowed.includes(request.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).send(fail(messages.wrongMethod));
+    }
+    if (found.sendsSms && !(await smsAllowed(request))) return fail(messages.smsTooOften);
     const fields = readFields(request.query, request.body);
-    const session = await requestSession(request, reply, sessions, services.repos.members);
+    const session = await requestSession(request, reply, sessions);
+    // A request naming another member than its session's is nobody's.
+    const member =
+      session.member && claimsFit(request.query, request.body, session.member)
+        ? session.member
+        : undefined;
     const ctx: OperationContext = {
       ...services,
-      member: session.member,
+      member,
       session: session.control,
       log: request.log,
       fields,
     };
-    const { member } = session;
-    if (found.member && (!member || !claimsFit(fields, member))) {
-      return fail(messages.loginRequired);
-    }
+    if (found.member && !member) return fail(messages.loginRequired, SESSION_MARK);
     const input = decodeFields(found.inputs, fields);
     if (!input.ok) return fail(input.refusal);
-    if (!found.member) return found.handle(input.value, ctx);
-    // The check above has made sure of the member.
-    return found.handle(input.value, { ...ctx, member: member! });
+    try {
+      if (!found.member) return await found.handle(input.value, ctx);
+      // Checked above: a member operation runs only for the session's member.
+      return await found.handle(input.value, { ...ctx, member: member! });
+    } catch (error) {
+      if (error instanceof ServerBusyError) return fail(messages.busy);
+      throw error;
+    }
   };
-  app.route<{ Params: { call: string } }>({
-    method: ['GET', 'POST'],
-    url: '/mobile/:call',
-    handler: (request, reply) => answer(request, reply, request.params.call),
-  });
+  app.all<{ Params: { call: string } }>('/mobile/:call', (request, reply) =>
+    answer(request, reply, request.params.call),
+  );
   // Operations with a body limit of their own get a route of their own, which wins over the above.
   for (const [moduleName, table] of Object.entries(modules)) {
     for (const [operationName, op] of Object.entries(table)) {
       if (!op.bodyLimit) continue;
       const call = `${moduleName}!${operationName}.action`;
-      app.route({
-        method: ['GET', 'POST'],
-        url: `/mobile/${call}`,
-        bodyLimit: op.bodyLimit(services.settings),
-        handler: (request, reply) => answer(request, reply, call),
-      });
+      app.all(`/mobile/${call}`, { bodyLimit: op.bodyLimit(services.settings) }, (request, reply) =>
+        answer(request, reply, call),
+      );
     }
   }
 }

@@ -9,7 +9,7 @@ import type { RequestServices } from '../services';
 import type { Settings } from '../settings';
 
 export interface OperationContext extends RequestServices {
-  /** The member of the request's session, when there is one. */
+  /** The member of the request's session, when there is one and the request names no other. */
   readonly member: Member | undefined;
   readonly session: SessionControl;
   /** Every field of the request as sent, for the few checks that read more than the inputs. */
@@ -33,27 +33,35 @@ export type Handler<C, I, Reply extends Envelope> = (
 
 type AnyInputs = Readonly<Record<string, Decoder<unknown>>>;
 
+export interface OperationOptions {
+  /** Answers GET (fields in the query) as well as POST; for reads the client sends by GET. */
+  readonly get?: boolean;
+  /** Sends an SMS code, so it counts toward the per-client SMS limits. */
+  readonly sendsSms?: boolean;
+}
+
 /**
  * One operation: the fields it declares and its handler, which runs only once every declared
  * field has been read; the first refusal answers the request instead.
  */
-export type Operation<Request = unknown, Reply extends Envelope = Envelope> = {
+export type Operation<Request = unknown, Reply extends Envelope = Envelope> = OperationOptions & {
   readonly inputs: AnyInputs;
   /** Names the request's types for the compiler; never set. */
   readonly request?: Request;
   /** The largest body this operation reads, when it is not the server's usual limit. */
   readonly bodyLimit?: (settings: Settings) => number;
 } & (
-  | { readonly member: false; readonly handle: Handler<OperationContext, AnyInputs, Reply> }
-  | { readonly member: true; readonly handle: Handler<MemberContext, AnyInputs, Reply> }
-);
+    | { readonly member: false; readonly handle: Handler<OperationContext, AnyInputs, Reply> }
+    | { readonly member: true; readonly handle: Handler<MemberContext, AnyInputs, Reply> }
+  );
 
 /** An operation open to everybody. */
 export function operation<Request, Reply extends Envelope, const I extends Inputs<Request>>(
   inputs: OnlyFieldsOf<Request, I>,
   handle: Handler<OperationContext, I, Reply>,
+  options: OperationOptions = {},
 ): Operation<Request, Reply> {
-  return { member: false, inputs, handle } as Operation<Request, Reply>;
+  return { ...options, member: false, inputs, handle } as Operation<Request, Reply>;
 }
 
 /**

@@ -9,6 +9,13 @@ export const accountMessages = {
   phoneUnknown: '该手机号未注册',
 } as const;
 
+/** A login name that can be a member's: eleven digits from 1, as every account is named. */
+const LOGIN_NAME = /^1\d{10}$/;
+
+export function isLoginName(text: string): boolean {
+  return LOGIN_NAME.test(text);
+}
+
 /** A mobile number, as the registration screens check it. */
 export function mobilePhone(empty?: string): Decoder<string> {
   return phone({ invalid: accountMessages.phoneInvalid, empty });

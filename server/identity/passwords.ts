@@ -68,10 +68,26 @@ function parse(stored: string): ParsedHash | undefined {
   return parsed.salt.length > 0 && parsed.key.length >= KEY_BYTES ? parsed : undefined;
 }
 
-/** True when the password gives the stored hash; false for a wrong password or a damaged hash. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parsed = parse(stored);
-  if (!parsed) return false;
-  const key = await derive(password, parsed.salt, parsed.key.length, parsed);
-  return timingSafeEqual(key, parsed.key);
+// Checked against when there is no hash to check (an unknown phone, a member without a password),
+// so that the answer takes as long as a real check and tells nothing.
+const STAND_IN: ParsedHash = {
+  N: COST,
+  r: BLOCK_SIZE,
+  p: PARALLELISM,
+  salt: randomBytes(SALT_BYTES),
+  key: randomBytes(KEY_BYTES),
+};
+
+/**
+ * True when the password gives the stored hash; false for a wrong password, a damaged hash or
+ * none, each after the same work.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
+  const parsed = stored === undefined ? undefined : parse(stored);
+  const against = parsed ?? STAND_IN;
+  const key = await derive(password, against.salt, against.key.length, against);
+  return parsed !== undefined && timingSafeEqual(key, parsed.key);
 }

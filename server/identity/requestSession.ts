@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Member, MembersRepository } from '../repositories/members';
+import type { Member } from '../repositories/members';
 import { parseCookies, SESSION_COOKIE, sessionCookie } from './cookies';
 import { SESSION_LIFETIME_MS, type SessionStore } from './sessions';
 
@@ -20,13 +20,11 @@ export async function requestSession(
   request: FastifyRequest,
   reply: FastifyReply,
   store: SessionStore,
-  members: MembersRepository,
 ): Promise<RequestSession> {
   const token = parseCookies(request.headers.cookie).get(SESSION_COOKIE);
-  const memberId = token === undefined ? undefined : await store.memberIdOf(token);
   const secure = request.protocol === 'https';
   return {
-    member: memberId === undefined ? undefined : await members.byId(memberId),
+    member: token === undefined ? undefined : await store.memberOf(token),
     control: {
       signIn: async (id) => {
         // The client's earlier session, whoever's it was, ends with the new login.

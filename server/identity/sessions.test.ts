@@ -25,7 +25,7 @@ const account: ModuleRegistry = {
 };
 
 const WHOAMI = '/mobile/account!whoami.action';
-const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: '', data: null };
+const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: 'session', data: null };
 
 let test: TestApp;
 afterEach(() => test.close());

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Clock } from '../clock';
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
-import type { SessionsRepository } from '../repositories/sessions';
+import type { Repositories } from '../repositories';
+import type { Member } from '../repositories/members';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
@@ -15,15 +16,11 @@ export interface SessionStore {
   /** Starts a session for the member, ending its earlier ones; returns the raw token. */
   create(memberId: number): Promise<string>;
   /** The member whose unexpired session the token opens. */
-  memberIdOf(token: string): Promise<number | undefined>;
+  memberOf(token: string): Promise<Member | undefined>;
   end(token: string): Promise<void>;
 }
 
-export function sessionStore(
-  store: Store,
-  repository: SessionsRepository,
-  clock: Clock,
-): SessionStore {
+export function sessionStore(store: Store, repos: Repositories, clock: Clock): SessionStore {
   return {
     create: async (memberId) => {
       const token = randomBytes(16).toString('base64url');
@@ -34,7 +31,7 @@ export function sessionStore(
       });
       return token;
     },
-    memberIdOf: (token) => repository.memberIdOf(hashToken(token), clock.now()),
-    end: (token) => repository.remove(hashToken(token)),
+    memberOf: (token) => repos.members.bySession(hashToken(token), clock.now()),
+    end: (token) => repos.sessions.remove(hashToken(token)),
   };
 }

@@ -40,7 +40,10 @@ export async function sendSmsCode(
   const { smsCodes } = ctx.repos;
   const now = ctx.clock.now();
   const today = beijingDay(now).start;
-  const recent = await smsCodes.sentSince(phone, Math.min(today, now - SMS_RESEND_AFTER_MS));
+  // Older codes count toward no limit; the expired ones among them go.
+  const countedFrom = Math.min(today, now - SMS_RESEND_AFTER_MS);
+  await smsCodes.pruneExpired(countedFrom, now);
+  const recent = await smsCodes.sentSince(phone, countedFrom);
   const last = recent[0];
   if (last && now - last.sentAt < SMS_RESEND_AFTER_MS) {
     const seconds = Math.ceil((last.sentAt + SMS_RESEND_AFTER_MS - now) / 1000);

@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, manualClock, post, sessionCookieOf, type TestApp } from '../testing';
+import {
+  buildTestApp,
+  manualClock,
+  post,
+  sandboxQqUser,
+  sessionCookieOf,
+  type TestApp,
+} from '../testing';
 
 const PHONE = '13812345678';
 const QQ_PHONE = '13812345679';
 const PASSWORD = 'jade-reg-2026';
 const NEW_PASSWORD = 'jade-reset-2026';
-const QQ_USER = { openId: 'C0FFEE00C0FFEE00', nickName: '青玉案' };
 
 let test: TestApp;
 afterEach(() => test.close());
@@ -50,6 +56,7 @@ describe('the account replies', () => {
     const reset = { username: PHONE, message, password: NEW_PASSWORD };
     await call(true, 'rePassword!ajaxGoPassword', reset);
     await call(true, 'login!ajaxLogin', { username: PHONE, password: NEW_PASSWORD });
+    const QQ_USER = sandboxQqUser(test, '青玉案');
     const qqCode = await codeFor('reg!ajaxSendRegistMsg', QQ_PHONE);
     await call(true, 'reg!ajaxQQRegister', { username: QQ_PHONE, usercode: qqCode, ...QQ_USER });
     await call(true, 'login!ajaxQQLogin', QQ_USER);

@@ -122,6 +122,32 @@ describe('a bid', () => {
     expect((await bid(app, lot, me)).json()).toEqual(refused('请先缴纳保证金'));
   });
 
+  it('is refused by GET, as a picture in a description would send it, leaving no bid', async () => {
+    const app = await start();
+    const lot = await addLot(app);
+    const me = await bidder(app);
+    await payDeposit(app, me.member.id, lot);
+    const query = new URLSearchParams({
+      productId: String(lot.id),
+      kitOrMyper: lot.kind,
+      memberId: me.memberId,
+    });
+    const res = await app.inject({ url: `${BID}?${query}`, headers: { cookie: me.cookie } });
+    expect(res.statusCode).toBe(405);
+    expect(res.json()).toEqual(refused('请求方式有误'));
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+  });
+
+  it("is refused on the seller's own lot, leaving the lot without a bid", async () => {
+    const app = await start();
+    const seller = await addShop(app);
+    const lot = await addLot(app, { merchantId: seller.id });
+    await payDeposit(app, seller.id, lot);
+    const who = { memberId: String(seller.id), cookie: await loginAs(app, seller.id) };
+    expect((await bid(app, lot, who)).json()).toEqual(refused('不能竞拍自己的拍品'));
+    expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
+  });
+
   it("is refused when only another member paid the lot's deposit", async () => {
     const app = await start();
     const lot = await addLot(app);
@@ -141,7 +167,10 @@ describe('a bid', () => {
     const lot = await addLot(app);
     const me = await bidder(app);
     await payDeposit(app, me.member.id, lot);
-    expect((await bid(app, lot, as(me))).json()).toEqual(refused('请先登录'));
+    expect((await bid(app, lot, as(me))).json()).toEqual({
+      ...refused('请先登录'),
+      exmsg: 'session',
+    });
     expect(await app.services.repos.bids.countOfLot(lot.id)).toBe(0);
   });
 
@@ -400,7 +429,10 @@ describe('the address count', () => {
       });
     }
     expect((await post(app, RECEIVER, fields, me.cookie)).json().data).toBe(2);
-    expect((await post(app, RECEIVER, fields)).json()).toEqual(refused('请先登录'));
+    expect((await post(app, RECEIVER, fields)).json()).toEqual({
+      ...refused('请先登录'),
+      exmsg: 'session',
+    });
   });
 });
 

@@ -1,7 +1,6 @@
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
-import { claimsFit } from '../identity/claims';
 import { fail, ok } from '../protocol/envelope';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
@@ -22,18 +21,19 @@ export const auctionDetail = {
     const { repos } = ctx;
     const lot = await repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
-    const bidder = ctx.member && claimsFit(ctx.fields, ctx.member) ? ctx.member : undefined;
-    const [mayBid, shop, latest, bidRecordNum, followNum, bundle] = await Promise.all([
+    const bidder = ctx.member;
+    const [mayBid, shop, latest, bidRecordNum, followNum, images, sale] = await Promise.all([
       bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
       repos.shops.byMemberId(lot.merchantId),
       repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS }),
       repos.bids.countOfLot(lot.id),
       repos.concerns.countOfLot(lot.id),
-      lotStatusBundle(repos, lot, ctx.clock.now()),
+      repos.lotImages.ofLot(lot.id),
+      lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
     ]);
     return ok({
       ...(mayBid && bidder ? { member: memberReply(bidder) } : {}),
-      ...bundle,
+      ...lotStatusBundle(lot, { images, shop, sale }, ctx.clock.now()),
       shopName: shop ? shopReply(shop) : null,
       bidRecordNum,
       followNum,

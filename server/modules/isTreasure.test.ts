@@ -25,7 +25,7 @@ async function withPoster(showName = '翠友阿敏') {
   return { me, cookie, photo, add, clock: test.clock as ManualClock };
 }
 
-const refusal = (msg: string) => ({ status: false, msg, exmsg: '', data: null });
+const refusal = (msg: string, exmsg = '') => ({ status: false, msg, exmsg, data: null });
 
 describe('isTreasure!ajaxAdd', () => {
   it('posts the photos, re-encoded, at the top of the feed', async () => {
@@ -115,9 +115,11 @@ describe('isTreasure!ajaxAdd', () => {
   it("refuses another member's memberId and a request without a session", async () => {
     const { add } = await withPoster();
     const other = await addMember(test.app);
-    expect((await add({ memberId: String(other.id) })).json()).toEqual(refusal('请先登录'));
+    expect((await add({ memberId: String(other.id) })).json()).toEqual(
+      refusal('请先登录', 'session'),
+    );
     expect((await post(test.app, ADD, { content: '玉', mycars: 'x,' })).json()).toEqual(
-      refusal('请先登录'),
+      refusal('请先登录', 'session'),
     );
   });
 

@@ -8,6 +8,7 @@ import {
   type ManualClock,
   manualClock,
   post,
+  sandboxQqUser,
   sessionCookieOf,
   type TestApp,
 } from '../testing';
@@ -110,7 +111,7 @@ describe('the login throttle', () => {
     await app();
     const member = await lockable();
     await failTimes(member.username, 5);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     const res = await logIn(member.username, PASSWORD);
     expect(res.json()).toEqual({
       status: false,
@@ -135,7 +136,7 @@ describe('the login throttle', () => {
     await failTimes(member.username, 1);
     clock.advance(4 * MINUTE);
     await failTimes(member.username, 4);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     expect((await logIn(member.username, PASSWORD)).json().msg).toBe(
       '登录失败次数过多，请11分钟后再试',
     );
@@ -151,7 +152,7 @@ describe('the login throttle', () => {
     await app();
     const member = await lockable();
     await failTimes(member.username, 4);
-    giveRealPassword(member.id);
+    await giveRealPassword(member.id);
     expect((await logIn(member.username, PASSWORD)).json().status).toBe(true);
     await test.app.services.repos.members.setPasswordHash(member.id, '!');
     await failTimes(member.username, 5);
@@ -169,32 +170,142 @@ describe('the login throttle', () => {
   });
 });
 
-describe('QQ login', () => {
-  it('answers "errInformation" for an open id bound to no member, without a session', async () => {
+describe('what a failed login stores', () => {
+  it.each([
+    ['a name that is no phone number', '玉'.repeat(1000), BAD_CREDENTIALS],
+    [
+      'a megabyte of name',
+      'x'.repeat(1 << 20),
+      { status: false, msg: '提交的内容过大', exmsg: '', data: null },
+    ],
+  ])('is nothing for %s', async (_case, username, reply) => {
     await app();
-    const res = await post(test.app, QQ_LOGIN, { nickName: '青玉案', openId: 'A1B2C3D4' });
+    expect((await logIn(username, PASSWORD)).json()).toEqual(reply);
+    expect(await test.store.db.selectFrom('loginFailures').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('is a digest of the phone, never the phone as typed', async () => {
+    await app();
+    await logIn('13700000000', PASSWORD);
+    const stored = (
+      await test.store.db.selectFrom('loginFailures').select('username').execute()
+    ).map((row) => row.username);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatch(/^[\w-]{43}$/);
+    expect(stored[0]).not.toContain('13700000000');
+  });
+});
+
+describe('QQ login', () => {
+  const NICK = '青玉案';
+
+  async function bind(openId: string) {
+    const member = await addMember(test.app, { showName: NICK });
+    await test.app.services.repos.qqBindings.insert({
+      openId,
+      memberId: member.id,
+      nickName: NICK,
+      boundAt: clock.now(),
+    });
+    return member;
+  }
+
+  it('answers "errInformation" for a QQ user bound to no member, without a session', async () => {
+    await app();
+    const res = await post(test.app, QQ_LOGIN, sandboxQqUser(test, NICK));
     expect(res.json()).toEqual({ status: true, msg: 'errInformation', exmsg: '', data: null });
     expect(sessionCookieOf(res)).toBe('');
   });
 
-  it('answers the bound member and a session for a bound open id', async () => {
+  it('answers the bound member and a session for a proven QQ user', async () => {
     await app();
-    const member = await addMember(test.app, { showName: '青玉案' });
-    await test.app.services.repos.qqBindings.insert({
-      openId: 'A1B2C3D4',
-      memberId: member.id,
-      nickName: '青玉案',
-      boundAt: clock.now(),
-    });
-    const res = await post(test.app, QQ_LOGIN, { nickName: '别的昵称', openId: 'A1B2C3D4' });
+    const qqUser = sandboxQqUser(test, NICK);
+    const member = await bind(qqUser.openId);
+    const res = await post(test.app, QQ_LOGIN, { ...qqUser, nickName: '别的昵称' });
     expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: memberReply(member) });
     const info = await post(test.app, MY_INFO, {}, sessionCookieOf(res));
     expect(info.json().data.member.id).toBe(String(member.id));
   });
 
-  it('refuses a request without an open id', async () => {
+  it.each([
+    ['no open id', () => ({ openId: '' }), 'QQ信息获取异常'],
+    ['a bare open id, no token', () => ({ accessToken: '' }), 'QQ信息获取异常'],
+    ['a made-up token', () => ({ accessToken: 'sandbox-0.0.x' }), 'QQ授权已失效，请重新登录'],
+    [
+      "another QQ user's token",
+      () => ({ accessToken: sandboxQqUser(test, '别人').accessToken }),
+      'QQ授权已失效，请重新登录',
+    ],
+    [
+      'a token with its expiry moved',
+      (token: string) => ({
+        accessToken: token.replace(/\.(\d+)\./, (_m, at) => `.${Number(at) + MINUTE}.`),
+      }),
+      'QQ授权已失效，请重新登录',
+    ],
+  ])('refuses %s, without a session', async (_case, change, msg) => {
     await app();
-    const res = await post(test.app, QQ_LOGIN, { nickName: '青玉案', openId: '' });
-    expect(res.json()).toMatchObject({ status: false, msg: 'QQ信息获取异常' });
+    const qqUser = sandboxQqUser(test, NICK);
+    await bind(qqUser.openId);
+    const res = await post(test.app, QQ_LOGIN, { ...qqUser, ...change(qqUser.accessToken) });
+    expect(res.json()).toMatchObject({ status: false, msg });
+    expect(sessionCookieOf(res)).toBe('');
+  });
+
+  it('refuses a token ten minutes old', async () => {
+    await app();
+    const qqUser = sandboxQqUser(test, NICK);
+    await bind(qqUser.openId);
+    clock.advance(10 * MINUTE);
+    const res = await post(test.app, QQ_LOGIN, qqUser);
+    expect(res.json()).toMatchObject({ status: false, msg: 'QQ授权已失效，请重新登录' });
+  });
+
+  it('is throttled per QQ user: after five false proofs even a true one waits', async () => {
+    await app();
+    const qqUser = sandboxQqUser(test, NICK);
+    await bind(qqUser.openId);
+    for (let i = 0; i < 5; i += 1) {
+      await post(test.app, QQ_LOGIN, { ...qqUser, accessToken: `forged-${i}` });
+    }
+    const res = await post(test.app, QQ_LOGIN, qqUser);
+    expect(res.json()).toMatchObject({ status: false, msg: '登录失败次数过多，请15分钟后再试' });
+    expect(sessionCookieOf(res)).toBe('');
+    clock.advance(15 * MINUTE);
+    expect((await post(test.app, QQ_LOGIN, sandboxQqUser(test, NICK))).json().status).toBe(true);
+  });
+
+  it("is closed while the member's password logins are", async () => {
+    await app();
+    const qqUser = sandboxQqUser(test, NICK);
+    const member = await bind(qqUser.openId);
+    for (let i = 0; i < 5; i += 1) await logIn(member.username, 'wrong-password');
+    const res = await post(test.app, QQ_LOGIN, qqUser);
+    expect(res.json()).toMatchObject({ status: false, msg: '登录失败次数过多，请15分钟后再试' });
+    expect(sessionCookieOf(res)).toBe('');
+  });
+});
+
+describe('logout', () => {
+  const LOGOUT = '/mobile/login!ajaxLogout.action';
+
+  it('ends the caller session and clears its cookie', async () => {
+    const member = await addMember(await app());
+    const cookie = await loginAs(test.app, member.id);
+    const res = await post(test.app, LOGOUT, {}, cookie);
+    expect(res.json()).toEqual({ status: true, msg: '', exmsg: '', data: null });
+    expect(String(res.headers['set-cookie'])).toMatch(/^auction_session=; .*Max-Age=0/);
+    expect((await post(test.app, MY_INFO, {}, cookie)).json()).toMatchObject({
+      status: false,
+      msg: '请先登录',
+      exmsg: 'session',
+    });
+    expect(await test.store.db.selectFrom('sessions').selectAll().execute()).toHaveLength(0);
+  });
+
+  it('answers status true without a session, and only by POST', async () => {
+    await app();
+    expect((await post(test.app, LOGOUT)).json()).toMatchObject({ status: true });
+    expect((await test.app.inject({ url: LOGOUT })).statusCode).toBe(405);
   });
 });

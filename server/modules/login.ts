@@ -1,6 +1,8 @@
 import { operation, type ServedModule } from '../gateway/operations';
-import { beginLoginAttempt } from '../identity/loginThrottle';
-import { verifyPassword } from '../identity/passwords';
+import { isLoginName } from '../identity/accountFields';
+import { beginLoginAttempt, lockedOutMinutes, throttledMessage } from '../identity/loginThrottle';
+import { ServerBusyError } from '../identity/passwordHasher';
+import { proveQqUser } from '../identity/qqProof';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
@@ -12,15 +14,14 @@ const messages = {
   usernameEmpty: '请输入您的手机号',
   passwordEmpty: '密码不能为空',
   badCredentials: '手机号或密码错误',
-  throttled: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
-  qqMissing: 'QQ信息获取异常',
 } as const;
 
 export const login = {
   /**
-   * Password login with the phone number (`username`, as typed) and `password`: the member
-   * record in `data` and a fresh session. Five failures within 15 minutes close the account
-   * to password logins until the oldest of them is 15 minutes old.
+   * Password login with the phone number (`username`) and `password`: the member record in
+   * `data` and a fresh session. Five failures within 15 minutes close the account to logins
+   * until the oldest of them is 15 minutes old; a name that is no phone number is refused
+   * before anything is recorded.
    */
   ajaxLogin: operation(
     {
@@ -28,12 +29,19 @@ export const login = {
       password: text({ empty: messages.passwordEmpty }),
     },
     async ({ username, password }, ctx) => {
+      if (!isLoginName(username)) return fail(messages.badCredentials);
       const attempt = await beginLoginAttempt(ctx, username);
-      if (!attempt.allowed) return fail(messages.throttled(attempt.waitMinutes));
+      if (!attempt.allowed) return fail(throttledMessage(attempt.waitMinutes));
       const member = await ctx.repos.members.byUsername(username);
-      if (!member || !(await verifyPassword(password, member.passwordHash))) {
-        return fail(messages.badCredentials);
+      let right: boolean;
+      try {
+        // An unknown phone is checked just as long, against a stand-in hash.
+        right = await ctx.passwords.verify(password, member?.passwordHash);
+      } catch (error) {
+        if (error instanceof ServerBusyError) await attempt.withdraw();
+        throw error;
       }
+      if (!member || !right) return fail(messages.badCredentials);
       // A password reset while the hash was checked has ended this password.
       const current = await ctx.repos.members.byId(member.id);
       if (!current || current.passwordHash !== member.passwordHash) {
@@ -46,18 +54,28 @@ export const login = {
   ),
 
   /**
-   * QQ sign-in by the open id of the QQ authorisation (`openId`; `nickName` is not needed):
-   * the bound member's record and a fresh session, or `msg` "errInformation" when no member
-   * is bound to the open id.
+   * QQ sign-in of the QQ user proven by `accessToken` and `openId` (`nickName` is not needed):
+   * the bound member's record and a fresh session, or `msg` "errInformation" when no member is
+   * bound to the QQ user. Closed while the member's password logins are.
    */
   ajaxQQLogin: operation(
-    { openId: text({ empty: messages.qqMissing }) },
-    async ({ openId }, ctx) => {
-      const binding = await ctx.repos.qqBindings.byOpenId(openId);
+    { accessToken: text(), openId: text(), nickName: text() },
+    async ({ accessToken, openId }, ctx) => {
+      const proof = await proveQqUser(ctx, { accessToken, openId });
+      if (!proof.ok) return fail(proof.msg);
+      const binding = await ctx.repos.qqBindings.byOpenId(proof.openId);
       const member = binding && (await ctx.repos.members.byId(binding.memberId));
       if (!member) return ok(null, QQ_UNBOUND);
+      const closedFor = await lockedOutMinutes(ctx, member.username);
+      if (closedFor !== undefined) return fail(throttledMessage(closedFor));
       await ctx.session.signIn(member.id);
       return ok(memberReply(member));
     },
   ),
+
+  /** Ends the caller's session, if there is one; answers `status` true either way. */
+  ajaxLogout: operation({}, async (_input, ctx) => {
+    await ctx.session.signOut();
+    return ok(null);
+  }),
 } satisfies ServedModule<'login'>;

@@ -4,13 +4,13 @@ import { memberReply } from '../replies/member';
 import { addMember, buildTestApp, loginAs, post, type TestApp } from '../testing';
 
 const MY_INFO = '/mobile/myinfo!infoByLoginName.action';
+const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: 'session', data: null };
 const AVATAR = '/mobile/myinfo!ajaxImage.action';
 const NICK = '/mobile/myinfo!updateNickName.action';
 const BIRTHDAY = '/mobile/myinfo!updateBirthDay.action';
 const GENDER = '/mobile/myinfo!updateGender.action';
 const OK = { status: true, msg: '', exmsg: '', data: null };
 const BAD_DATE = '请选择1800年1月1日至2016年12月31日之间的日期';
-const LOGIN_REQUIRED = { status: false, msg: '请先登录', exmsg: '', data: null };
 
 let test: TestApp;
 afterEach(() => test.close());

@@ -1,7 +1,7 @@
 import { transaction } from '../db/transaction';
 import { operation, type ServedModule } from '../gateway/operations';
 import { accountMessages, mobilePhone, newPassword } from '../identity/accountFields';
-import { hashPassword } from '../identity/passwords';
+import { loginNameDigest } from '../identity/loginThrottle';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -27,6 +27,7 @@ export const rePassword = {
       const sent = await sendSmsCode(ctx, phone, 'reset');
       return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
     },
+    { sendsSms: true },
   ),
 
   /**
@@ -43,13 +44,14 @@ export const rePassword = {
     async ({ username: phone, message: code, password }, ctx) => {
       const member = await ctx.repos.members.byUsername(phone);
       if (!member) return fail(accountMessages.phoneUnknown);
+      // Hashed first: a server too busy to hash leaves the code unused.
+      const passwordHash = await ctx.passwords.hash(password);
       const used = await useSmsCode(ctx, phone, 'reset', code);
       if (!used.ok) return fail(used.msg);
-      const passwordHash = await hashPassword(password);
       await transaction(ctx.db, async ({ repos }) => {
         await repos.members.setPasswordHash(member.id, passwordHash);
         await repos.sessions.revokeAll(member.id);
-        await repos.loginFailures.clear(member.username);
+        await repos.loginFailures.clear(loginNameDigest(member.username));
       });
       return ok(null, messages.reset);
     },

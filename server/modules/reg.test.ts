@@ -5,6 +5,7 @@ import {
   type ManualClock,
   manualClock,
   post,
+  sandboxQqUser,
   sessionCookieOf,
   TEST_NOW,
   type TestApp,
@@ -30,8 +31,13 @@ async function app(sandbox = true) {
   return test.app;
 }
 
+let clients = 0;
+
+/** Each request from its own client, so that the per-phone limits are met before the per-client. */
 function send(path: string, fields: Record<string, string>) {
-  return post(test.app, path, fields).then((res) => res.json());
+  clients += 1;
+  const address = `10.0.${clients >> 8}.${clients & 255}`;
+  return post(test.app, path, fields, undefined, address).then((res) => res.json());
 }
 
 async function codeFor(phone: string): Promise<string> {
@@ -42,8 +48,8 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 // Binding uses a code without hashing a password, so the code rules are checked through it.
-function bindQq(phone: string, usercode: string, openId = `open-${phone}`) {
-  return send(QQ_REGISTER, { username: phone, usercode, openId, nickName: '青玉案' });
+function bindQq(phone: string, usercode: string, nickName = `青玉案${phone}`) {
+  return send(QQ_REGISTER, { username: phone, usercode, ...sandboxQqUser(test, nickName) });
 }
 
 describe('the registration code request', () => {
@@ -228,6 +234,18 @@ describe('SMS codes', () => {
     expect(await send(SEND_CODE, { username: PHONE })).toMatchObject({ status: true });
   });
 
+  it('are forgotten once expired and older than the limits look back', async () => {
+    await app();
+    await codeFor(PHONE);
+    await codeFor('13812345679');
+    clock.set(TEST_NOW + 14 * 60 * MINUTE);
+    await codeFor('13812345670');
+    const phones = (await test.store.db.selectFrom('smsCodes').select('phone').execute()).map(
+      (row) => row.phone,
+    );
+    expect(phones).toEqual(['13812345670']);
+  });
+
   it('are refused, and not counted, when the SMS gateway cannot send', async () => {
     await app(false);
     const refused = { status: false, msg: '短信发送失败，请稍后再试' };
@@ -237,12 +255,32 @@ describe('SMS codes', () => {
   });
 });
 
-describe('QQ binding', () => {
-  const OPEN_ID = '8F3A64C2D1E94B7A';
+describe('the per-client SMS limits', () => {
+  const phone = (i: number) => `1381234${String(i).padStart(4, '0')}`;
+  const sendFrom = (address: string, i: number) =>
+    post(test.app, SEND_CODE, { username: phone(i) }, undefined, address).then((res) => res.json());
 
+  it('send one client 5 codes a minute, whatever the phones, and others theirs', async () => {
+    await app();
+    for (let i = 0; i < 5; i += 1) {
+      expect(await sendFrom('10.9.0.1', i)).toMatchObject({ status: true });
+    }
+    expect(await sendFrom('10.9.0.1', 5)).toEqual({
+      status: false,
+      msg: '验证码获取过于频繁，请稍后再试',
+      exmsg: '',
+      data: null,
+    });
+    expect(await test.providers.sandbox?.outbox.latest(phone(5))).toBeUndefined();
+    expect(await test.store.db.selectFrom('smsCodes').selectAll().execute()).toHaveLength(5);
+    expect(await sendFrom('10.9.0.2', 5)).toMatchObject({ status: true });
+  });
+});
+
+describe('QQ binding', () => {
   it('registers a member bound to the QQ user, who then signs in with QQ', async () => {
     await app();
-    const qqUser = { nickName: '青玉案', openId: OPEN_ID };
+    const qqUser = sandboxQqUser(test, '青玉案');
     expect(await send(QQ_LOGIN, qqUser)).toMatchObject({ status: true, msg: 'errInformation' });
     const usercode = await codeFor(PHONE);
     expect(await send(QQ_REGISTER, { username: PHONE, usercode, ...qqUser })).toMatchObject({
@@ -260,9 +298,10 @@ describe('QQ binding', () => {
   it('accepts an empty nickname beside an open id', async () => {
     await app();
     const usercode = await codeFor(PHONE);
-    const request = { username: PHONE, usercode, openId: OPEN_ID, nickName: '' };
+    const qqUser = sandboxQqUser(test, '青玉案');
+    const request = { username: PHONE, usercode, ...qqUser, nickName: '' };
     expect(await send(QQ_REGISTER, request)).toMatchObject({ status: true });
-    expect(await test.app.services.repos.qqBindings.byOpenId(OPEN_ID)).toMatchObject({
+    expect(await test.app.services.repos.qqBindings.byOpenId(qqUser.openId)).toMatchObject({
       nickName: '',
     });
   });
@@ -278,19 +317,40 @@ describe('QQ binding', () => {
   });
 
   it.each([
-    [{ username: PHONE, usercode: '123456', openId: '', nickName: '青玉案' }, 'QQ信息获取异常'],
-    [{ username: PHONE, usercode: '', openId: OPEN_ID, nickName: '青玉案' }, '请输入验证码'],
-    [{ username: '16812345678', usercode: '1', openId: OPEN_ID, nickName: '' }, '手机号码不合法！'],
+    [{ username: PHONE, usercode: '123456', openId: '' }, 'QQ信息获取异常'],
+    [{ username: PHONE, usercode: '123456', accessToken: '' }, 'QQ信息获取异常'],
+    [{ username: PHONE, usercode: '' }, '请输入验证码'],
+    [{ username: '16812345678', usercode: '1', nickName: '' }, '手机号码不合法！'],
   ])('refuses %j with %j', async (request, msg) => {
     await app();
-    expect(await send(QQ_REGISTER, request)).toMatchObject({ status: false, msg });
+    const qqUser = sandboxQqUser(test, '青玉案');
+    expect(await send(QQ_REGISTER, { ...qqUser, ...request })).toMatchObject({
+      status: false,
+      msg,
+    });
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+  });
+
+  it('binds nobody by an open id the sandbox QQ did not stand behind', async () => {
+    await app();
+    const usercode = await codeFor(PHONE);
+    const victim = sandboxQqUser(test, '受害人');
+    const forged = { ...victim, accessToken: sandboxQqUser(test, '攻击者').accessToken };
+    expect(await send(QQ_REGISTER, { username: PHONE, usercode, ...forged })).toMatchObject({
+      status: false,
+      msg: 'QQ授权已失效，请重新登录',
+    });
+    expect(await test.app.services.repos.qqBindings.byOpenId(victim.openId)).toBeUndefined();
+    expect(await test.app.services.repos.members.byUsername(PHONE)).toBeUndefined();
+    // The code was not spent on the refusal.
+    expect(await bindQq(PHONE, usercode)).toMatchObject({ status: true });
   });
 
   it('refuses an open id already bound to a member', async () => {
     await app();
-    await bindQq(PHONE, await codeFor(PHONE), OPEN_ID);
+    await bindQq(PHONE, await codeFor(PHONE), '青玉案');
     const other = '13812345679';
-    expect(await bindQq(other, await codeFor(other), OPEN_ID)).toMatchObject({
+    expect(await bindQq(other, await codeFor(other), '青玉案')).toMatchObject({
       status: false,
       msg: '该QQ已绑定其他账号',
     });

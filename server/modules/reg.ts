@@ -6,7 +6,7 @@ import {
   newPassword,
   passwordConfirmation,
 } from '../identity/accountFields';
-import { hashPassword } from '../identity/passwords';
+import { proveQqUser } from '../identity/qqProof';
 import { sendSmsCode, useSmsCode } from '../identity/smsCodes';
 import { text } from '../protocol/decoders';
 import { fail, ok, type Refusal, type Success } from '../protocol/envelope';
@@ -16,7 +16,6 @@ const messages = {
   codeSent: '验证码已发送',
   codeEmpty: '请输入验证码',
   registered: '注册成功',
-  qqMissing: 'QQ信息获取异常',
   qqTaken: '该QQ已绑定其他账号',
 } as const;
 
@@ -47,11 +46,15 @@ function createMember(
 
 export const reg = {
   /** Sends a registration code to the phone (`username`), which no member may have yet. */
-  ajaxSendRegistMsg: operation({ username: mobilePhone() }, async ({ username: phone }, ctx) => {
-    if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
-    const sent = await sendSmsCode(ctx, phone, 'register');
-    return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
-  }),
+  ajaxSendRegistMsg: operation(
+    { username: mobilePhone() },
+    async ({ username: phone }, ctx) => {
+      if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+      const sent = await sendSmsCode(ctx, phone, 'register');
+      return sent.ok ? ok(null, messages.codeSent) : fail(sent.msg);
+    },
+    { sendsSms: true },
+  ),
 
   /**
    * Registers the phone (`username`) with `password` (5 to 20 characters, equal to
@@ -66,25 +69,31 @@ export const reg = {
     },
     async ({ username: phone, password, usercode }, ctx) => {
       if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
+      // Hashed first: a server too busy to hash leaves the code unused.
+      const passwordHash = await ctx.passwords.hash(password);
       const used = await useSmsCode(ctx, phone, 'register', usercode);
       if (!used.ok) return fail(used.msg);
-      const passwordHash = await hashPassword(password);
       return createMember(ctx, { username: phone, passwordHash, showName: '' });
     },
   ),
 
   /**
    * Registers the phone (`username`), proven by the SMS code `usercode`, as a member bound to
-   * the QQ user `openId`, named by its `nickName`; the member signs in with QQ.
+   * the QQ user proven by `accessToken` and `openId`, named by its `nickName`; the member signs
+   * in with QQ.
    */
   ajaxQQRegister: operation(
     {
       username: mobilePhone(),
-      openId: text({ empty: messages.qqMissing }),
       usercode: text({ empty: messages.codeEmpty }),
+      accessToken: text(),
+      openId: text(),
       nickName: text(),
     },
-    async ({ username: phone, openId, usercode, nickName }, ctx) => {
+    async ({ username: phone, usercode, accessToken, openId: claimed, nickName }, ctx) => {
+      const proof = await proveQqUser(ctx, { accessToken, openId: claimed });
+      if (!proof.ok) return fail(proof.msg);
+      const { openId } = proof;
       if (await ctx.repos.qqBindings.byOpenId(openId)) return fail(messages.qqTaken);
       if (await ctx.repos.members.byUsername(phone)) return fail(accountMessages.phoneTaken);
       const used = await useSmsCode(ctx, phone, 'register', usercode);

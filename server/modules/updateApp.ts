@@ -32,17 +32,21 @@ export const updateApp = {
    * the server offers updates at all (setting AUCTION_OFFER_UPDATE). `msg` is the word the
    * client branches on: "true" with a newer version, "false" without.
    */
-  getNewVersionApp: operation({ appid: text(), curVerCode: text() }, async (input, ctx) => {
-    const current = parseVersionName(input.curVerCode);
-    if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
-    const newer = newestAfter(await ctx.repos.appVersions.enabledOf(input.appid), current);
-    if (!newer) return NO_UPDATE;
-    return {
-      status: true,
-      msg: 'true',
-      exmsg: '',
-      title: newer.title,
-      data: { downLoadUrl: newer.downloadUrl },
-    };
-  }),
+  getNewVersionApp: operation(
+    { appid: text(), curVerCode: text() },
+    async (input, ctx) => {
+      const current = parseVersionName(input.curVerCode);
+      if (!ctx.settings.offerUpdate || !current) return NO_UPDATE;
+      const newer = newestAfter(await ctx.repos.appVersions.enabledOf(input.appid), current);
+      if (!newer) return NO_UPDATE;
+      return {
+        status: true,
+        msg: 'true',
+        exmsg: '',
+        title: newer.title,
+        data: { downLoadUrl: newer.downloadUrl },
+      };
+    },
+    { get: true },
+  ),
 } satisfies ServedModule<'updateApp'>;

@@ -22,7 +22,12 @@ describe.each(engines)('the ledger on %s', (engine) => {
       ]),
     );
     expect(await balanceOf(member.id)).toBe(7_450);
-    const entries = await test.app.services.repos.ledgerEntries.ofMember(member.id);
+    const entries = await test.store.db
+      .selectFrom('ledgerEntries')
+      .select('amountFen')
+      .where('memberId', '=', member.id)
+      .orderBy('id')
+      .execute();
     expect(entries.map((e) => e.amountFen)).toEqual([10_000, -2_550]);
   });
 

@@ -10,10 +10,19 @@ export function fail(msg: string, exmsg = ''): Refusal {
   return { status: false, msg, exmsg, data: null };
 }
 
+/**
+ * The `exmsg` of a refusal for want of a session (none, ended, expired, or another member's):
+ * the client logs the member out and opens the login.
+ */
+export const SESSION_MARK = 'session';
+
 export const messages = {
   notFound: '请求的接口不存在',
   serverFault: '服务器繁忙,请稍后再试',
   badRequest: '请求格式有误',
   tooLarge: '提交的内容过大',
   loginRequired: '请先登录',
+  wrongMethod: '请求方式有误',
+  busy: '服务器繁忙，请稍后再试',
+  smsTooOften: '验证码获取过于频繁，请稍后再试',
 } as const;

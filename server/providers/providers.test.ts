@@ -3,6 +3,8 @@ import type { Repositories } from '../repositories';
 import { buildTestApp, engines, manualClock, TEST_NOW, type TestApp } from '../testing';
 import type { Cashier } from './cashier';
 import { createProviders } from './index';
+import { type Fetcher, qqOpenApi, sandboxQq } from './qq';
+import { sandboxSms } from './sms';
 import { ProviderUnavailableError } from './unavailable';
 
 describe('the sandbox SMS outbox route', () => {
@@ -41,7 +43,11 @@ describe('the sandbox SMS outbox route', () => {
 });
 
 describe('providers outside the sandbox', () => {
-  const providers = createProviders({ sandbox: false }, manualClock(), {} as Repositories);
+  const providers = createProviders(
+    { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
+    manualClock(),
+    {} as Repositories,
+  );
 
   it('refuse to send SMS codes, having no gateway', async () => {
     await expect(providers.sms.sendCode('13800138000', '123456')).rejects.toThrow(
@@ -101,5 +107,113 @@ describe.each(engines)('the sandbox cashier on %s', (engine) => {
 
   it.each([0, -100, 1.5])('refuses a statement of %d fen', async (amountFen) => {
     await expect((await cashier()).issue({ amountFen, subject: 'x' })).rejects.toThrow(RangeError);
+  });
+});
+
+describe('the sandbox QQ', () => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
+  const authorize = (payload: string) =>
+    test.app.inject({
+      method: 'POST',
+      url: '/sandbox/qq/authorize',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+
+  it('authorises a nickname as the same QQ user every time, with a token it recognises', async () => {
+    test = await buildTestApp({ sandbox: true });
+    const first = (await authorize('nickName=%E9%9D%92%E7%8E%89%E6%A1%88')).json();
+    const again = (await authorize('nickName=%E9%9D%92%E7%8E%89%E6%A1%88')).json();
+    expect(first.openId).toMatch(/^sandbox-[0-9a-f]{32}$/);
+    expect(again.openId).toBe(first.openId);
+    expect(await test.providers.qq.openIdOf(first.accessToken)).toBe(first.openId);
+  });
+
+  it.each(['', 'nickName=', 'nickName=%20', `nickName=${'x'.repeat(31)}`])(
+    'refuses the authorisation body %j',
+    async (payload) => {
+      test = await buildTestApp({ sandbox: true });
+      const res = await authorize(payload);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ status: false, msg: '请输入QQ昵称' });
+    },
+  );
+
+  it('recognises no token of another server secret', async () => {
+    test = await buildTestApp({ sandbox: true });
+    const elsewhere = sandboxQq('another-secret', manualClock()).authorize('青玉案');
+    expect(await test.providers.qq.openIdOf(elsewhere.accessToken)).toBeUndefined();
+  });
+
+  it('does not exist outside the sandbox', async () => {
+    test = await buildTestApp({ sandbox: false });
+    expect((await authorize('nickName=x')).statusCode).toBe(404);
+  });
+});
+
+describe("QQ's OpenAPI check", () => {
+  const answering = (status: number, body: unknown) => {
+    const asked: string[] = [];
+    const fetcher: Fetcher = async (url) => {
+      asked.push(url);
+      return new Response(JSON.stringify(body), { status });
+    };
+    return { asked, fetcher };
+  };
+
+  it('takes the open id from the answer for a token of this app', async () => {
+    const { asked, fetcher } = answering(200, { client_id: '101234567', openid: 'QQ-OPEN-ID' });
+    expect(await qqOpenApi('101234567', fetcher).openIdOf('token&x=1')).toBe('QQ-OPEN-ID');
+    expect(asked).toEqual(['https://graph.qq.com/oauth2.0/me?access_token=token%26x%3D1&fmt=json']);
+  });
+
+  it.each([
+    ['of another app', 200, { client_id: '999', openid: 'QQ-OPEN-ID' }],
+    ['refused', 200, { error: 100016, error_description: 'access token check failed' }],
+    ['an HTTP error', 500, {}],
+  ])('names nobody for a token %s', async (_case, status, body) => {
+    const { fetcher } = answering(status, body);
+    expect(await qqOpenApi('101234567', fetcher).openIdOf('token')).toBeUndefined();
+  });
+
+  it('is the provider outside the sandbox when a QQ app is set', async () => {
+    const providers = createProviders(
+      { sandbox: false, qq: { appId: '101234567', tokenSecret: 'x' } },
+      manualClock(),
+      {} as Repositories,
+    );
+    expect(providers.qq).not.toBe(undefined);
+    const unset = createProviders(
+      { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
+      manualClock(),
+      {} as Repositories,
+    );
+    await expect(unset.qq.openIdOf('token')).rejects.toThrow(ProviderUnavailableError);
+  });
+});
+
+describe.each(engines)('the sandbox SMS outbox on %s', (engine) => {
+  let test: TestApp;
+  afterEach(() => test.close());
+
+  it('keeps the newest code per phone, for the last phones written to', async () => {
+    const clock = manualClock();
+    test = await buildTestApp({ engine, clock });
+    const outbox = sandboxSms(clock, test.app.services.repos.sandboxSms, 3);
+    for (const [phone, code] of [
+      ['13800000001', '111111'],
+      ['13800000002', '222222'],
+      ['13800000001', '333333'],
+      ['13800000003', '444444'],
+      ['13800000004', '555555'],
+    ] as const) {
+      await outbox.sendCode(phone, code);
+      clock.advance(1);
+    }
+    expect(await outbox.latest('13800000002')).toBeUndefined();
+    expect((await outbox.latest('13800000001'))?.code).toBe('333333');
+    expect((await outbox.latest('13800000004'))?.code).toBe('555555');
   });
 });

@@ -2,12 +2,23 @@ import type { FastifyInstance } from 'fastify';
 import { fail } from '../protocol/envelope';
 import type { SandboxProviders } from './index';
 
-/** What a tester reads instead of a phone: the last SMS code sent to a number. */
+const NICKNAME_MAX = 30;
+
+/** What a tester uses instead of a phone: the last SMS code sent to a number, and QQ sign-in. */
 export function sandboxRoutes(app: FastifyInstance, sandbox: SandboxProviders): void {
   app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', async (request, reply) => {
     const phone = typeof request.query.phone === 'string' ? request.query.phone : '';
     const sent = await sandbox.outbox.latest(phone);
     if (!sent) return reply.code(404).send(fail('该号码没有收到验证码'));
     return sent;
+  });
+
+  // The sandbox's QQ authorises whoever names a nickname, as QQ does whoever logs in to it.
+  app.post<{ Body: { nickName?: unknown } }>('/sandbox/qq/authorize', async (request, reply) => {
+    const nickName = request.body?.nickName;
+    if (typeof nickName !== 'string' || nickName.trim() === '' || nickName.length > NICKNAME_MAX) {
+      return reply.code(400).send(fail('请输入QQ昵称'));
+    }
+    return sandbox.qq.authorize(nickName.trim());
   });
 }

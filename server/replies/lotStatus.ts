@@ -1,21 +1,26 @@
 import type { LotStatusBundle } from '../../protocol/records';
 import { auctionStatus } from '../auction/auctionStatus';
 import { serverTime } from '../protocol/serverTime';
-import type { Repositories } from '../repositories';
+import type { LotImage } from '../repositories/lotImages';
 import type { Lot } from '../repositories/lots';
+import type { Shop } from '../repositories/shops';
+import type { SpecialSale } from '../repositories/specialSales';
 import { lotReply } from './lot';
 import { specialSaleReply } from './specialSale';
 
-export async function lotStatusBundle(
-  repos: Repositories,
+/** What the bundle shows of a lot besides the lot itself. */
+export interface LotSurroundings {
+  readonly images: readonly LotImage[];
+  readonly shop: Shop | undefined;
+  /** The special sale of a "myper" lot. */
+  readonly sale: SpecialSale | undefined;
+}
+
+export function lotStatusBundle(
   lot: Lot,
+  { images, shop, sale }: LotSurroundings,
   now: number,
-): Promise<LotStatusBundle> {
-  const [images, shop, sale] = await Promise.all([
-    repos.lotImages.ofLot(lot.id),
-    repos.shops.byMemberId(lot.merchantId),
-    lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
-  ]);
+): LotStatusBundle {
   const product = lotReply(lot, images, shop);
   const nowDate = serverTime(now);
   if (lot.kind === 'kit') {

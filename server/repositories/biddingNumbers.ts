@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 export interface BiddingNumbersRepository {
@@ -8,15 +9,11 @@ export interface BiddingNumbersRepository {
 }
 
 export function biddingNumbersRepository(db: Kysely<Database>): BiddingNumbersRepository {
+  const of = prepared(db, 1, (memberId: number) =>
+    db.selectFrom('biddingNumbers').select('number').where('memberId', '=', memberId),
+  );
   return {
-    of: async (memberId) => {
-      const row = await db
-        .selectFrom('biddingNumbers')
-        .select('number')
-        .where('memberId', '=', memberId)
-        .executeTakeFirst();
-      return row?.number;
-    },
+    of: async (memberId) => (await of(memberId))[0]?.number,
     assign: async (memberId, number) => {
       const result = await db
         .insertInto('biddingNumbers')

@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { BidsTable, Database } from '../db/schema';
 import type { Page } from '../protocol/paging';
 
@@ -25,12 +26,16 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
       .innerJoin('biddingNumbers as n', 'n.memberId', 'b.memberId')
       .selectAll('b')
       .select('n.number as biddingNumber');
-  const newest = (lotId: number, page: Page) =>
-    bids()
-      .where('b.lotId', '=', lotId)
-      .orderBy('b.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset);
+  const newest = prepared(db, 3, (lotId: number, limit: number, offset: number) =>
+    bids().where('b.lotId', '=', lotId).orderBy('b.id', 'desc').limit(limit).offset(offset),
+  );
+  const byId = prepared(db, 1, (id: number) => bids().where('b.id', '=', id));
+  const count = prepared(db, 1, (lotId: number) =>
+    db
+      .selectFrom('bids')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('lotId', '=', lotId),
+  );
   return {
     insert: async (bid) => {
       const { id } = await db
@@ -38,17 +43,12 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
         .values(bid)
         .returning('id')
         .executeTakeFirstOrThrow();
-      return bids().where('b.id', '=', id).executeTakeFirstOrThrow();
+      const [inserted] = await byId(id);
+      if (!inserted) throw new Error(`the bid ${id} was not found after its insert`);
+      return inserted;
     },
-    newestOfLot: (lotId, page) => newest(lotId, page).execute(),
-    leading: (lotId) => newest(lotId, { number: 1, offset: 0, limit: 1 }).executeTakeFirst(),
-    countOfLot: async (lotId) => {
-      const row = await db
-        .selectFrom('bids')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('lotId', '=', lotId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    newestOfLot: (lotId, page) => newest(lotId, page.limit, page.offset),
+    leading: async (lotId) => (await newest(lotId, 1, 0))[0],
+    countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
   };
 }

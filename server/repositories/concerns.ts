@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 /** Members watching lots (开拍提醒); the number of watchers is a lot's onlooker count. */
@@ -9,6 +10,12 @@ export interface ConcernsRepository {
 }
 
 export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
+  const count = prepared(db, 1, (lotId: number) =>
+    db
+      .selectFrom('concerns')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('lotId', '=', lotId),
+  );
   return {
     add: async (memberId, lotId, at) => {
       const result = await db
@@ -18,13 +25,6 @@ export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
         .executeTakeFirst();
       return result.numInsertedOrUpdatedRows === 1n;
     },
-    countOfLot: async (lotId) => {
-      const row = await db
-        .selectFrom('concerns')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('lotId', '=', lotId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
-    },
+    countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
   };
 }

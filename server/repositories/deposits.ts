@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, DepositsTable } from '../db/schema';
 
 export type Deposit = Readonly<Selectable<DepositsTable>>;
@@ -11,18 +12,17 @@ export interface DepositsRepository {
 }
 
 export function depositsRepository(db: Kysely<Database>): DepositsRepository {
+  const paid = prepared(db, 2, (memberId: number, lotId: number) =>
+    db
+      .selectFrom('deposits')
+      .select('id')
+      .where('memberId', '=', memberId)
+      .where('lotId', '=', lotId)
+      .where('paidAt', 'is not', null),
+  );
   return {
     insert: (deposit) =>
       db.insertInto('deposits').values(deposit).returningAll().executeTakeFirstOrThrow(),
-    isPaid: async (memberId, lotId) => {
-      const row = await db
-        .selectFrom('deposits')
-        .select('id')
-        .where('memberId', '=', memberId)
-        .where('lotId', '=', lotId)
-        .where('paidAt', 'is not', null)
-        .executeTakeFirst();
-      return row !== undefined;
-    },
+    isPaid: async (memberId, lotId) => (await paid(memberId, lotId)).length > 0,
   };
 }

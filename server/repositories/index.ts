@@ -16,6 +16,7 @@ import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
 import { qqBindingsRepository } from './qqBindings';
+import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
 import { sandboxStatementsRepository } from './sandboxStatements';
 import { sessionsRepository } from './sessions';
@@ -47,6 +48,7 @@ const repositories = {
   ledgerEntries: ledgerEntriesRepository,
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
+  rateLimits: rateLimitsRepository,
   uploadedImages: uploadedImagesRepository,
   appraisalPosts: appraisalPostsRepository,
 } as const;

@@ -1,7 +1,5 @@
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
-import type { Database, LedgerAccount, LedgerEntriesTable } from '../db/schema';
-
-export type LedgerEntry = Readonly<Selectable<LedgerEntriesTable>>;
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import type { Database, LedgerAccount } from '../db/schema';
 
 /** The sum of the entries of `m`'s account, for a query over `members as m`. */
 export function accountSum(
@@ -25,7 +23,6 @@ export interface AccountSums {
 
 /** Reads of the ledger; entries are written only by `post` of `server/money/ledger.ts`. */
 export interface LedgerEntriesRepository {
-  ofMember(memberId: number): Promise<readonly LedgerEntry[]>;
   /** Both sums of every member. */
   sums(): Promise<readonly AccountSums[]>;
   sumsOf(memberIds: readonly number[]): Promise<readonly AccountSums[]>;
@@ -42,13 +39,6 @@ export function ledgerEntriesRepository(db: Kysely<Database>): LedgerEntriesRepo
       ])
       .orderBy('m.id');
   return {
-    ofMember: (memberId) =>
-      db
-        .selectFrom('ledgerEntries')
-        .selectAll()
-        .where('memberId', '=', memberId)
-        .orderBy('id')
-        .execute(),
     sums: () => sums().execute(),
     sumsOf: (memberIds) =>
       sums()

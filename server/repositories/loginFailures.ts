@@ -1,8 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
+/** Failures by the digest of the login name (the column `username` holds it). */
 export interface LoginFailuresRepository {
-  add(username: string, failedAt: number): Promise<void>;
+  /** Records a failure; returns its id. */
+  add(username: string, failedAt: number): Promise<number>;
+  remove(id: number): Promise<void>;
   /** The times of the login name's failures at or after `from`, oldest first. */
   since(username: string, from: number): Promise<readonly number[]>;
   /** Forgets the login name's failures (a successful login, a password reset). */
@@ -14,7 +17,15 @@ export interface LoginFailuresRepository {
 export function loginFailuresRepository(db: Kysely<Database>): LoginFailuresRepository {
   return {
     add: async (username, failedAt) => {
-      await db.insertInto('loginFailures').values({ username, failedAt }).execute();
+      const { id } = await db
+        .insertInto('loginFailures')
+        .values({ username, failedAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
+    },
+    remove: async (id) => {
+      await db.deleteFrom('loginFailures').where('id', '=', id).execute();
     },
     since: async (username, from) => {
       const rows = await db

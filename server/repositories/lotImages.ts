@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, LotImagesTable } from '../db/schema';
 
 /** One picture of a lot; paths are relative to the server root. */
@@ -14,11 +15,12 @@ export interface LotImagesRepository {
 export function lotImagesRepository(db: Kysely<Database>): LotImagesRepository {
   const ofLot = (lotId: number) =>
     db.selectFrom('lotImages').selectAll().where('lotId', '=', lotId);
+  const inOrder = prepared(db, 1, (lotId: number) => ofLot(lotId).orderBy('position'));
   return {
     insert: async (image) => {
       await db.insertInto('lotImages').values(image).execute();
     },
-    ofLot: (lotId) => ofLot(lotId).orderBy('position').execute(),
+    ofLot: inOrder,
     at: (lotId, position) => ofLot(lotId).where('position', '=', position).executeTakeFirst(),
   };
 }

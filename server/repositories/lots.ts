@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, LotsTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
 
@@ -49,7 +50,7 @@ export interface LotsRepository {
 
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
   // A "myper" lot takes its schedule from its sale.
-  const byId = (id: number) =>
+  const byIdRows = prepared(db, 1, (id: number) =>
     db
       .selectFrom('lots as l')
       .leftJoin('specialSales as s', 's.id', 'l.saleId')
@@ -58,8 +59,9 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
         eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
       ])
-      .where('l.id', '=', id)
-      .executeTakeFirst();
+      .where('l.id', '=', id),
+  );
+  const byId = async (id: number) => (await byIdRows(id))[0];
   return {
     byId,
     insert: async (lot) => {

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, MembersTable } from '../db/schema';
 import { accountSum } from './ledgerEntries';
 
@@ -18,6 +19,8 @@ export type ProfileChange = Pick<
 export interface MembersRepository {
   byId(id: number): Promise<Member | undefined>;
   byUsername(username: string): Promise<Member | undefined>;
+  /** The member of an unexpired session, by the digest of its token. */
+  bySession(tokenHash: string, now: number): Promise<Member | undefined>;
   insert(member: NewMember): Promise<Member>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
   changeProfile(id: number, change: ProfileChange): Promise<void>;
@@ -29,9 +32,17 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
       .selectFrom('members as m')
       .selectAll('m')
       .select((eb) => accountSum(eb, 'balance').as('balanceFen'));
-  const byId = (id: number) => members().where('m.id', '=', id).executeTakeFirst();
+  const byIdRows = prepared(db, 1, (id: number) => members().where('m.id', '=', id));
+  const byId = async (id: number) => (await byIdRows(id))[0];
+  const bySession = prepared(db, 2, (tokenHash: string, now: number) =>
+    members()
+      .innerJoin('sessions as s', 's.memberId', 'm.id')
+      .where('s.tokenHash', '=', tokenHash)
+      .where('s.expiresAt', '>', now),
+  );
   return {
     byId,
+    bySession: async (tokenHash, now) => (await bySession(tokenHash, now))[0],
     byUsername: (username) => members().where('m.username', '=', username).executeTakeFirst(),
     insert: async (member) => {
       const { id } = await db

@@ -3,8 +3,6 @@ import type { Database } from '../db/schema';
 
 export interface SessionsRepository {
   insert(memberId: number, tokenHash: string, createdAt: number, expiresAt: number): Promise<void>;
-  /** The member of an unexpired session, if any. */
-  memberIdOf(tokenHash: string, now: number): Promise<number | undefined>;
   remove(tokenHash: string): Promise<void>;
   /** Ends every session of the member (password reset). */
   revokeAll(memberId: number): Promise<void>;
@@ -20,15 +18,6 @@ export function sessionsRepository(db: Kysely<Database>): SessionsRepository {
         .insertInto('sessions')
         .values({ tokenHash, memberId, createdAt, expiresAt })
         .execute();
-    },
-    memberIdOf: async (tokenHash, now) => {
-      const row = await db
-        .selectFrom('sessions')
-        .select('memberId')
-        .where('tokenHash', '=', tokenHash)
-        .where('expiresAt', '>', now)
-        .executeTakeFirst();
-      return row?.memberId;
     },
     remove: async (tokenHash) => {
       await db.deleteFrom('sessions').where('tokenHash', '=', tokenHash).execute();

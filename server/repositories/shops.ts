@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, ShopsTable } from '../db/schema';
 
 export type Shop = Readonly<Selectable<ShopsTable>>;
@@ -9,9 +10,11 @@ export interface ShopsRepository {
 }
 
 export function shopsRepository(db: Kysely<Database>): ShopsRepository {
+  const byMemberId = prepared(db, 1, (memberId: number) =>
+    db.selectFrom('shops').selectAll().where('memberId', '=', memberId),
+  );
   return {
-    byMemberId: (memberId) =>
-      db.selectFrom('shops').selectAll().where('memberId', '=', memberId).executeTakeFirst(),
+    byMemberId: async (memberId) => (await byMemberId(memberId))[0],
     insert: (shop) => db.insertInto('shops').values(shop).returningAll().executeTakeFirstOrThrow(),
   };
 }

@@ -21,6 +21,8 @@ export interface SmsCodesRepository {
   sentSince(phone: string, since: number): Promise<readonly SmsCode[]>;
   countWrongGuess(id: number): Promise<void>;
   markUsed(id: number, at: number): Promise<void>;
+  /** Forgets the codes sent before `sentBefore` that expired by `now`. */
+  pruneExpired(sentBefore: number, now: number): Promise<void>;
 }
 
 export function smsCodesRepository(db: Kysely<Database>): SmsCodesRepository {
@@ -44,6 +46,13 @@ export function smsCodesRepository(db: Kysely<Database>): SmsCodesRepository {
     },
     markUsed: async (id, at) => {
       await db.updateTable('smsCodes').set({ usedAt: at }).where('id', '=', id).execute();
+    },
+    pruneExpired: async (sentBefore, now) => {
+      await db
+        .deleteFrom('smsCodes')
+        .where('sentAt', '<', sentBefore)
+        .where('expiresAt', '<=', now)
+        .execute();
     },
   };
 }

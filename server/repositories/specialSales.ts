@@ -1,4 +1,5 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
+import { prepared } from '../db/prepared';
 import type { Database, SpecialSalesTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
 
@@ -26,8 +27,9 @@ export function specialSalesRepository(db: Kysely<Database>): SpecialSalesReposi
       .executeTakeFirstOrThrow();
     return Number(row.n);
   };
+  const byId = prepared(db, 1, (id: number) => sales().selectAll().where('id', '=', id));
   return {
-    byId: (id) => sales().selectAll().where('id', '=', id).executeTakeFirst(),
+    byId: async (id) => (await byId(id))[0],
     insert: (sale) =>
       db.insertInto('specialSales').values(sale).returningAll().executeTakeFirstOrThrow(),
     setCoverPath: async (id, coverPath) => {

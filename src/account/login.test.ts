@@ -15,7 +15,9 @@ function recordingScreens() {
   const recording = (id: string): AppScreen => ({
     start(ctx) {
       log.push(`${id} start`);
-      for (const event of ['init', 'getMyInfo']) ctx.on(event, () => log.push(`${id} ${event}`));
+      for (const event of ['init', 'getMyInfo'] as const) {
+        ctx.on(event, () => log.push(`${id} ${event}`));
+      }
     },
   });
   const screens = {
@@ -243,17 +245,15 @@ describe('QQ sign-in', () => {
     expect(app.requests).toEqual([]);
   });
 
-  it('an unbound QQ user is sent to qqRegister with the nickname and open id; nothing is stored', async () => {
+  it('an unbound QQ user is sent to qqRegister with the nickname, open id and its proof; nothing is stored', async () => {
     const { app } = await openLogin({ loginBiao: 'myInfo' });
     app.server.reply(operations.login.ajaxQQLogin.path, envelope(null, 'errInformation'));
     await app.tap('QQ登录');
-    expect(app.requestsTo(operations.login.ajaxQQLogin.path)[0]?.fields).toEqual({
-      nickName: 'sim-qq',
-      openId: 'sim-openid',
-    });
+    const qqUser = { nickName: 'sim-qq', openId: 'sim-openid', accessToken: 'sim-access-token' };
+    expect(app.requestsTo(operations.login.ajaxQQLogin.path)[0]?.fields).toEqual(qqUser);
     expect(app.toasts).toEqual(['请完善您的信息']);
     expect(app.front).toBe('qqRegister');
-    expect(app.screen('qqRegister').extras).toEqual({ nickName: 'sim-qq', openId: 'sim-openid' });
+    expect(app.screen('qqRegister').extras).toEqual(qqUser);
     expect(app.screens).toContain('login');
     expect(app.store.get('member')).toBeUndefined();
   });

@@ -1,11 +1,12 @@
 import { operations } from '../../protocol/operations';
+import { refreshedByInit } from '../foundation/events';
 import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
+import type { PageName } from '../foundation/pages';
 import { closeDownAfterLogout } from '../foundation/screens';
 import { headerBar } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
 import type { TimerHandle } from '../platform/timers';
-import { showTabEvent } from '../shell/main';
 import { field, formButton, formLink } from './form';
 import './login.css';
 
@@ -17,15 +18,12 @@ const cancelledCode = -2;
 const unboundWord = 'errInformation';
 
 /** Login by phone number and password, or by QQ; returns the member to the screen that sent them. */
-export const login: AppScreen = {
+export const login: AppScreen<'login'> = {
   start(ctx) {
     const { h, screen, windows, timers, notices, controls, oauth, runtime } = ctx;
     const { clientHelper, localStorageUtils } = ctx;
     const afterLogout = screen.extras.loginout === true;
-    const target =
-      typeof screen.extras.loginBiao === 'string' && screen.extras.loginBiao !== ''
-        ? screen.extras.loginBiao
-        : undefined;
+    const target = screen.extras.loginBiao;
 
     let closeDown: TimerHandle | undefined;
     if (afterLogout) {
@@ -35,17 +33,17 @@ export const login: AppScreen = {
       });
     }
 
-    const reloadIfOpen = (id: string) => {
+    const reloadIfOpen = (id: PageName) => {
       const open = windows.find(id);
       if (open) windows.reload(open);
     };
 
     const backRule = (): boolean => {
       if (afterLogout) return false;
-      if (target === 'auctiondetails') {
+      if (target && refreshedByInit.has(target)) {
         reloadIfOpen('myInfo');
-        windows.send('auctiondetails', 'init');
-      } else if (target !== undefined) {
+        windows.send(target, 'init');
+      } else if (target) {
         reloadIfOpen(target);
         if (target !== 'myInfo') reloadIfOpen('myInfo');
       }
@@ -69,8 +67,6 @@ export const login: AppScreen = {
         windows.close(screen);
         windows.send('myInfo', 'getMyInfo');
         if (windows.find('myInfo')) windows.open('myInfo');
-        // The frame selects the tab too, so that its title and tab bar follow.
-        windows.send('main', showTabEvent, { page: 'myInfo' });
         return;
       }
       if (backRule()) windows.close(screen);
@@ -139,19 +135,16 @@ export const login: AppScreen = {
       }
       const nickName = user.nickname || user.name;
       const openId = authorised.openid;
-      await clientHelper.helperAjax(
-        true,
-        operations.login.ajaxQQLogin,
-        { nickName, openId },
-        (reply) => {
-          if (reply.msg === unboundWord) {
-            notices.toast('请完善您的信息');
-            windows.open('qqRegister', { extras: { nickName, openId } });
-            return;
-          }
-          loggedIn(reply.data);
-        },
-      );
+      const { accessToken } = authorised;
+      const qqUser = { nickName, openId, accessToken };
+      await clientHelper.helperAjax(true, operations.login.ajaxQQLogin, qqUser, (reply) => {
+        if (reply.msg === unboundWord) {
+          notices.toast('请完善您的信息');
+          windows.open('qqRegister', { extras: qqUser });
+          return;
+        }
+        loggedIn(reply.data);
+      });
     };
 
     const entries = h('div', { class: 'login-entries' });

@@ -2,7 +2,9 @@ import { operations, type ReplyOf } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId, storeMember } from '../foundation/localStorageUtils';
-import { maskPhone } from '../foundation/text';
+import type { PageName } from '../foundation/pages';
+import { openMemberLogin } from '../foundation/screens';
+import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
 
@@ -14,14 +16,11 @@ const memberOf = (reply: ReplyOf<typeof operations.myinfo.infoByLoginName>) => {
   return typeof member === 'object' && member !== null ? member : undefined;
 };
 
-const shown = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The member centre tab: the member's summary and the door to every personal screen. */
 export const myInfo: AppScreen = {
   start(ctx) {
     const { h, screen, windows, notices, controls, clientHelper, localStorageUtils } = ctx;
-    const open = (page: string) => () => void windows.open(page);
+    const open = (page: PageName) => () => void windows.open(page);
 
     const avatar = h('img', {
       class: 'my-avatar',
@@ -85,7 +84,7 @@ export const myInfo: AppScreen = {
           }
         },
       );
-    const afterMerchantCheck = (page: string) => () =>
+    const afterMerchantCheck = (page: PageName) => () =>
       void clientHelper.helperAjax(
         false,
         operations.classifySelect.ajaxIsMerchant1,
@@ -152,7 +151,7 @@ export const myInfo: AppScreen = {
       cover ??= controls.cover(screen.root, () => {
         cover?.remove();
         cover = undefined;
-        windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
+        openMemberLogin(windows);
       });
     };
     const drawFromStore = () => {

@@ -7,7 +7,9 @@ import { registeredText } from './registration';
 
 type App = ReturnType<typeof appOnSim>;
 
-async function openBinding(extras: Extras = { nickName: '和田玉友', openId: 'sandbox-0a1b2c3d' }) {
+const qqUser = { nickName: '和田玉友', openId: 'sandbox-0a1b2c3d', accessToken: 'token-0a1b' };
+
+async function openBinding(extras: Extras = qqUser) {
   const app = appOnSim();
   await app.open('login');
   await app.open('qqRegister', { extras });
@@ -75,6 +77,7 @@ describe('QQ binding', () => {
       usercode: '5821',
       openId: 'sandbox-0a1b2c3d',
       nickName: '和田玉友',
+      accessToken: 'token-0a1b',
     });
     expect(app.screens).toEqual(['login']);
     expect(app.toasts).toEqual([registeredText]);

@@ -6,37 +6,26 @@ import {
   agreementLine,
   backToLogin,
   codeRow,
-  firstFailure,
   messageBox,
-  phoneCheck,
   phoneField,
+  registrationPasses,
 } from './registration';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Binds a QQ user the server does not know yet to a phone number confirmed by an SMS code. */
-export const qqRegister: AppScreen = {
+export const qqRegister: AppScreen<'qqRegister'> = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper } = ctx;
-    const nickName = text(screen.extras.nickName);
-    const openId = text(screen.extras.openId);
+    const nickName = screen.extras.nickName ?? '';
+    const openId = screen.extras.openId ?? '';
+    // The proof of the QQ sign-in, which the server checks with QQ.
+    const accessToken = screen.extras.accessToken ?? '';
     const phone = phoneField(ctx);
     const code = codeRow(ctx, phone.input);
     const agreement = agreementLine(ctx);
     const message = messageBox(ctx);
 
     const submit = () => {
-      const failure = firstFailure([phoneCheck(phone.input.value)]);
-      message.show(failure);
-      if (failure) return;
-      if (code.input.value === '') {
-        notices.toast('请输入验证码');
-        return;
-      }
-      if (!agreement.agreed.checked) {
-        notices.toast('请通过协议');
-        return;
-      }
+      if (!registrationPasses(ctx, { phone, code, agreed: agreement.agreed, message })) return;
       if (openId === '' && nickName === '') {
         notices.toast('QQ信息获取异常');
         return;
@@ -44,7 +33,7 @@ export const qqRegister: AppScreen = {
       void clientHelper.helperAjax(
         true,
         operations.reg.ajaxQQRegister,
-        { username: phone.input.value, usercode: code.input.value, openId, nickName },
+        { username: phone.input.value, usercode: code.input.value, openId, nickName, accessToken },
         () => backToLogin(ctx),
       );
     };

@@ -7,16 +7,15 @@ import {
   agreementLine,
   backToLogin,
   codeRow,
-  firstFailure,
   messageBox,
-  phoneCheck,
   phoneField,
+  registrationPasses,
 } from './registration';
 
 /** Registration of a new member with a phone number confirmed by an SMS code. */
 export const register: AppScreen = {
   start(ctx) {
-    const { h, screen, windows, notices, clientHelper } = ctx;
+    const { h, screen, windows, clientHelper } = ctx;
     const phone = phoneField(ctx);
     const code = codeRow(ctx, phone.input);
     const password = field(h, { placeholder: '请输入5-20位密码', type: 'password' });
@@ -25,8 +24,7 @@ export const register: AppScreen = {
     const message = messageBox(ctx);
 
     const submit = () => {
-      const failure = firstFailure([
-        phoneCheck(phone.input.value),
+      const passes = registrationPasses(ctx, { phone, code, agreed: agreement.agreed, message }, [
         {
           value: password.input.value,
           whenEmpty: '请输入密码！',
@@ -40,16 +38,7 @@ export const register: AppScreen = {
           valid: (value) => value === password.input.value,
         },
       ]);
-      message.show(failure);
-      if (failure) return;
-      if (code.input.value === '') {
-        notices.toast('请输入验证码');
-        return;
-      }
-      if (!agreement.agreed.checked) {
-        notices.toast('请通过协议');
-        return;
-      }
+      if (!passes) return;
       void clientHelper.helperAjax(
         true,
         operations.reg.ajaxRegister,

@@ -56,7 +56,7 @@ export function agreementLine(ctx: AppContext): {
 }
 
 /** A form field's rule with its two messages. */
-interface FieldCheck {
+export interface FieldCheck {
   readonly value: string;
   readonly whenEmpty: string;
   readonly whenBroken: string;
@@ -64,7 +64,7 @@ interface FieldCheck {
 }
 
 /** The message of the first field that is empty or breaks its rule; `undefined` when all pass. */
-export function firstFailure(checks: readonly FieldCheck[]): string | undefined {
+function firstFailure(checks: readonly FieldCheck[]): string | undefined {
   for (const check of checks) {
     if (check.value === '') return check.whenEmpty;
     if (!check.valid(check.value)) return check.whenBroken;
@@ -72,12 +72,44 @@ export function firstFailure(checks: readonly FieldCheck[]): string | undefined 
   return undefined;
 }
 
-export const phoneCheck = (value: string): FieldCheck => ({
+const phoneCheck = (value: string): FieldCheck => ({
   value,
   whenEmpty: '请输入手机号',
   whenBroken: '请输入正确手机号',
   valid: isMobilePhone,
 });
+
+/** What both registration forms hold besides their own fields. */
+export interface RegistrationForm {
+  readonly phone: Field;
+  readonly code: Field;
+  readonly agreed: TickBox;
+  readonly message: { show(message: string | undefined): void };
+}
+
+/**
+ * The checks both registration forms make before sending: the phone number and then `fields`
+ * in order, the first failure shown in the message box; then the SMS code and the agreement,
+ * each toasted. Answers whether the form may be sent.
+ */
+export function registrationPasses(
+  { notices }: AppContext,
+  form: RegistrationForm,
+  fields: readonly FieldCheck[] = [],
+): boolean {
+  const failure = firstFailure([phoneCheck(form.phone.input.value), ...fields]);
+  form.message.show(failure);
+  if (failure) return false;
+  if (form.code.input.value === '') {
+    notices.toast('请输入验证码');
+    return false;
+  }
+  if (!form.agreed.checked) {
+    notices.toast('请通过协议');
+    return false;
+  }
+  return true;
+}
 
 /** The form's message box: the message of a failed form check, empty otherwise. */
 export function messageBox({ h }: AppContext): {

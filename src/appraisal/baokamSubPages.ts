@@ -1,7 +1,7 @@
 import { operations } from '../../protocol/operations';
 import type { AppraisalPostRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
-import { lastPage, pagedList, rowsIn } from '../foundation/pagedList';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import './baokamSubPages.css';
 
 /** No picture is defined for a poster without one: the member centre's default avatar stands in. */
@@ -51,14 +51,12 @@ export const baokamSubPages: AppScreen = {
       );
     };
 
-    const list = pagedList<AppraisalPostRecord>(ctx, area, {
+    const list = pagedList(ctx, {
       operation: operations.isTreasure.ajaxList,
       pageField: 'pageNumber',
-      rows: rowsIn.data(),
-      isLastPage: lastPage.empty,
-      pullDelayMs,
-      loadingText: '正在加载...',
-      noMoreText: '没有更多数据了',
+      pageSize: 10,
+      lastPage: 'empty',
+      rows: rowsIn.data<AppraisalPostRecord>(),
       draw(posts, mode) {
         if (mode === 'replace') {
           gallery = [];
@@ -67,6 +65,12 @@ export const baokamSubPages: AppScreen = {
         rows.append(...posts.map(postRow));
       },
     });
-    void list.pullDown();
+    const feed = pullArea(ctx, area, {
+      shown: () => list,
+      pullDelayMs,
+      loadingText: '正在加载...',
+      noMoreText: '没有更多数据了',
+    });
+    void feed.pullDown();
   },
 };

@@ -6,7 +6,7 @@ import './auctionParameter.css';
 export const noParametersText = '拍品参数为空';
 
 /** The parameters of the lot named by `productParameter`, one name–value line each. */
-export const auctionParameter: AppScreen = {
+export const auctionParameter: AppScreen<'auctionParameter'> = {
   start({ screen, windows, h, clientHelper }) {
     const lines = h('ul', { class: 'list parameter-list' });
     screen.root.append(headerBar(h, { title: '拍卖参数', onBack: () => windows.back() }), lines);
@@ -14,7 +14,7 @@ export const auctionParameter: AppScreen = {
     void clientHelper.helperAjax(
       true,
       operations.auctionDetail.ajaxProductParameter,
-      { productId: String(productId ?? '') },
+      { productId: productId ?? '' },
       (reply) => {
         const records = Array.isArray(reply.data) ? reply.data : [];
         if (records.length === 0) {

@@ -10,7 +10,7 @@ import {
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { renderRichText } from '../foundation/richText';
-import { truncate } from '../foundation/text';
+import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
 import './auctiondetails.css';
@@ -24,9 +24,6 @@ export const noBidsText = '暂无出价记录';
 
 const picturePlaceholder = 'images/mobile/db_1.jpg';
 const shopIcon = 'images/mobile/bxl.png';
-
-const shown = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
 
 /** One lot: picture, live countdown, prices, bids, links, description, and the deposit or bid button. */
 export const auctiondetails: AppScreen = {

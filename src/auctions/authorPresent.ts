@@ -1,13 +1,11 @@
 import { operations } from '../../protocol/operations';
 import type { AppScreen } from '../foundation/kit';
+import { shown } from '../foundation/text';
 import { headerBar } from '../foundation/view';
 import './authorPresent.css';
 
-const shown = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
-
 /** The author of the lot named by `authorProductId`: name, sex and age, then a text about them. */
-export const authorPresent: AppScreen = {
+export const authorPresent: AppScreen<'authorPresent'> = {
   start({ screen, windows, h, clientHelper }) {
     const content = h('article', { class: 'author' });
     screen.root.append(headerBar(h, { title: '作家介绍', onBack: () => windows.back() }), content);
@@ -15,7 +13,7 @@ export const authorPresent: AppScreen = {
     void clientHelper.helperAjax(
       true,
       operations.auctionDetail.ajaxAthorPresent,
-      { productId: String(productId ?? '') },
+      { productId: productId ?? '' },
       (reply) => {
         const author = reply.data ?? {};
         const text = shown(author.describetion);

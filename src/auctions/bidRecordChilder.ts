@@ -1,8 +1,7 @@
-import type { Envelope } from '../../protocol/envelope';
 import { operations } from '../../protocol/operations';
 import type { BidRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
-import { lastPage, rowsIn } from '../foundation/pagedList';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import type { ElementBuilder } from '../foundation/view';
 import { recordBidNumber } from './bidNumbers';
 import './bidRecordChilder.css';
@@ -11,35 +10,16 @@ export const noBidsText = '暂无出价记录';
 export const pullFailureText = '连接出错';
 
 const pullTimeoutMs = 15_000;
-const bidRows = rowsIn.data<BidRecord>();
-const isLastPage = lastPage.fewerThan(10);
 
 /** The bid history of the lot under "productId", newest first, as a four-column table. */
 export const bidRecordChilder: AppScreen = {
   start(ctx) {
-    const { h, screen, controls, clientHelper, localStorageUtils } = ctx;
+    const { h, screen, clientHelper, localStorageUtils } = ctx;
     const body = h('tbody');
     const area = h('div', { class: 'bid-records' }, h('table', { class: 'bid-table' }, body));
     screen.root.append(area);
-    const pull = controls.pullList(area, {
-      onPullDown: () => void pullDown(),
-      onPullUp: () => void pullUp(),
-      loadingText: '正在加载...',
-    });
-    let page = 1;
 
-    const fields = (pageIndex?: number) => ({
-      productId: localStorageUtils.getParam('productId') ?? '',
-      ...(pageIndex === undefined ? {} : { pageIndex }),
-    });
-    const post = (pageIndex: number) =>
-      clientHelper.directPost(operations.bidrecord.findAllBidRecord, fields(pageIndex), {
-        timeoutMs: pullTimeoutMs,
-        failureText: pullFailureText,
-      });
-
-    function drawFirstPage(reply: Envelope): void {
-      const records = bidRows(reply);
+    function drawFirstPage(records: readonly BidRecord[]): void {
       if (records.length === 0) {
         clientHelper.helperAlert(noBidsText);
         return;
@@ -54,36 +34,24 @@ export const bidRecordChilder: AppScreen = {
       );
     }
 
-    async function pullDown(): Promise<void> {
-      pull.resetLoader();
-      body.replaceChildren();
-      page = 1;
-      const reply = await post(page);
-      if (reply?.status === true) drawFirstPage(reply);
-      pull.endPullDown();
-    }
+    const list = pagedList(ctx, {
+      operation: operations.bidrecord.findAllBidRecord,
+      pageField: 'pageIndex',
+      pageSize: 10,
+      lastPage: 'short',
+      fields: () => ({ productId: localStorageUtils.getParam('productId') ?? '' }),
+      rows: rowsIn.data<BidRecord>(),
+      firstLoadWithoutPage: true,
+      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText },
+      beforeReload: () => body.replaceChildren(),
+      draw(records, mode) {
+        if (mode === 'replace') drawFirstPage(records);
+        else body.append(...records.map((record) => recordRow(h, record, false)));
+      },
+    });
+    pullArea(ctx, area, { shown: () => list, loadingText: '正在加载...' });
 
-    // A failed page is asked for again by the next pull-up instead of being skipped.
-    async function pullUp(): Promise<void> {
-      page += 1;
-      const asked = page;
-      const reply = await post(asked);
-      if (reply?.status !== true) {
-        if (page === asked) page -= 1;
-        pull.endPullUp(false);
-        return;
-      }
-      const records = bidRows(reply);
-      pull.endPullUp(isLastPage(records));
-      body.append(...records.map((record) => recordRow(h, record, false)));
-    }
-
-    void clientHelper.helperAjax(
-      true,
-      operations.bidrecord.findAllBidRecord,
-      fields(),
-      drawFirstPage,
-    );
+    void list.firstLoad();
   },
 };
 

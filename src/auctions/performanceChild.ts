@@ -1,6 +1,5 @@
-import type { Envelope } from '../../protocol/envelope';
-import { operations } from '../../protocol/operations';
-import type { SpecialSaleLotRow, SpecialSaleRecord } from '../../protocol/records';
+import { operations, type ReplyOf, type SpecialSalePage } from '../../protocol/operations';
+import type { SpecialSaleLotRow } from '../../protocol/records';
 import {
   type CountdownTarget,
   listRowRemaining,
@@ -8,7 +7,7 @@ import {
   stateBadge,
 } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { lastPage, rowsIn } from '../foundation/pagedList';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './performanceChild.css';
 
@@ -19,19 +18,13 @@ const pullTimeoutMs = 60_000;
 const coverPlaceholder = 'images/mobile/shopnull.png';
 const lotPlaceholder = 'images/mobile/serchList1.png';
 const lotRows = rowsIn.named<SpecialSaleLotRow>('myperforProduct');
-const isLastPage = lastPage.fewerThan(10);
 
-interface SaleReply {
-  readonly myPerformance?: SpecialSaleRecord;
-  readonly remainingTime?: number;
-  readonly beginTime?: number;
-  readonly memberName?: string;
-}
+type SaleReply = ReplyOf<typeof operations.performance.ajaxPerformance>;
 
 /** The lots of one special sale behind its head card and live countdown. */
 export const performanceChild: AppScreen = {
   start(ctx) {
-    const { h, screen, controls, windows, timers, clientHelper, localStorageUtils } = ctx;
+    const { h, screen, windows, timers, clientHelper, localStorageUtils } = ctx;
 
     const cover = h('img', { class: 'sale-head-cover', src: coverPlaceholder, alt: '' });
     const badge = h('span', { class: 'sale-head-badge' });
@@ -55,10 +48,6 @@ export const performanceChild: AppScreen = {
     );
     screen.root.append(area);
 
-    const pull = controls.pullList(area, {
-      onPullDown: () => void pullDown(),
-      onPullUp: () => void pullUp(),
-    });
     const ticker = screenTicker(timers);
     const countdown: CountdownTarget = {
       label: (text) => {
@@ -68,14 +57,6 @@ export const performanceChild: AppScreen = {
         countdownFigures.textContent = text ?? '';
       },
     };
-    let page = 1;
-    // Once the server says the sale is over, the screen stays empty: late replies draw nothing.
-    let ended = false;
-
-    const fields = (pageNumber?: number) => ({
-      performanceId: localStorageUtils.getParam('myPerformanceId') ?? '',
-      ...(pageNumber === undefined ? {} : { pageNumber }),
-    });
 
     const openLot = (row: SpecialSaleLotRow) => {
       localStorageUtils.setParam('productId', String(row.productId));
@@ -83,8 +64,8 @@ export const performanceChild: AppScreen = {
       windows.open('auctiondetailPerent', { extras: { pDetail: 'performanceChild' } });
     };
 
-    function draw(reply: Envelope, mode: 'replace' | 'append'): void {
-      const data = (reply.data ?? {}) as SaleReply;
+    function draw(reply: SaleReply, mode: 'replace' | 'append'): void {
+      const data: Partial<SpecialSalePage> = reply.data ?? {};
       const sale = data.myPerformance;
       if (sale) {
         if (sale.performanceUrl)
@@ -107,68 +88,35 @@ export const performanceChild: AppScreen = {
       else lots.append(...rows);
     }
 
-    function firstLoad(): Promise<void> {
-      if (ended) return Promise.resolve();
-      page = 1;
-      return clientHelper.helperAjax(
-        true,
-        operations.performance.ajaxPerformance,
-        fields(),
-        (reply) => {
-          if (ended) return;
-          if (reply.msg === saleEndedText) {
-            ended = true;
-            ticker.stop();
-            screen.root.replaceChildren();
-            clientHelper.helperAlert(saleEndedText);
-            return;
-          }
-          draw(reply, 'replace');
-        },
-      );
-    }
-
-    const post = (pageNumber: number) =>
-      clientHelper.directPost(operations.performance.ajaxPerformance, fields(pageNumber), {
+    const list = pagedList(ctx, {
+      operation: operations.performance.ajaxPerformance,
+      pageField: 'pageNumber',
+      pageSize: 10,
+      lastPage: 'short',
+      fields: () => ({ performanceId: localStorageUtils.getParam('myPerformanceId') ?? '' }),
+      rows: lotRows,
+      firstLoadWithoutPage: true,
+      direct: {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
-      });
-    const refused = (reply: Envelope) => {
-      if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-    };
+        refused: (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        },
+      },
+      // Once the server says the sale is over, the screen stays empty: late replies draw nothing.
+      ends(reply, load) {
+        if (load !== 'first' || reply.msg !== saleEndedText) return false;
+        ticker.stop();
+        screen.root.replaceChildren();
+        clientHelper.helperAlert(saleEndedText);
+        return true;
+      },
+      draw: (_rows, mode, reply) => draw(reply, mode),
+    });
+    pullArea(ctx, area, { shown: () => list });
 
-    async function pullDown(): Promise<void> {
-      page = 1;
-      const reply = await post(page);
-      if (ended) return;
-      if (reply?.status === true) {
-        draw(reply, 'replace');
-        pull.endPullDown();
-        pull.resetLoader();
-        return;
-      }
-      if (reply) refused(reply);
-      pull.endPullDown();
-    }
-
-    // A failed page is asked for again by the next pull-up instead of being skipped.
-    async function pullUp(): Promise<void> {
-      page += 1;
-      const asked = page;
-      const reply = await post(asked);
-      if (ended) return;
-      if (reply?.status === true) {
-        draw(reply, 'append');
-        pull.endPullUp(isLastPage(lotRows(reply)));
-        return;
-      }
-      if (reply) refused(reply);
-      if (page === asked) page -= 1;
-      pull.endPullUp(false);
-    }
-
-    ctx.on('ceshi', () => void firstLoad());
-    void firstLoad();
+    ctx.on('ceshi', () => void list.firstLoad());
+    void list.firstLoad();
   },
 };
 

@@ -1,18 +1,13 @@
-import type { Envelope } from '../../protocol/envelope';
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { lastPage, type PagedList, pagedList, rowsIn } from '../foundation/pagedList';
+import { type PagedList, pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
 
 const pullDelayMs = 1500;
 const coverPlaceholder = 'images/mobile/Z_1.jpg';
-
-interface SaleListData {
-  readonly localDate?: number | string;
-}
 
 const channels = [
   { picture: 'images/mobile/index_03.jpg', label: '夺宝湾', page: 'dobkWan', place: 'top-left' },
@@ -22,13 +17,10 @@ const channels = [
   { picture: 'images/mobile/index_08.png', label: '分类', page: 'category', place: 'centre' },
 ] as const;
 
-const localDateOf = (envelope: Envelope): number | string | undefined =>
-  (envelope.data as SaleListData | undefined)?.localDate;
-
 /** The home feed: banner, channel entries, and today's and tomorrow's special sales. */
 export const index001: AppScreen = {
   start(ctx) {
-    const { h, controls, timers, windows, clientHelper, localStorageUtils } = ctx;
+    const { h, controls, windows, clientHelper, localStorageUtils } = ctx;
 
     const openSale = (id: string) => {
       localStorageUtils.setParam('myPerformanceId', id);
@@ -73,26 +65,38 @@ export const index001: AppScreen = {
       list.append(...sales.map((sale) => saleRow(ctx, sale, now, openSale)));
     };
 
-    let selected = 0;
-    const pull = controls.pullList(area, {
-      onPullDown: () => refresh(),
-      onPullUp: () => void paged[selected]!.pullUp(),
-      loadingText: '正在加载...',
-      noMoreText: '没有更多数据了',
-    });
-    const paged: readonly PagedList[] = [
+    // Tomorrow's first page is timed by the clock of today's reply, and asked for only once it came.
+    let todayClock: number | string | undefined;
+    const [today, tomorrow] = [
       operations.myPerformance.ajaxFindMyPerformanceToday,
       operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
     ].map((operation, index) =>
-      pagedList<SpecialSaleRecord>(ctx, pull, {
+      pagedList(ctx, {
         operation,
         pageField: 'pageNumber',
-        rows: rowsIn.pagerList(),
-        isLastPage: lastPage.empty,
-        pullDelayMs,
-        draw: (sales, mode, envelope) => draw(lists[index]!, sales, localDateOf(envelope), mode),
+        pageSize: 10,
+        lastPage: 'empty',
+        rows: rowsIn.pagerList<SpecialSaleRecord>(),
+        draw(sales, mode, reply) {
+          const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
+          if (index === 0 && mode === 'replace') todayClock = clock;
+          draw(lists[index]!, sales, clock, mode);
+        },
       }),
-    );
+    ) as [PagedList, PagedList];
+
+    let selected = 0;
+    const feed = pullArea(ctx, area, {
+      shown: () => (selected === 0 ? today : tomorrow),
+      async reload() {
+        const outcome = await today.reload();
+        if (outcome === 'drawn') void tomorrow.reload();
+        return outcome;
+      },
+      pullDelayMs,
+      loadingText: '正在加载...',
+      noMoreText: '没有更多数据了',
+    });
 
     controls.segment(segment, {
       labels: ['今日专场', '明日预览'],
@@ -101,35 +105,9 @@ export const index001: AppScreen = {
         lists[selected]!.hidden = true;
         lists[index]!.hidden = false;
         selected = index;
-        pull.resetLoader();
+        feed.pull.resetLoader();
       },
     });
-
-    // Tomorrow's rows are timed by the clock of today's reply, and asked for only once it came.
-    function refresh(): void {
-      for (const list of paged) list.restart();
-      timers.after(pullDelayMs, () => {
-        void clientHelper.helperAjax(
-          false,
-          operations.myPerformance.ajaxFindMyPerformanceToday,
-          { pageNumber: 1 },
-          (today) => {
-            const now = localDateOf(today);
-            draw(lists[0], rowsIn.pagerList<SpecialSaleRecord>()(today), now, 'replace');
-            void clientHelper.helperAjax(
-              false,
-              operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
-              { pageNumber: 1 },
-              (tomorrow) =>
-                draw(lists[1], rowsIn.pagerList<SpecialSaleRecord>()(tomorrow), now, 'replace'),
-            );
-            pull.endPullDown();
-            pull.resetLoader();
-          },
-          () => pull.endPullDown(),
-        );
-      });
-    }
 
     void checkVersion(ctx);
     void clientHelper.helperAjax(true, operations.ad.findAdList, {}, (reply) => {
@@ -144,7 +122,7 @@ export const index001: AppScreen = {
         loop: true,
       });
     });
-    refresh();
+    void feed.pullDown();
   },
 };
 

@@ -6,8 +6,9 @@ import { probeScreen } from '../testApp';
 const operation = operations.ad.findAdList;
 const { path } = operation;
 
-async function gateway() {
-  const { app, ctx } = await probeScreen();
+/** The gateway of a probe screen, the phone's store holding `store`. */
+async function gateway(store: Record<string, string> = {}) {
+  const { app, ctx } = await probeScreen({ store });
   const outcome = { success: [] as unknown[], failures: 0 };
   // Replies arrive on the simulated phone's clock: settle lets the due ones in.
   const send = (showWaiting: boolean) =>
@@ -144,5 +145,45 @@ describe('image', () => {
       'http://sim.test/upload/ad/1.svg',
     );
     expect(ctx.clientHelper.image('', 'images/mobile/Z_1.jpg')).toBe('images/mobile/Z_1.jpg');
+  });
+});
+
+describe('a refusal for want of a session', () => {
+  const member = JSON.stringify({ id: '7', username: '13800138000' });
+
+  it('logs the member out, toasts 请先登录 once and opens login as the member centre does', async () => {
+    const { app, outcome, send } = await gateway({ member });
+    app.server.reply(path, refusal('请先登录', 'session'));
+    send(true);
+    send(false);
+    await app.settle();
+    expect(app.store.get('member')).toBeUndefined();
+    expect(app.toasts).toEqual(['请先登录']);
+    expect(app.front).toBe('login');
+    expect(app.screen('login').extras).toEqual({ loginBiao: 'myInfo' });
+    expect(app.screens.filter((id) => id === 'login')).toHaveLength(1);
+    expect(outcome.failures).toBe(2);
+  });
+
+  it('through a direct post gives the screen the refusal and logs the member out', async () => {
+    const { app, ctx } = await gateway({ member });
+    app.server.reply(path, refusal('请先登录', 'session'));
+    const reply = ctx.clientHelper.directPost(
+      operation,
+      {},
+      { timeoutMs: 8000, failureText: '连接超时' },
+    );
+    await app.settle();
+    expect(await reply).toMatchObject({ status: false, exmsg: 'session' });
+    expect(app.store.get('member')).toBeUndefined();
+    expect(app.front).toBe('login');
+  });
+
+  it('is told apart from any other refusal, which leaves the member logged in', async () => {
+    const { app, call } = await gateway({ member });
+    app.server.reply(path, refusal('请先登录', '会话已过期'));
+    await call(false);
+    expect(app.store.get('member')).toBe(member);
+    expect(app.front).toBe('probe');
   });
 });

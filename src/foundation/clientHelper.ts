@@ -2,12 +2,17 @@ import type { Envelope, Refusal } from '../../protocol/envelope';
 import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
+import { localStorageUtils } from './localStorageUtils';
 import { type PhotoOperations, photoOperations } from './photos';
+import { openMemberLogin } from './screens';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
 export const connectionErrorText = '连接出错,请检查您的网络配置';
 export const quitHintText = '再按一次退出应用';
+export const loginFirstText = '请先登录';
+/** The `exmsg` with which the server refuses a request for want of a session. */
+export const sessionEndedMark = 'session';
 const doubleBackWindowMs = 1000;
 
 export type SuccessHandler<Op> = (reply: ReplyOf<Op>) => void;
@@ -48,11 +53,29 @@ export interface ClientHelper extends PhotoOperations {
   /**
    * Posts directly, with the screen's own time-out and failure text: resolves to the reply
    * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
+   * A refusal for want of a session logs the member out as well.
    */
   directPost<Op extends Operation>(
     operation: Op,
     fields: RequestOf<Op>,
     options: DirectPostOptions,
+  ): Promise<ReplyOf<Op> | Refusal | undefined>;
+  /**
+   * Posts and hands back the reply whatever its `status`, or `undefined` when no JSON reply came
+   * within `timeoutMs`; tells the member nothing. The other calls are made of this one.
+   */
+  /**
+   * What a direct post does with a reply: none toasts `failureText`; a refusal for want of a
+   * session logs the member out as well. Hands the reply back.
+   */
+  DealDirectResult<R extends Envelope>(
+    reply: R | undefined,
+    options: DirectPostOptions,
+  ): R | undefined;
+  request<Op extends Operation>(
+    operation: Op,
+    fields: RequestOf<Op>,
+    timeoutMs: number,
   ): Promise<ReplyOf<Op> | Refusal | undefined>;
   /** The address of a server path: the one-slash join with the remote host. */
   address(path: string): string;
@@ -67,31 +90,43 @@ export interface ClientHelper extends PhotoOperations {
 
 type HelperContext = Pick<
   ScreenContext,
-  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'media'
+  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows' | 'media'
 >;
 
 export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {
   const { notices } = ctx;
   const address = (path: string) => joinUrl(settings.remoteHost, path);
 
+  /**
+   * The server ended the session (a login elsewhere, a password reset, its expiry): the member
+   * is logged out here too and led to the login, once however many requests were refused.
+   */
+  const sessionEnded = () => {
+    localStorageUtils(ctx.store).removeParam('member');
+    if (ctx.windows.find('login')) return;
+    notices.toast(loginFirstText);
+    openMemberLogin(ctx.windows);
+  };
+  const endsSession = (envelope: Envelope<unknown>) =>
+    envelope.status !== true && envelope.exmsg === sessionEndedMark;
+
   const helper: ClientHelper = {
     ...photoOperations(ctx),
     async helperAjax(showWaiting, operation, fields, success, failure) {
       if (showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(operation.path), fields, {
-        timeoutMs: gatewayTimeoutMs,
-      });
-      if (result.ok && isEnvelope(result.body)) {
-        helper.DealAjaxResult(showWaiting, result.body, success, failure);
-      } else {
-        helper.DealError(showWaiting, failure);
-      }
+      const reply = await helper.request(operation, fields, gatewayTimeoutMs);
+      if (reply) helper.DealAjaxResult(showWaiting, reply, success, failure);
+      else helper.DealError(showWaiting, failure);
     },
     DealAjaxResult(showWaiting, envelope, success, failure) {
       if (showWaiting) helper.closeWait();
       if (envelope.status === true) {
-        // The reply is the operation's: the server is built to the same protocol.
         success?.(envelope as ReplyOf<never>);
+        return;
+      }
+      if (endsSession(envelope)) {
+        sessionEnded();
+        failure?.();
         return;
       }
       // An empty text would be a blank bubble; the member still learns of the failure from the other.
@@ -109,13 +144,19 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     helperAlert: (text) => notices.toast(text),
     async directPost(operation, fields, options) {
       if (options.showWaiting) helper.showWait();
-      const result = await ctx.http.postForm(address(operation.path), fields, {
-        timeoutMs: options.timeoutMs,
-      });
+      const reply = await helper.request(operation, fields, options.timeoutMs);
       if (options.showWaiting) helper.closeWait();
-      if (result.ok && isEnvelope(result.body)) return result.body as ReplyOf<never>;
-      notices.toast(options.failureText);
-      return undefined;
+      return helper.DealDirectResult(reply, options);
+    },
+    DealDirectResult(reply, options) {
+      if (!reply) notices.toast(options.failureText);
+      else if (endsSession(reply)) sessionEnded();
+      return reply;
+    },
+    async request(operation, fields, timeoutMs) {
+      const result = await ctx.http.postForm(address(operation.path), fields, { timeoutMs });
+      // The reply is the operation's: the server is built to the same protocol.
+      return result.ok && isEnvelope(result.body) ? (result.body as ReplyOf<never>) : undefined;
     },
     address,
     image: (path, placeholder) => imageUrl(settings.remoteHost, path, placeholder),

@@ -181,11 +181,13 @@ export function screenTicker(timers: Timers): Ticker {
 
 /** The date-time text of a server time, in the phone's time zone, without leading zeros. */
 export function dateTimeText(value: { readonly time: number }): string {
+  // biome-ignore lint/style/noRestrictedGlobals: formats a server time; reads no clock
   const d = new Date(value.time);
   return `${dateText(d)} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
 /** The date text: year-month-day without leading zeros. */
+// biome-ignore lint/style/noRestrictedGlobals: the type of a formatted server time
 export function dateText(d: Date): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 }

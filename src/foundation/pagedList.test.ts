@@ -4,7 +4,7 @@ import { envelope } from '../platform/sim';
 import type { ScreenModule } from '../platform/windows';
 import { appOnSim } from '../testApp';
 import type { Kit } from './kit';
-import { lastPage, type PagedListSpec, pagedList, rowsIn } from './pagedList';
+import { type PagedListSpec, type PullAreaOptions, pagedList, pullArea, rowsIn } from './pagedList';
 
 const operation = operations.bidrecord.findAllBidRecord;
 const { path } = operation;
@@ -16,31 +16,37 @@ interface Row {
 const rows = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ n: from + i }));
 
-/** A list screen stating only its path, fields, rows and rule, drawing each row's number. */
-function listScreen(spec: Partial<PagedListSpec<Row>> = {}): ScreenModule<Kit> {
+type Spec = Partial<PagedListSpec<typeof operation, Row>>;
+type Area = Partial<PullAreaOptions>;
+
+/** A list screen stating only its operation, fields, rows and rule, drawing each row's number. */
+function listScreen(spec: Spec = {}, area: Area = {}): ScreenModule<Kit> {
   return {
     start(ctx) {
       const list = ctx.h('ul');
       ctx.screen.root.append(list);
-      const paged = pagedList<Row>(ctx, list, {
+      const paged = pagedList(ctx, {
         operation,
         pageField: 'pageIndex',
+        pageSize: 10,
+        lastPage: 'short',
         fields: () => ({ productId: '42' }),
-        rows: rowsIn.data(),
-        isLastPage: lastPage.fewerThan(10),
+        rows: rowsIn.data<Row>(),
         draw(page, mode) {
           if (mode === 'replace') list.replaceChildren();
           list.append(...page.map((row) => ctx.h('li', null, `第${row.n}条`)));
         },
         ...spec,
       });
+      pullArea(ctx, list, { shown: () => paged, ...area });
+      ctx.on('ceshi', () => void paged.firstLoad());
       void paged.firstLoad();
     },
   };
 }
 
-async function openList(spec?: Partial<PagedListSpec<Row>>) {
-  const app = appOnSim({ registry: { records: listScreen(spec) } });
+async function openList(spec?: Spec, area?: Area) {
+  const app = appOnSim({ registry: { records: listScreen(spec, area) } });
   app.server.reply(path, (fields) => {
     const page = Number(fields.pageIndex ?? 1);
     return envelope(page <= 2 ? rows((page - 1) * 10 + 1, 10) : page === 3 ? rows(21, 4) : []);
@@ -74,7 +80,7 @@ describe('paged list', () => {
   });
 
   it('with the empty-page rule, stops only at the first empty page', async () => {
-    const app = await openList({ isLastPage: lastPage.empty });
+    const app = await openList({ lastPage: 'empty' });
     await app.pullUp();
     await app.pullUp();
     expect(app.pull().state.noMore).toBe(false);
@@ -112,12 +118,78 @@ describe('paged list', () => {
   });
 
   it('waits before a pull request where the list asks for it', async () => {
-    const app = await openList({ pullDelayMs: 1500 });
+    const app = await openList({}, { pullDelayMs: 1500 });
     await app.pullDown();
     await app.advance(1499);
     expect(app.requests).toHaveLength(1);
     await app.advance(1);
     expect(app.requests).toHaveLength(2);
     expect(app.pull().state.pullingDown).toBe(false);
+  });
+});
+
+describe('paged list: a newer request wins', () => {
+  type App = Awaited<ReturnType<typeof openList>>;
+  const page = (n: number) => envelope(rows((n - 1) * 10 + 1, 10));
+  const races: {
+    what: string;
+    race: (app: App) => Promise<void>;
+    pages: string[];
+    toasts: string[];
+  }[] = [
+    {
+      what: 'a pull-down during a pull-up: the late page 2 is dropped',
+      async race(app) {
+        app.server.reply(path, page(2), { once: true, delayMs: 1000 });
+        await app.pullUp();
+        await app.pullDown();
+      },
+      pages: ['1', '2', '1'],
+      toasts: [],
+    },
+    {
+      what: 'a pull-up during a pull-down: no page 2 is asked for the rows being replaced',
+      async race(app) {
+        app.server.reply(path, page(1), { once: true, delayMs: 1000 });
+        await app.pullDown();
+        await app.pullUp();
+      },
+      pages: ['1', '1'],
+      toasts: [],
+    },
+    {
+      what: 'a first load during a pull-down: the pull-down still ends',
+      async race(app) {
+        app.server.reply(path, page(1), { once: true, delayMs: 1000 });
+        await app.pullDown();
+        await app.send('records', 'ceshi');
+      },
+      pages: ['1', '1', '1'],
+      toasts: [],
+    },
+    {
+      what: 'a failure after a newer success: nothing of it shows',
+      async race(app) {
+        app.server.fail(path, 'transport', { once: true, delayMs: 1000 });
+        await app.pullUp();
+        await app.pullDown();
+      },
+      pages: ['1', '2', '1'],
+      toasts: [],
+    },
+  ];
+
+  it.each(races)('$what', async ({ race, pages, toasts }) => {
+    const app = await openList();
+    await race(app);
+    await app.advance(1000);
+    expect(app.requests.map((request) => request.fields.pageIndex)).toEqual(pages);
+    const drawn = app.text().match(/第\d+条/g) ?? [];
+    expect(drawn).toEqual(rows(1, 10).map((row) => `第${row.n}条`));
+    expect(app.toasts).toEqual(toasts);
+    expect(app.pull().state).toMatchObject({ pullingUp: false, pullingDown: false, noMore: false });
+    await app.pullUp();
+    expect(app.requests.at(-1)?.fields.pageIndex).toBe('2');
+    expect(shown(app.text())).toBe(20);
   });
 });

@@ -1,15 +1,12 @@
-import type { Envelope } from '../../protocol/envelope';
-import type { Operation, RequestFields } from '../../protocol/operations';
+import type { Envelope, Refusal } from '../../protocol/envelope';
+import type { Operation, ReplyOf, RequestFields } from '../../protocol/operations';
 import type { PageField } from '../../protocol/paging';
 import type { PullList } from '../platform/controls';
 import type { ScreenContext } from '../platform/windows';
-import type { ClientHelper } from './clientHelper';
+import { type ClientHelper, type DirectPostOptions, gatewayTimeoutMs } from './clientHelper';
 
 /** Where a list reply keeps its rows. */
 export type RowLocation<Row> = (envelope: Envelope) => readonly Row[];
-
-/** Whether a reply's page is the last one. */
-export type LastPageRule<Row> = (rows: readonly Row[], envelope: Envelope) => boolean;
 
 // Rows are the server's records: their shape is the list's declared Row, not checked here.
 const arrayOf = <Row>(value: unknown): readonly Row[] =>
@@ -43,137 +40,185 @@ export const rowsIn = {
       arrayOf<Row>(member(envelope.data, name)),
 };
 
-export const lastPage = {
-  /** The first empty page is the last. */
-  empty: (rows: readonly unknown[]) => rows.length === 0,
-  /** A page shorter than the page size is the last. */
-  fewerThan:
-    (pageSize: number) =>
-    (rows: readonly unknown[]): boolean =>
-      rows.length < pageSize,
-};
+/** idle: ready for more; loading: a request is out; done: no more pages; failed: rows kept, may retry. */
+type ListState = 'idle' | 'loading' | 'done' | 'failed';
 
-export interface PagedListSpec<Row> {
-  readonly operation: Operation;
+/** The first load (with the waiting indicator), a reload from page 1, or the next page. */
+export type Load = 'first' | 'reload' | 'more';
+
+/** drawn; last: the last page drawn or none left; failed: rows kept; dropped: superseded or not asked. */
+export type LoadOutcome = 'drawn' | 'last' | 'failed' | 'dropped';
+
+export interface PagedListSpec<Op extends Operation, Row> {
+  readonly operation: Op;
   readonly pageField: PageField;
+  readonly pageSize: number;
+  /** Which page is the last: the first empty one, or the first shorter than the page size. */
+  readonly lastPage: 'empty' | 'short';
   /** The request's other fields, read at each request. */
   readonly fields?: () => RequestFields;
   readonly rows: RowLocation<Row>;
-  readonly isLastPage: LastPageRule<Row>;
   /** The first load sends no page field (the server then answers page 1). */
   readonly firstLoadWithoutPage?: boolean;
-  /** Milliseconds between the start of a pull and its request. */
-  readonly pullDelayMs?: number;
-  readonly loadingText?: string;
-  readonly noMoreText?: string;
-  /** Draws a page: `replace` on the first load and the pull-down, `append` on a pull-up. */
-  draw(rows: readonly Row[], mode: 'replace' | 'append', envelope: Envelope): void;
+  /**
+   * Reloads and later pages are posted directly with the screen's own time-out and failure text,
+   * and a refusal goes to `refused`; without it, they go through the gateway. The first load
+   * always goes through the gateway.
+   */
+  readonly direct?: DirectPostOptions & { readonly refused?: (reply: Refusal) => void };
+  /** Runs before a reload is asked for. */
+  readonly beforeReload?: () => void;
+  /** Whether a reply ends the list for good: it is not drawn and nothing is asked again. */
+  readonly ends?: (reply: ReplyOf<Op>, load: Load) => boolean;
+  /** Draws a page: `replace` on the first load and a reload, `append` for a later page. */
+  draw(rows: readonly Row[], mode: 'replace' | 'append', reply: ReplyOf<Op>): void;
 }
 
+/**
+ * One list loaded page by page. Each request supersedes those before it: the reply of a
+ * superseded request is dropped, so a reload during a pull-up never gets the stale page appended.
+ */
 export interface PagedList {
-  /** The page last asked for, from 1. */
-  readonly page: number;
-  readonly pull: PullList;
   /** Page 1 with the waiting indicator; replaces the rows. */
-  firstLoad(): Promise<void>;
-  /** Sets the counter back to page 1, for a screen that reloads several lists in its own order. */
-  restart(): void;
-  /** Page 1 without the indicator; replaces the rows, ends the pull-down, re-arms the loader. */
-  pullDown(): Promise<void>;
-  /** The next page without the indicator; appends its rows and tells the loader whether more may come. */
-  pullUp(): Promise<void>;
+  firstLoad(): Promise<LoadOutcome>;
+  /** Page 1 without the indicator; replaces the rows. */
+  reload(): Promise<LoadOutcome>;
+  /** The next page; appends its rows. Not asked while another request is out or none is left. */
+  more(): Promise<LoadOutcome>;
 }
 
 type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
   readonly clientHelper: ClientHelper;
 };
 
-/**
- * The paging steps every list screen shares: the screen states its path, fields, rows and rule.
- * `area` becomes the list's pull area; lists that share one pull area pass its `PullList` instead.
- */
-export function pagedList<Row>(
+export function pagedList<Op extends Operation, Row>(
   ctx: ListContext,
-  area: HTMLElement | PullList,
-  spec: PagedListSpec<Row>,
+  spec: PagedListSpec<Op, Row>,
 ): PagedList {
-  let page = 1;
+  const helper = ctx.clientHelper;
+  let state: ListState = 'idle';
+  let pagesDrawn = 0;
+  let generation = 0;
+  let ended = false;
+
   const fieldsFor = (pageNumber: number | undefined): RequestFields => ({
     ...spec.fields?.(),
     ...(pageNumber === undefined ? {} : { [spec.pageField]: pageNumber }),
   });
-  const later = (run: () => Promise<void>): Promise<void> =>
-    spec.pullDelayMs
-      ? new Promise((resolve) =>
-          ctx.timers.after(spec.pullDelayMs!, () => void run().then(resolve)),
-        )
-      : run();
+  const isLastPage = (rows: readonly Row[]) =>
+    spec.lastPage === 'empty' ? rows.length === 0 : rows.length < spec.pageSize;
 
-  const list: PagedList = {
-    get page() {
-      return page;
-    },
-    pull: !isElement(area)
-      ? area
-      : ctx.controls.pullList(area, {
-          onPullDown: () => void list.pullDown(),
-          onPullUp: () => void list.pullUp(),
-          loadingText: spec.loadingText,
-          noMoreText: spec.noMoreText,
-        }),
-    restart() {
-      page = 1;
-    },
-    firstLoad() {
-      page = 1;
-      return ctx.clientHelper.helperAjax(
-        true,
-        spec.operation,
-        fieldsFor(spec.firstLoadWithoutPage ? undefined : 1),
-        (envelope) => spec.draw(spec.rows(envelope), 'replace', envelope),
-      );
-    },
-    pullDown() {
-      return later(() => {
-        page = 1;
-        return ctx.clientHelper.helperAjax(
-          false,
-          spec.operation,
-          fieldsFor(1),
-          (envelope) => {
-            spec.draw(spec.rows(envelope), 'replace', envelope);
-            list.pull.endPullDown();
-            list.pull.resetLoader();
-          },
-          () => list.pull.endPullDown(),
-        );
-      });
-    },
-    pullUp() {
-      return later(() => {
-        page += 1;
-        const asked = page;
-        return ctx.clientHelper.helperAjax(
-          false,
-          spec.operation,
-          fieldsFor(asked),
-          (envelope) => {
-            const rows = spec.rows(envelope);
-            spec.draw(rows, 'append', envelope);
-            list.pull.endPullUp(spec.isLastPage(rows, envelope));
-          },
-          () => {
-            // The failed page is asked for again by the next pull-up instead of being skipped.
-            if (page === asked) page -= 1;
-            list.pull.endPullUp(false);
-          },
-        );
-      });
-    },
+  /** The reply when it succeeded; otherwise the member has been told and it is `undefined`. */
+  async function ask(load: Load, pageNumber: number | undefined, isCurrent: () => boolean) {
+    const waiting = load === 'first';
+    const direct = load === 'first' ? undefined : spec.direct;
+    if (waiting) helper.showWait();
+    const operation: Operation = spec.operation;
+    const reply = await helper.request(
+      operation,
+      fieldsFor(pageNumber),
+      direct?.timeoutMs ?? gatewayTimeoutMs,
+    );
+    if (!isCurrent()) {
+      if (waiting) helper.closeWait();
+      return 'superseded';
+    }
+    if (!direct) {
+      let succeeded = false;
+      if (reply) {
+        helper.DealAjaxResult(waiting, reply, () => {
+          succeeded = true;
+        });
+      } else helper.DealError(waiting);
+      return succeeded ? (reply as ReplyOf<Op>) : undefined;
+    }
+    const settled = helper.DealDirectResult(reply, direct);
+    if (settled?.status === true) return settled as ReplyOf<Op>;
+    if (settled) direct.refused?.(settled as Refusal);
+    return undefined;
+  }
+
+  async function load(kind: Load): Promise<LoadOutcome> {
+    if (ended) return 'last';
+    if (kind === 'more' && state === 'loading') return 'dropped';
+    if (kind === 'more' && state === 'done') return 'last';
+    const mine = ++generation;
+    state = 'loading';
+    if (kind === 'reload') spec.beforeReload?.();
+    const asked = kind === 'more' ? pagesDrawn + 1 : 1;
+    const sent = kind === 'first' && spec.firstLoadWithoutPage ? undefined : asked;
+    const reply = await ask(kind, sent, () => mine === generation);
+    if (reply === 'superseded') return 'dropped';
+    if (reply === undefined) {
+      state = 'failed';
+      return 'failed';
+    }
+    if (spec.ends?.(reply, kind)) {
+      ended = true;
+      state = 'done';
+      return 'last';
+    }
+    const rows = spec.rows(reply);
+    pagesDrawn = asked;
+    spec.draw(rows, kind === 'more' ? 'append' : 'replace', reply);
+    // Only a later page tells whether more exist; page 1 always leaves the loader armed.
+    const last = kind === 'more' && isLastPage(rows);
+    state = last ? 'done' : 'idle';
+    return last ? 'last' : 'drawn';
+  }
+
+  return {
+    firstLoad: () => load('first'),
+    reload: () => load('reload'),
+    more: () => load('more'),
   };
-  return list;
 }
 
-function isElement(area: HTMLElement | PullList): area is HTMLElement {
-  return 'ownerDocument' in area;
+export interface PullAreaOptions {
+  /** The list that a pull-up extends: the shown one, where several share the area. */
+  readonly shown: () => PagedList;
+  /** What a pull-down reloads; by default the shown list. */
+  readonly reload?: () => Promise<LoadOutcome>;
+  /** Milliseconds between the start of a pull and its request. */
+  readonly pullDelayMs?: number;
+  readonly loadingText?: string;
+  readonly noMoreText?: string;
+}
+
+export interface PullArea {
+  readonly pull: PullList;
+  /** What a pull-down does: reload, then end the indicator and re-arm the loader. */
+  pullDown(): Promise<void>;
+}
+
+/** Makes `element` the pull area of one list or of several that share it (tabs). */
+export function pullArea(
+  ctx: Pick<ScreenContext, 'controls' | 'timers'>,
+  element: HTMLElement,
+  options: PullAreaOptions,
+): PullArea {
+  const later = (run: () => Promise<LoadOutcome>): Promise<LoadOutcome> => {
+    const delay = options.pullDelayMs;
+    return delay ? new Promise((resolve) => ctx.timers.after(delay, () => resolve(run()))) : run();
+  };
+  const reload = options.reload ?? (() => options.shown().reload());
+  const pullUp = async () => {
+    const outcome = await later(() => options.shown().more());
+    area.pull.endPullUp(outcome === 'last');
+  };
+  const area: PullArea = {
+    pull: ctx.controls.pullList(element, {
+      onPullDown: () => void area.pullDown(),
+      onPullUp: () => void pullUp(),
+      loadingText: options.loadingText,
+      noMoreText: options.noMoreText,
+    }),
+    async pullDown() {
+      const outcome = await later(reload);
+      // Superseded (by a first load, say), the pull-down still ends: no spinner is left turning.
+      area.pull.endPullDown();
+      if (outcome === 'drawn' || outcome === 'last') area.pull.resetLoader();
+    },
+  };
+  return area;
 }

@@ -85,9 +85,60 @@ describe('rich text', () => {
     expect(container.querySelector('img')?.getAttribute('src')).toBe(shown);
   });
 
+  it.each([
+    ['/mobile/auctionDetail!ajaxBidMoney.action?productId=7', 'a bid by the viewer'],
+    ['mobile/concern!ajaxAddConcern.action?productId=7', 'a relative path to an operation'],
+    ['/images/../mobile/x.action', 'a path that climbs into /mobile/'],
+    ['/%6Dobile/x.action', 'an escaped /mobile/'],
+    ['/sandbox/qq/authorize', 'the sandbox'],
+    ['http://auction.test/mobile/x.action', 'an absolute address of an operation'],
+    ['data:image/svg+xml,<svg/>', 'a data: address'],
+    ['ftp://cdn.test/e.jpg', 'another scheme'],
+  ])('a picture at %s (%s) is left out, the text beside it kept', (src) => {
+    const container = render(`<p>玉镯<img src="${src}">一对</p>`);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('玉镯一对');
+  });
+
   it('replaces what was shown before, and an absent description shows nothing', () => {
     const container = render('<p>旧</p>');
     renderRichText(container, undefined, { imageBase });
     expect(container.childNodes).toHaveLength(0);
+  });
+});
+
+describe('rich text: a merchant’s formatting', () => {
+  it.each([
+    ['<center>居中</center>', 'center'],
+    ['<font color="#c00" size="5">红字</font>', 'font[color="#c00"][size="5"]'],
+    ['<s>原价</s><strike>旧价</strike><u>下划线</u>', 's + strike + u'],
+    ['<p>H<sub>2</sub>O m<sup>2</sup></p>', 'sub + sup'],
+  ])('keeps %s', (markup, selector) => {
+    expect(render(markup).querySelector(selector)).not.toBeNull();
+  });
+
+  it.each([
+    ['color: red', 'color: red'],
+    ['background-color: #ffee00', 'background-color: rgb(255, 238, 0)'],
+    ['text-align: center', 'text-align: center'],
+    ['font-weight: bold; font-size: 18px', 'font-weight: bold; font-size: 18px'],
+    ['text-decoration: line-through', 'text-decoration: line-through'],
+    ['color: red; position: fixed; top: 0', 'color: red'],
+    ['color: blue; background-color: url(http://evil.test/x.png)', 'color: blue'],
+    ['font-size: 20px; background: url(javascript:alert(1))', 'font-size: 20px'],
+    ['co/**/lor: red; width: expression(alert(1))', ''],
+  ])('keeps of the style %j only %j', (style, kept) => {
+    const span = render(`<span style="${style}">文字</span>`).querySelector('span')!;
+    expect(span.getAttribute('style') ?? '').toBe(kept);
+  });
+
+  it.each([
+    ['<font color="red" size="9">大</font>', 'color="red"', 'size'],
+    ['<font color="expression(alert(1))" size="3">字</font>', 'size="3"', 'color'],
+    ['<p color="red" size="3">段</p>', '<p>', 'color'],
+  ])('checks the font attributes of %s', (markup, kept, dropped) => {
+    const html = render(markup).innerHTML;
+    expect(html).toContain(kept);
+    expect(html).not.toContain(`${dropped}=`);
   });
 });

@@ -1,10 +1,25 @@
 import type { Windows } from '../platform/windows';
+import { connectionErrorText } from './clientHelper';
 import type { AppScreen } from './kit';
+import { headerBar } from './view';
 
 /** A screen whose turn has not come: it opens, shows nothing and can be left. */
 export const emptyScreen: AppScreen = {
   start({ screen }) {
     screen.root.classList.add('empty');
+  },
+};
+
+/**
+ * Stands in for a screen whose module could not be fetched: a way back (a hosted screen has its
+ * host's) and the connection error. Opening the screen again fetches its module again.
+ */
+export const unreachableScreen: AppScreen = {
+  start({ screen, windows, h }) {
+    screen.root.append(
+      screen.parent ? '' : headerBar(h, { title: '', onBack: () => windows.back() }),
+      h('p', { class: 'empty', role: 'alert' }, connectionErrorText),
+    );
   },
 };
 
@@ -32,4 +47,9 @@ export function closeDownAfterLogout(windows: Windows): void {
     const page = pageOf(screen.url);
     if (!screen.closed && !(page && keptAtLogout.has(page))) windows.close(screen);
   }
+}
+
+/** Opens the login for a member who is logged out, returning to the member centre after it. */
+export function openMemberLogin(windows: Windows): void {
+  windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
 }

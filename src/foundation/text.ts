@@ -12,3 +12,8 @@ export function maskPhone(username: string | null | undefined): string {
   const chars = Array.from(username ?? '');
   return `${chars.slice(0, 3).join('')}****${chars.slice(7, 11).join('')}`;
 }
+
+/** A reply's value as shown: absent or null shows nothing; anything else as its text. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -32,6 +32,18 @@ export interface Removable {
   remove(): void;
 }
 
+export interface SliderOptions {
+  readonly slides: readonly Slide[];
+  readonly intervalMs: number;
+  readonly loop: boolean;
+}
+
+export interface SegmentOptions {
+  readonly labels: readonly string[];
+  readonly selected: number;
+  readonly onSelect: (index: number) => void;
+}
+
 export interface Segment {
   readonly selected: number;
 }
@@ -47,13 +59,30 @@ export interface Choice {
   readonly label: string;
 }
 
+export interface RadioGroupOptions {
+  readonly choices: readonly Choice[];
+  readonly selected?: string;
+  readonly onChange?: (value: string) => void;
+}
+
 export interface RadioGroup {
   /** The selected option's value, or `undefined` when none is selected. */
   readonly value: string | undefined;
 }
 
+export interface TickBoxOptions {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange?: (checked: boolean) => void;
+}
+
 export interface TickBox {
   checked: boolean;
+}
+
+export interface DropDownOptions {
+  readonly choices: readonly Choice[];
+  readonly value: string;
 }
 
 export interface DropDown {
@@ -68,23 +97,9 @@ export interface Controls {
   /** Makes `area` a list with pull-down refresh and pull-up loading. */
   pullList(area: HTMLElement, options: PullListOptions): PullList;
   /** An image slider with one dot per slide, auto-advancing every `intervalMs`. */
-  slider(
-    container: HTMLElement,
-    options: {
-      readonly slides: readonly Slide[];
-      readonly intervalMs: number;
-      readonly loop: boolean;
-    },
-  ): Removable;
+  slider(container: HTMLElement, options: SliderOptions): Removable;
   /** A segmented switch of `labels`; `onSelect` runs when the member picks another segment. */
-  segment(
-    container: HTMLElement,
-    options: {
-      readonly labels: readonly string[];
-      readonly selected: number;
-      readonly onSelect: (index: number) => void;
-    },
-  ): Segment;
+  segment(container: HTMLElement, options: SegmentOptions): Segment;
   /** Shows the screen `menu` as a side menu sliding over its opener. */
   sideMenu(menu: Screen): SideMenu;
   /** The full-screen preview of a group of pictures, opened at `index`. */
@@ -95,26 +110,9 @@ export interface Controls {
    */
   cover(container: HTMLElement, onTap: () => void): Removable;
   /** A group of radio options, none selected unless `selected` is given. */
-  radioGroup(
-    container: HTMLElement,
-    options: {
-      readonly choices: readonly Choice[];
-      readonly selected?: string;
-      readonly onChange?: (value: string) => void;
-    },
-  ): RadioGroup;
+  radioGroup(container: HTMLElement, options: RadioGroupOptions): RadioGroup;
   /** A tick box with a label. */
-  tickBox(
-    container: HTMLElement,
-    options: {
-      readonly label: string;
-      readonly checked: boolean;
-      readonly onChange?: (checked: boolean) => void;
-    },
-  ): TickBox;
+  tickBox(container: HTMLElement, options: TickBoxOptions): TickBox;
   /** A drop-down of `choices`, `value` selected. */
-  dropDown(
-    container: HTMLElement,
-    options: { readonly choices: readonly Choice[]; readonly value: string },
-  ): DropDown;
+  dropDown(container: HTMLElement, options: DropDownOptions): DropDown;
 }

@@ -1,6 +1,9 @@
-/** The result of a sign-in: success with the authorisation's open id, or a failure. */
+/**
+ * The result of a sign-in: success with the authorisation's open id and the access token that
+ * proves it to the server, or a failure.
+ */
 export type OAuthLogin =
-  | { readonly ok: true; readonly openid: string }
+  | { readonly ok: true; readonly openid: string; readonly accessToken: string }
   | { readonly ok: false; readonly code: number; readonly message: string };
 
 /** The signed-in user as the service describes them. */

@@ -540,4 +540,34 @@ describe('pages fetched when first opened', () => {
     expect(fetches).toBe(2);
     expect(app.text()).toBe('拍品');
   });
+
+  it('shows the stand-in where a module cannot be fetched, and fetches again when opened again', async () => {
+    let fail = true;
+    const app = createSimApp({
+      registry: {
+        home: drawing('首页'),
+        lot: {
+          load: async () => {
+            if (fail) throw new Error('offline');
+            return drawing('拍品');
+          },
+        },
+      },
+      kit: noKit,
+      unreachable: drawing('连接出错'),
+    });
+    await app.open('home');
+    await app.open('lot');
+    expect(app.front).toBe('lot');
+    expect(app.text()).toBe('连接出错');
+
+    await app.open('home');
+    await app.open('lot');
+    expect(app.text()).toBe('连接出错');
+    fail = false;
+    await app.open('home');
+    await app.open('lot');
+    expect(app.text()).toBe('拍品');
+    expect(app.screens).toEqual(['home', 'lot']);
+  });
 });

@@ -36,6 +36,11 @@ export interface Presenter {
   failed(screen: Screen, error: unknown): void;
   /** A screen's module is being fetched; the screen starts when `work` settles. */
   loading?(work: Promise<unknown>): void;
+  /**
+   * Whether the app's own files can be fetched now. A module is asked for only then: a browser
+   * keeps a failed module fetch for good, so one asked for offline would stay unreachable.
+   */
+  reachable?(): Promise<boolean>;
 }
 
 const never = new Promise<never>(() => {});
@@ -47,10 +52,13 @@ class ScreenRecord implements Screen {
   readonly children: ScreenRecord[] = [];
   readonly handlers = new Map<string, EventHandler>();
   readonly backHooks: BackHook[] = [];
+  childOpened: ((child: Screen) => void) | undefined;
   /** Bumped at every load and at close: replies and timers of an older load are dropped. */
   generation = 0;
   /** Set while the screen's module is being fetched: its events wait for its start. */
   starting: Promise<void> | undefined;
+  /** Its module could not be fetched: it shows the stand-in, and opening it again tries again. */
+  unreachable = false;
   private readonly timerHandles = new Set<TimerHandle>();
 
   constructor(
@@ -78,6 +86,7 @@ class ScreenRecord implements Screen {
     this.timerHandles.clear();
     this.handlers.clear();
     this.backHooks.length = 0;
+    this.childOpened = undefined;
   }
 
   ownTimers(base: Timers): Timers {
@@ -126,11 +135,16 @@ export class ScreenStack<K extends object> {
   /** Modules of lazy pages, fetched once. */
   private readonly fetched = new Map<string, Promise<ScreenModule<K>>>();
 
+  /**
+   * `unreachable` starts in a screen whose module could not be fetched (the network is gone), in
+   * place of its own; without it such a screen stays empty and the fault goes to the presenter.
+   */
   constructor(
     private readonly registry: Readonly<Record<string, ScreenEntry<K>>>,
     private readonly platform: Platform,
     private readonly presenter: Presenter,
     private readonly kit: (ctx: ScreenContext) => K,
+    private readonly unreachable?: ScreenModule<K>,
   ) {}
 
   /** The window manager as seen from `caller` (the opener of what it opens), or from outside. */
@@ -192,6 +206,7 @@ export class ScreenStack<K extends object> {
         this.presenter.failed(record, error);
       }
     };
+    // biome-ignore lint/style/noRestrictedGlobals: this is the platform's own step after the sender's
     queueMicrotask(() => {
       if (record.starting) void record.starting.then(deliver);
       else deliver();
@@ -205,6 +220,8 @@ export class ScreenStack<K extends object> {
   ): Screen {
     const existing = this.byId.get(page);
     if (existing) {
+      if (existing.unreachable) this.load(existing);
+      existing.parent?.childOpened?.(existing);
       this.setVisible(existing, true);
       this.toFront(this.topOf(existing));
       return existing;
@@ -238,6 +255,7 @@ export class ScreenStack<K extends object> {
 
   private load(record: ScreenRecord): void {
     record.reset();
+    record.unreachable = false;
     record.root.replaceChildren();
     const entry = this.registry[record.page]!;
     if ('start' in entry) {
@@ -252,8 +270,14 @@ export class ScreenStack<K extends object> {
         this.start(record, module);
       },
       (error: unknown) => {
+        if (record.closed || record.generation !== generation) return;
         record.starting = undefined;
-        this.presenter.failed(record, error);
+        if (!this.unreachable) {
+          this.presenter.failed(record, error);
+          return;
+        }
+        record.unreachable = true;
+        this.start(record, this.unreachable);
       },
     );
     record.starting = starting;
@@ -264,11 +288,17 @@ export class ScreenStack<K extends object> {
   private fetch(page: string, entry: LazyScreen<K>): Promise<ScreenModule<K>> {
     let module = this.fetched.get(page);
     if (!module) {
-      module = entry.load();
+      module = this.whenReachable().then(() => entry.load());
       this.fetched.set(page, module);
       module.catch(() => this.fetched.delete(page));
     }
     return module;
+  }
+
+  private async whenReachable(): Promise<void> {
+    if (this.presenter.reachable && !(await this.presenter.reachable())) {
+      throw new Error("the app's files cannot be fetched");
+    }
   }
 
   private start(record: ScreenRecord, module: ScreenModule<K>): void {
@@ -284,6 +314,9 @@ export class ScreenStack<K extends object> {
       },
       onBack: (hook) => {
         record.backHooks.push(hook);
+      },
+      onChildOpened: (hook) => {
+        record.childOpened = hook;
       },
     };
     try {

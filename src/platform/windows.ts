@@ -12,14 +12,23 @@ import type { Timers } from './timers';
 /** Extra properties: set by the opener, read by the screen at start. */
 export type Extras = Readonly<Record<string, unknown>>;
 
-/** An open screen, as other screens see it. */
-export interface Screen {
+/** The payload of a screen event. */
+export type Payload = Readonly<Record<string, unknown>>;
+
+/** Page names with the extras each takes; an app narrows it to its own pages. */
+export type PageMap = { readonly [page: string]: Extras };
+
+/** Event names with the payload each carries; an app narrows it to its own events. */
+export type EventMap = { readonly [name: string]: Payload };
+
+/** An open screen, as other screens see it; `X` is what its extras hold. */
+export interface Screen<X extends Extras = Extras> {
   /** Identifier, equal to the page name. */
   readonly id: string;
   readonly page: string;
   /** Address of the screen's page; its last segment is the page name. */
   readonly url: string;
-  readonly extras: Extras;
+  readonly extras: X;
   /** The screen's own root element: its DOM lives inside, nowhere else. */
   readonly root: HTMLElement;
   /** The host, for a child screen. */
@@ -31,14 +40,14 @@ export interface Screen {
   readonly closed: boolean;
 }
 
-export interface OpenOptions {
-  readonly extras?: Extras;
+export interface OpenOptions<X extends Extras = Extras> {
+  readonly extras?: X;
   /** Opens without the platform's own waiting animation. */
   readonly noWaiting?: boolean;
 }
 
-export interface CreateOptions {
-  readonly extras?: Extras;
+export interface CreateOptions<X extends Extras = Extras> {
+  readonly extras?: X;
   /** Creates the screen as a child of `parent`, filling it between `top` and `bottom` pixels. */
   readonly parent?: Screen;
   readonly top?: number;
@@ -47,23 +56,34 @@ export interface CreateOptions {
   readonly hidden?: boolean;
 }
 
+/** The payload argument of an event: optional for an event without fields, or one not named. */
+type PayloadArgument<P extends Payload> = keyof P extends never
+  ? [payload?: P]
+  : string extends keyof P
+    ? [payload?: P]
+    : [payload: P];
+
 /**
  * The window manager. A screen reaches it through `ScreenContext.windows`, which records the
- * calling screen as the opener of what it opens.
+ * calling screen as the opener of what it opens. `P` and `E` name the app's pages and events, so
+ * that a wrong page name, extra or payload does not compile.
  */
-export interface Windows {
+export interface Windows<P extends PageMap = PageMap, E extends EventMap = EventMap> {
   /**
    * Opens the screen `page` (identifier = page name) and brings it to the front. When a screen with
    * that identifier is open, that one is shown and brought to the front instead; it is not
    * reloaded and keeps its extras and state.
    */
-  open(page: string, options?: OpenOptions): Screen;
+  open<Page extends keyof P & string>(page: Page, options?: OpenOptions<P[Page]>): Screen;
   /** Creates the screen `page`, shown or hidden, on its own or as a child of a host. */
-  create(page: string, options?: CreateOptions): Screen;
+  create<Page extends keyof P & string>(page: Page, options?: CreateOptions<P[Page]>): Screen;
   /** Creates the screen `page` hidden ahead of time, so it can receive events before it is shown. */
-  preload(page: string, options?: { readonly extras?: Extras }): Screen;
+  preload<Page extends keyof P & string>(
+    page: Page,
+    options?: { readonly extras?: P[Page] },
+  ): Screen;
   /** The open screen with identifier `id`, or `undefined`. */
-  find(id: string): Screen | undefined;
+  find(id: keyof P & string): Screen | undefined;
   /** Shows `screen`, fading in over `fadeMs` when given. A hidden host's child shows with it. */
   show(screen: Screen, options?: { readonly fadeMs?: number }): void;
   hide(screen: Screen): void;
@@ -84,15 +104,15 @@ export interface Windows {
    * Sends the event `name` to the screen `target` (identifier or screen). It is handled after the
    * sender's current step; a send to no open screen, or to one with no handler, does nothing.
    */
-  send(
-    target: string | Screen | undefined,
-    name: string,
-    payload?: Readonly<Record<string, unknown>>,
+  send<Name extends keyof E & string>(
+    target: (keyof P & string) | Screen | undefined,
+    name: Name,
+    ...payload: PayloadArgument<E[Name]>
   ): void;
 }
 
 /** A handler of a named screen event. */
-export type EventHandler = (payload: Readonly<Record<string, unknown>>) => void;
+export type EventHandler<P extends Payload = Payload> = (payload: P) => void;
 
 /** A step run before every back action of its screen; returning false refuses the back action. */
 export type BackHook = () => boolean | undefined;
@@ -120,10 +140,18 @@ export interface ScreenContext {
   on(name: string, handler: EventHandler): void;
   /** Installs a step run before every back action of this screen; later calls add more. */
   onBack(hook: BackHook): void;
+  /**
+   * Runs `hook` when a screen hosted by this one is opened by page name while already open, before
+   * it is shown: a frame selects it as a tap on its tab would. A later call replaces the hook.
+   */
+  onChildOpened(hook: (child: Screen) => void): void;
 }
 
 /** The phone: every capability a screen may use, not yet owned by a screen. */
-export type Platform = Omit<ScreenContext, 'screen' | 'windows' | 'on' | 'onBack'>;
+export type Platform = Omit<
+  ScreenContext,
+  'screen' | 'windows' | 'on' | 'onBack' | 'onChildOpened'
+>;
 
 /** A host's child screen, created when the host loads. */
 export interface ChildSpec {

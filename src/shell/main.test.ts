@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
 import { closeDownAfterLogout } from '../foundation/screens';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
-import { showTabEvent } from './main';
 
 async function launch(options: { isIOS?: boolean; extras?: Record<string, unknown> } = {}) {
   const app = quietLaunch(appOnSim({ isIOS: options.isIOS }));
@@ -149,10 +148,10 @@ describe('close-down after logout', () => {
   });
 });
 
-describe('showing a tab on request', () => {
+describe('opening a tab page that is open', () => {
   it('selects the tab as a tap would: title, tab bar, the previous tab hidden', async () => {
     const app = await launch();
-    await app.send('main', showTabEvent, { page: 'myInfo' });
+    await app.open('myInfo');
     expect(title(app)).toBe('我的');
     expect(app.isShown('myInfo')).toBe(true);
     expect(app.isShown('index002')).toBe(false);

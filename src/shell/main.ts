@@ -1,4 +1,5 @@
 import type { AppScreen } from '../foundation/kit';
+import type { PageName } from '../foundation/pages';
 import { headerBar } from '../foundation/view';
 import type { Screen } from '../platform/windows';
 import { type IconName, icon } from './tabIcons';
@@ -6,7 +7,7 @@ import './main.css';
 
 interface Tab {
   readonly label: string;
-  readonly page: string;
+  readonly page: PageName;
   readonly icon: IconName;
 }
 
@@ -18,16 +19,13 @@ export const tabs: readonly Tab[] = [
   { label: '我的', page: 'myInfo', icon: 'me' },
 ];
 
-/** Asks the frame to show one of its tabs (`page`), as a tap on that tab would. */
-export const showTabEvent = 'showTab';
-
 const headerHeight = 44;
 const tabBarHeight = 50;
 const firstVisitFadeMs = 100;
 const loginCloseDelayMs = 2000;
 
 /** The launch screen: header, the tab screens and the tab bar. */
-export const main: AppScreen = {
+export const main: AppScreen<'main'> = {
   start(ctx) {
     const { screen, windows, timers, runtime, clientHelper, h } = ctx;
     if (screen.extras.loginClose === true) {
@@ -88,8 +86,9 @@ export const main: AppScreen = {
     }
 
     screen.root.append(header, h('nav', { class: 'tabbar' }, ...buttons));
-    ctx.on(showTabEvent, ({ page }) => {
-      const index = tabs.findIndex((tab) => tab.page === page);
+    // A tab screen opened by page name is selected as a tap on its tab would.
+    ctx.onChildOpened((child) => {
+      const index = tabs.findIndex((tab) => tab.page === child.page);
       if (index >= 0) select(index);
     });
   },

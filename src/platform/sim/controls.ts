@@ -1,15 +1,18 @@
 import type {
-  Choice,
   Controls,
   DropDown,
+  DropDownOptions,
   PullList,
   PullListOptions,
   RadioGroup,
+  RadioGroupOptions,
   Removable,
   Segment,
+  SegmentOptions,
   SideMenu,
-  Slide,
+  SliderOptions,
   TickBox,
+  TickBoxOptions,
 } from '../controls';
 import type { Timers } from '../timers';
 import type { Screen } from '../windows';
@@ -104,27 +107,13 @@ export class SimControls implements Controls {
     return list;
   }
 
-  slider(
-    container: HTMLElement,
-    options: {
-      readonly slides: readonly Slide[];
-      readonly intervalMs: number;
-      readonly loop: boolean;
-    },
-  ): Removable {
+  slider(container: HTMLElement, options: SliderOptions): Removable {
     const slider = new SimSlider(container, options, this.timers);
     this.sliders.push(slider);
     return slider;
   }
 
-  segment(
-    container: HTMLElement,
-    options: {
-      readonly labels: readonly string[];
-      readonly selected: number;
-      readonly onSelect: (index: number) => void;
-    },
-  ): Segment {
+  segment(container: HTMLElement, options: SegmentOptions): Segment {
     const doc = container.ownerDocument;
     const bar = doc.createElement('div');
     bar.setAttribute('role', 'tablist');
@@ -173,14 +162,7 @@ export class SimControls implements Controls {
     return cover;
   }
 
-  radioGroup(
-    container: HTMLElement,
-    options: {
-      readonly choices: readonly Choice[];
-      readonly selected?: string;
-      readonly onChange?: (value: string) => void;
-    },
-  ): RadioGroup {
+  radioGroup(container: HTMLElement, options: RadioGroupOptions): RadioGroup {
     const doc = container.ownerDocument;
     const group = doc.createElement('div');
     group.setAttribute('role', 'radiogroup');
@@ -203,14 +185,7 @@ export class SimControls implements Controls {
     };
   }
 
-  tickBox(
-    container: HTMLElement,
-    options: {
-      readonly label: string;
-      readonly checked: boolean;
-      readonly onChange?: (checked: boolean) => void;
-    },
-  ): TickBox {
+  tickBox(container: HTMLElement, options: TickBoxOptions): TickBox {
     const input = container.ownerDocument.createElement('input');
     input.type = 'checkbox';
     input.checked = options.checked;
@@ -226,10 +201,7 @@ export class SimControls implements Controls {
     };
   }
 
-  dropDown(
-    container: HTMLElement,
-    options: { readonly choices: readonly Choice[]; readonly value: string },
-  ): DropDown {
+  dropDown(container: HTMLElement, options: DropDownOptions): DropDown {
     const doc = container.ownerDocument;
     const select = doc.createElement('select');
     for (const choice of options.choices) {

@@ -26,12 +26,15 @@ export type ScriptedFailure = 'transport' | 'not-json' | { readonly status: numb
 export interface ScriptOptions {
   /** Answers the next request only; queued one-shot answers come before the standing one. */
   readonly once?: boolean;
+  /** Answers this script's requests `delayMs` after each one, instead of the path's delay. */
+  readonly delayMs?: number;
 }
 
-type Script =
+type Script = (
   | { readonly kind: 'reply'; readonly reply: ReplyFunction }
   | { readonly kind: 'fail'; readonly failure: ScriptedFailure }
-  | { readonly kind: 'hang' };
+  | { readonly kind: 'hang' }
+) & { readonly delayMs?: number };
 
 interface Route {
   readonly once: Script[];
@@ -126,7 +129,8 @@ export class SimServer implements Http {
         resolve(result);
       };
       if (script.kind !== 'hang') {
-        pending.push(this.clock.after(route.delayMs, () => finish(this.answer(script, request))));
+        const delayMs = script.delayMs ?? route.delayMs;
+        pending.push(this.clock.after(delayMs, () => finish(this.answer(script, request))));
       }
       pending.push(
         this.clock.after(options.timeoutMs, () =>
@@ -157,8 +161,10 @@ export class SimServer implements Http {
 
   private script(path: string, script: Script, options: ScriptOptions | undefined): this {
     const route = this.route(path);
-    if (options?.once) route.once.push(script);
-    else route.standing = script;
+    const scripted =
+      options?.delayMs === undefined ? script : { ...script, delayMs: options.delayMs };
+    if (options?.once) route.once.push(scripted);
+    else route.standing = scripted;
     return this;
   }
 

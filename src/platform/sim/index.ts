@@ -7,6 +7,7 @@ import type {
   Screen,
   ScreenContext,
   ScreenEntry,
+  ScreenModule,
   Windows,
 } from '../windows';
 import { SimClock } from './clock';
@@ -86,6 +87,8 @@ export interface SimAppOptions<K extends object> {
   readonly store?: Readonly<Record<string, string>>;
   /** The region table; a few provinces unless given. */
   readonly regions?: readonly Region[];
+  /** Starts in a screen whose module could not be fetched, in place of its own. */
+  readonly unreachable?: ScreenModule<K>;
 }
 
 export interface TapOptions extends FindOptions {
@@ -181,6 +184,7 @@ export class SimApp<K extends object> {
       platform,
       this.presenter,
       options.kit,
+      options.unreachable,
     ).windows();
   }
 

@@ -14,7 +14,7 @@ export class SimOAuth implements OAuthBridge {
   readonly calls: string[] = [];
   private listed = true;
   private current: SimOAuthScript = {
-    login: { ok: true, openid: 'sim-openid' },
+    login: { ok: true, openid: 'sim-openid', accessToken: 'sim-access-token' },
     user: { nickname: 'sim-qq', name: 'sim-qq' },
     logout: true,
   };

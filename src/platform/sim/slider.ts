@@ -1,4 +1,4 @@
-import type { Removable, Slide } from '../controls';
+import type { Removable, SliderOptions } from '../controls';
 import type { TimerHandle, Timers } from '../timers';
 
 export interface SliderState {
@@ -17,11 +17,7 @@ export class SimSlider implements Removable {
 
   constructor(
     container: HTMLElement,
-    private readonly options: {
-      readonly slides: readonly Slide[];
-      readonly intervalMs: number;
-      readonly loop: boolean;
-    },
+    private readonly options: SliderOptions,
     timers: Timers,
   ) {
     const doc = container.ownerDocument;

@@ -13,6 +13,8 @@ export const segment: Controls['segment'] = (
 ): Segment => {
   const bar = document.createElement('ion-segment');
   bar.setAttribute('value', String(selected));
+  // Only a tap selects: with the swipe gesture, a scroll that starts on a segment selected it.
+  bar.setAttribute('swipe-gesture', 'false');
   labels.forEach((label, index) => {
     const button = document.createElement('ion-segment-button');
     button.setAttribute('value', String(index));

@@ -22,6 +22,8 @@ export interface WebBindingOptions {
   readonly versionName: string;
   /** Lists the sandbox stand-in for QQ sign-in, for a reference server in sandbox mode. */
   readonly sandbox?: boolean;
+  /** The auction server, ending with a slash: the sandbox QQ asks it. */
+  readonly remoteHost: string;
 }
 
 export interface WebBinding {
@@ -42,15 +44,21 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const dismissals = new Dismissals();
   const presenter = createPresenter(screensHost());
   let backKey: BackKey | undefined;
+  const http = createHttp();
   const platform: Platform = {
     timers: createTimers(),
-    http: createHttp(),
+    http,
     notices: createNotices(dismissals),
     controls: createControls(presenter, dismissals),
     store: createStore(),
     runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
     payment: createPayment(),
-    oauth: createOAuth({ sandbox: options.sandbox === true, dismissals }),
+    oauth: createOAuth({
+      sandbox: options.sandbox === true,
+      dismissals,
+      http,
+      remoteHost: options.remoteHost,
+    }),
     media: createMedia(),
     regions: createRegions(),
   };

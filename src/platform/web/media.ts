@@ -6,17 +6,17 @@ import { blobToDataUrl, type EncodeAnswer, type EncodeRequest, paintOpaque } fro
 const sources = new WeakMap<DecodedImage, Blob>();
 
 /**
- * Camera and album through a file input (with `capture` for the camera), paths as object
- * addresses. A picture is decoded only at its target size (a 12-megapixel photo never becomes
+ * Camera and album through a file input (with `capture` for the camera). A path is the picked
+ * file's data address, which the page's image policy lets a screen show as it is. A picture is decoded only at its target size (a 12-megapixel photo never becomes
  * a full-size bitmap or canvas) and encoded in a worker where the browser has OffscreenCanvas.
  * Where a browser sends no `cancel` event for a closed file chooser, a cancelled pick never
  * answers.
  */
 export function createMedia(): Media {
   const files = new Map<string, Blob>();
-  const keep = (file: File) => {
-    const path = URL.createObjectURL(file);
-    files.set(path, file);
+  const keep = async (file: File) => {
+    const path = await blobToDataUrl(file);
+    if (path) files.set(path, file);
     return path;
   };
   const encoder = jpegEncoder();
@@ -24,7 +24,7 @@ export function createMedia(): Media {
     async camera() {
       const picked = await pickFiles({ capture: true, multiple: false });
       const photo = picked?.find(isImage);
-      return photo && keep(photo);
+      return photo && (await keep(photo));
     },
 
     async album({ multiple }) {
@@ -32,7 +32,8 @@ export function createMedia(): Media {
       const images = picked.filter(isImage);
       // A cancelled pick is no failure: it picks nothing.
       if (picked.length > 0 && images.length === 0) return { ok: false, message: '请选择图片文件' };
-      return { ok: true, files: images.map(keep) };
+      const paths = await Promise.all(images.map(keep));
+      return { ok: true, files: paths.filter((path) => path !== undefined) };
     },
 
     async decode(path) {

@@ -1,4 +1,5 @@
 import { alertController } from '@ionic/core/components';
+import type { Http } from '../http';
 import type { OAuthBridge, OAuthLogin, OAuthService, OAuthUser } from '../oauth';
 import type { Dismissals } from './dismissals';
 import { ionic } from './ionic';
@@ -6,31 +7,60 @@ import { orDismissed, presentUntilDismissed } from './overlay';
 import './oauth.css';
 
 const cancelled: OAuthLogin = { ok: false, code: -2, message: '用户取消登录' };
+const unauthorised: OAuthLogin = { ok: false, code: -1, message: 'QQ授权失败' };
+const authorizePath = 'sandbox/qq/authorize';
+const authorizeTimeoutMs = 15_000;
+
+export interface WebOAuthOptions {
+  readonly sandbox: boolean;
+  readonly dismissals: Dismissals;
+  readonly http: Http;
+  /** The auction server, ending with a slash; its sandbox stands in for QQ. */
+  readonly remoteHost: string;
+}
 
 /**
  * The OAuth bridge of a browser. A browser has no QQ SDK, so without `sandbox` it lists no
  * sign-in service. With `sandbox` it lists a stand-in for the QQ SDK, for running the app against
- * the reference server in sandbox mode: its sign-in asks for a QQ nickname in a dialog and derives
- * a stable open id from it, so the same nickname is the same QQ user every time.
+ * the reference server in sandbox mode: its sign-in asks for a QQ nickname in a dialog and has
+ * the server's sandbox QQ authorise it, which answers the open id and an access token.
  */
-export function createOAuth(options: {
-  readonly sandbox: boolean;
-  readonly dismissals: Dismissals;
-}): OAuthBridge {
+export function createOAuth(options: WebOAuthOptions): OAuthBridge {
   if (!options.sandbox) return { services: async () => [] };
-  const qq = sandboxQQ(options.dismissals);
+  const qq = sandboxQQ(options);
   return { services: async () => [qq] };
 }
 
-function sandboxQQ(dismissals: Dismissals): OAuthService {
+/** The sandbox QQ's authorisation of a nickname, asked of the server. */
+export async function sandboxAuthorize(
+  http: Http,
+  remoteHost: string,
+  nickName: string,
+): Promise<OAuthLogin> {
+  const result = await http.postForm(
+    `${remoteHost}${authorizePath}`,
+    { nickName },
+    {
+      timeoutMs: authorizeTimeoutMs,
+    },
+  );
+  const body = result.ok ? (result.body as Record<string, unknown> | null) : null;
+  const openid = body?.openId;
+  const accessToken = body?.accessToken;
+  if (typeof openid !== 'string' || typeof accessToken !== 'string') return unauthorised;
+  return { ok: true, openid, accessToken };
+}
+
+function sandboxQQ(options: WebOAuthOptions): OAuthService {
   let user: OAuthUser | undefined;
   return {
     id: 'qq',
     async login() {
-      const nickname = await askNickname(dismissals);
+      const nickname = await askNickname(options.dismissals);
       if (nickname === undefined) return cancelled;
-      user = { nickname, name: nickname };
-      return { ok: true, openid: sandboxOpenId(nickname) };
+      const authorised = await sandboxAuthorize(options.http, options.remoteHost, nickname);
+      if (authorised.ok) user = { nickname, name: nickname };
+      return authorised;
     },
     userInfo: async () => user,
     async logout() {
@@ -68,15 +98,4 @@ function askNickname(dismissals: Dismissals): Promise<string | undefined> {
     await presentUntilDismissed(alert, dismissals);
     return nickname;
   });
-}
-
-/** "sandbox-" and 16 hex digits of two FNV-1a hashes of the nickname's UTF-8 bytes. */
-export function sandboxOpenId(nickname: string): string {
-  const bytes = new TextEncoder().encode(nickname);
-  const fnv = (seed: number) => {
-    let hash = seed;
-    for (const byte of bytes) hash = Math.imul(hash ^ byte, 0x01000193) >>> 0;
-    return hash.toString(16).padStart(8, '0');
-  };
-  return `sandbox-${fnv(0x811c9dc5)}${fnv(0x050c5d1f)}`;
 }

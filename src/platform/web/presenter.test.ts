@@ -13,7 +13,11 @@ const page = (text: string, child?: Page['child']): Page => ({
 });
 
 function appOf(registry: Record<string, Page>) {
-  const binding = createWebBinding({ appId: 'com.lumaro.auction', versionName: '3.1' });
+  const binding = createWebBinding({
+    appId: 'com.lumaro.auction',
+    versionName: '3.1',
+    remoteHost: 'http://127.0.0.1/',
+  });
   const stack = new ScreenStack(registry, binding.platform, binding.presenter, () => ({}));
   return { binding, stack, windows: stack.windows() };
 }

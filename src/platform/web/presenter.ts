@@ -47,6 +47,15 @@ export function createPresenter(host: HTMLElement): WebPresenter {
     }
   };
 
+  // A covered screen takes no focus and is hidden from screen readers until it is in front again.
+  const inertUnderCover = () => {
+    const tops = stack.filter((screen) => !raised.has(screen));
+    tops.forEach((screen, index) => {
+      const covered = tops.slice(index + 1).some((above) => layers.get(above)?.hidden === false);
+      layers.get(screen)?.toggleAttribute('inert', covered);
+    });
+  };
+
   const reflect = (screen: Screen, fadeMs: number | undefined, opening: boolean) => {
     const layer = layers.get(screen);
     if (!layer) return;
@@ -81,11 +90,13 @@ export function createPresenter(host: HTMLElement): WebPresenter {
 
     visibility(screen, fadeMs) {
       reflect(screen, fadeMs, true);
+      inertUnderCover();
     },
 
     order(next) {
       stack = [...next];
       restack();
+      inertUnderCover();
     },
 
     unmount(screen) {
@@ -102,6 +113,16 @@ export function createPresenter(host: HTMLElement): WebPresenter {
 
     failed(screen, error) {
       console.error(`screen "${screen.id}" failed`, error);
+    },
+
+    reachable() {
+      // Files bundled with a web view are always there; a served app is there when its server answers.
+      const base = host.ownerDocument.baseURI;
+      if (!/^https?:/i.test(base)) return Promise.resolve(true);
+      return fetch(base, { method: 'HEAD', cache: 'no-store' }).then(
+        () => true,
+        () => false,
+      );
     },
 
     layerOf(screen) {

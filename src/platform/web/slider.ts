@@ -1,4 +1,4 @@
-import type { Removable, Slide } from '../controls';
+import type { Removable, SliderOptions } from '../controls';
 import { whenDetached } from './detached';
 import { element } from './dom';
 
@@ -6,14 +6,7 @@ import { element } from './dom';
  * The image slider: the slides are drawn at once, and Swiper (loaded on first use) adds the
  * sliding, the dots and the autoplay, which keeps going after the member swipes.
  */
-export function createSlider(
-  container: HTMLElement,
-  options: {
-    readonly slides: readonly Slide[];
-    readonly intervalMs: number;
-    readonly loop: boolean;
-  },
-): Removable {
+export function createSlider(container: HTMLElement, options: SliderOptions): Removable {
   const root = element('div', 'slider swiper');
   const wrapper = element('div', 'swiper-wrapper');
   for (const slide of options.slides) {

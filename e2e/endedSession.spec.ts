@@ -1,0 +1,54 @@
+import { expect, type Page, test } from '@playwright/test';
+import { baseUrl, launch, screen } from './app';
+
+const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
+const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+const masked = `${demoPhone.slice(0, 3)}****${demoPhone.slice(7)}`;
+
+/** What the page's Content-Security-Policy refused, as the browser reports it. */
+function policyViolations(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+async function logInFromMyInfo(page: Page): Promise<void> {
+  const login = screen(page, 'login');
+  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
+  await login.getByPlaceholder('请输入密码').fill(demoPassword);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(screen(page, 'myInfo').getByText(masked)).toBeVisible();
+}
+
+test('a login elsewhere ends the session: the app logs out, says 请先登录 once and opens login', async ({
+  page,
+  request,
+}) => {
+  const refused = policyViolations(page);
+  await launch(page);
+  const main = screen(page, 'main');
+  await main.locator('.tabbar').getByRole('button', { name: '我的' }).click();
+  await screen(page, 'myInfo').locator('.cover').click();
+  await logInFromMyInfo(page);
+
+  // The same member logs in on another phone; this phone's session ends.
+  const elsewhere = await request.post(`${baseUrl()}/mobile/login!ajaxLogin.action`, {
+    form: { username: demoPhone, password: demoPassword },
+  });
+  expect(((await elsewhere.json()) as { status: boolean }).status).toBe(true);
+
+  // The next start asks the server for the member, whose session is gone.
+  await page.reload();
+  const login = screen(page, 'login');
+  await expect(login).toBeVisible();
+  await expect(page.getByText('请先登录')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('member'))).toBeNull();
+  await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+  await page.screenshot({ path: 'test-results/screens/ended-session.png' });
+
+  await logInFromMyInfo(page);
+  expect(refused).toEqual([]);
+});

@@ -1,0 +1,35 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** The build's own files, named by their content: they never change under their name. */
+const HASHED_BUILD_FILE = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.(?:js|css)$/;
+
+/**
+ * The security headers of every reply: a Content-Security-Policy allowing only the app's own
+ * scripts (no inline script), pictures from the app, data: and https, and no framing; no MIME
+ * sniffing; the referrer only to the app itself.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'https:'],
+        frameAncestors: ["'none'"],
+        // The app is served over plain http on a local machine too.
+        upgradeInsecureRequests: null,
+      },
+    },
+    referrerPolicy: { policy: 'same-origin' },
+  });
+  // Replies of the protocol are a member's own and never stored.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/mobile/')) reply.header('cache-control', 'no-store');
+  });
+}
+
+/** Cache-Control of a served client file: a year for the hashed build files, else ask again. */
+export function clientFileCaching(path: string): string {
+  return HASHED_BUILD_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}

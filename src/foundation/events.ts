@@ -1,0 +1,22 @@
+import type { PageName } from './pages';
+
+// Any field is refused, so a payload sent by mistake does not compile.
+type NoPayload = Readonly<Record<string, never>>;
+
+/** Every screen event with its payload. */
+export type ScreenEvents = {
+  /** The lot detail reloads itself; also what login sends a return target that refreshes itself. */
+  readonly init: NoPayload;
+  /** A special sale's lot list loads its first page again. */
+  readonly ceshi: NoPayload;
+  /** The member centre redraws its summary from the stored member. */
+  readonly getMyInfo: NoPayload;
+  /** The member centre asks the server for the member's figures. */
+  readonly refreshMy: NoPayload;
+};
+
+/**
+ * The screens that refresh themselves on `init` when the member comes back from login; login
+ * reloads any other return target.
+ */
+export const refreshedByInit: ReadonlySet<PageName> = new Set(['auctiondetails']);
