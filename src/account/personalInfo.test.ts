@@ -198,6 +198,26 @@ describe('selectDate', () => {
   });
 });
 
+describe('selectDate swipe', () => {
+  const swipe = (root: HTMLElement, dx: number, dy: number) => {
+    root.dispatchEvent(new PointerEvent('pointerdown', { clientX: 20, clientY: 200 }));
+    root.dispatchEvent(new PointerEvent('pointerup', { clientX: 20 + dx, clientY: 200 + dy }));
+  };
+
+  it.each([
+    ['a short move', 40, 0, true],
+    ['a steep move', 100, 80, true],
+    ['a move to the left', -120, 0, true],
+    ['a swipe to the right', 120, 10, false],
+  ])('after %s, selectDate is still open: %s', async (_case, dx, dy, open) => {
+    const app = await openDetails();
+    await app.tap('1990-05-18');
+    swipe(app.screen('selectDate').root, dx, dy);
+    await app.settle();
+    expect(app.screens.includes('selectDate')).toBe(open);
+  });
+});
+
 describe('updateGender', () => {
   it('marks 男 at open whatever the gender, and posts the row tapped', async () => {
     const app = await openDetails({ gender: 'female' });
