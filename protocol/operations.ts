@@ -8,11 +8,14 @@ import type {
   LotParameterRecord,
   LotStatusBundle,
   MemberRecord,
+  OrderEntry,
+  PayStatement,
   SaleKind,
   ShopRecord,
   SpecialSaleLotRow,
   SpecialSaleRecord,
   SpecialSaleTimes,
+  Yuan,
 } from './records';
 
 /** A request's fields by name; numbers travel as their decimal text. */
@@ -86,6 +89,14 @@ export interface SpecialSalePage extends SpecialSaleTimes {
 
 type Phone = { readonly username: string };
 
+/** The method a payment screen chose: its type word and the server's configuration id. */
+type PaymentChoice = MemberClaim & {
+  readonly paymentType: string;
+  readonly paymentConfigId: string;
+};
+
+type OrderRequest = { readonly orderId: string };
+
 /** A QQ user, proven by the access token of its QQ authorisation, which the server checks with QQ. */
 type QqUser = {
   readonly openId: string;
@@ -134,6 +145,15 @@ export const operations = {
     ajaxAthorPresent: post<LotRequest, AuthorRecord>(
       '/mobile/auctionDetail!ajaxAthorPresent.action',
     ),
+    /** The deposit due for the lot. */
+    ajaxProductBail: post<LotOfKindRequest, { readonly bail: Yuan }>(
+      '/mobile/auctionDetail!ajaxProductBail.action',
+    ),
+    ajaxAddBailRecord: post<LotRequest & PaymentChoice, PayStatement | null>(
+      '/mobile/auctionDetail!ajaxAddBailRecord.action',
+    ),
+    /** Confirms the WeChat payment of the lot's deposit; `msg` says so. */
+    ajaxWeiPay: post<LotRequest & MemberClaim, null>('/mobile/auctionDetail!ajaxWeiPay.action'),
   },
   bidrecord: {
     findAllBidRecord: post<LotRequest & { readonly pageIndex?: number }, readonly BidRecord[]>(
@@ -176,6 +196,55 @@ export const operations = {
     updateGender: post<UserNameClaim & { readonly gender: GenderWord }, null>(
       '/mobile/myinfo!updateGender.action',
     ),
+    /** The balance and the deposits held. */
+    myAccount: post<MemberClaim, { readonly memberDeposit: Yuan; readonly memberBail: Yuan }>(
+      '/mobile/myinfo!myAccount.action',
+    ),
+    /** `point` as typed; `msg` tells what was exchanged. */
+    ajaxPointExchange: post<{ readonly point: string } & MemberClaim, null>(
+      '/mobile/myinfo!ajaxPointExchange.action',
+    ),
+  },
+  order: {
+    /** `orderIdentity`: 1 all, 2 awaiting payment, 3 awaiting confirmation; 10 a page. */
+    ajaxOrderList: post<
+      MemberClaim & { readonly orderIdentity: number; readonly pageIndex: number },
+      readonly OrderEntry[]
+    >('/mobile/order!ajaxOrderList.action'),
+    ajaxOrderDetail: post<OrderRequest, OrderEntry>('/mobile/order!ajaxOrderDetail.action'),
+    /** Confirms receipt; `msg` says so. */
+    ajaxOrderOk: post<OrderRequest, null>('/mobile/order!ajaxOrderOk.action'),
+  },
+  orderPayment: {
+    ajaxPay: post<LotRequest & { readonly orderSn: string } & PaymentChoice, PayStatement | null>(
+      '/mobile/orderPayment!ajaxPay.action',
+    ),
+    wxPayOk: post<MemberClaim & { readonly orderSn: string; readonly paymentId: string }, null>(
+      '/mobile/orderPayment!wxPayOk.action',
+    ),
+  },
+  recharge: {
+    /** The amount goes as typed; the server reads it again. */
+    ajaxRecharge: post<
+      PaymentChoice & { readonly totalAmount: string; readonly paymentFee: number },
+      PayStatement | null
+    >('/mobile/recharge!ajaxRecharge.action'),
+    /** Books the member's paid recharge; `totalAmount` is not what is booked. */
+    ajaxRechareSuccess: post<MemberClaim & { readonly totalAmount: string }, null>(
+      '/mobile/recharge!ajaxRechareSuccess.action',
+    ),
+  },
+  drawing: {
+    /** The amount available for withdrawal. */
+    findMoney: post<{ readonly member_Id?: string }, Yuan>('/mobile/drawing!findMoney.action'),
+    saveDrawingRecord: post<
+      MemberClaim & {
+        readonly bankNum: string;
+        readonly allMoney: string;
+        readonly drawMoney: string;
+      },
+      null
+    >('/mobile/drawing!saveDrawingRecord.action'),
   },
   reg: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/reg!ajaxSendRegistMsg.action'),

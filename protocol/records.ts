@@ -136,6 +136,36 @@ export interface AuthorRecord {
   readonly describetion: string;
 }
 
+/** "unpaid" or "paid". */
+export type OrderPaymentStatus = 'unpaid' | 'paid';
+/** "unprocessed" or "processed" until the buyer confirms receipt, then "completed". */
+export type OrderProgress = 'unprocessed' | 'processed' | 'completed';
+
+/** The order a won lot becomes (`order`). */
+export interface OrderRecord {
+  readonly id: string;
+  readonly orderSn: string;
+  readonly paymentStatus: OrderPaymentStatus;
+  readonly orderStatus: OrderProgress;
+  /** The final price of the lot. */
+  readonly totalAmount: Yuan;
+  readonly createDate: ServerTime;
+}
+
+/** An order with the lots it holds. */
+export interface OrderEntry {
+  readonly order: OrderRecord;
+  readonly product: readonly LotRecord[];
+}
+
+/** What a statement request answers on the WeChat road; null on the balance road. */
+export interface PayStatement {
+  /** Handed to the payment bridge exactly as received. */
+  readonly payJson: string;
+  /** The recorded payment, sent back as `paymentId` by the confirmations that name it. */
+  readonly pId: string;
+}
+
 /** One appraisal post of the feed. */
 export interface AppraisalPostRecord {
   /** The poster's nickname; null when they have none. */

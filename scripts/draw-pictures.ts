@@ -626,6 +626,43 @@ function underDevelopment(): string {
   );
 }
 
+/** The order lot placeholders: a plum vase on rice paper with a seal, at the lot image's size. */
+function orderLotPlaceholder(sealText: string): string {
+  const s = 80;
+  const vase = vasePath(40, 14, 52);
+  return svgDoc(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" fill="${paper}"/>
+    <ellipse cx="40" cy="67" rx="16" ry="2" fill="#e2d9c6"/>
+    <path d="${vase}" fill="#e8e1d2"/>
+    <path d="${vase}" fill="none" stroke="#d8cdb6" stroke-width="0.9"/>
+    ${seal(64, 64, 11, sealText, { opacity: 0.85 })}`,
+  );
+}
+
+function orderShopIcon(): string {
+  const s = 20;
+  return svgDoc(
+    s,
+    s,
+    `<rect x="2.5" y="8" width="15" height="9.5" rx="1" fill="none" stroke="${jade}" stroke-width="1.4"/>
+    <path d="M2 8 L4 3.5 H16 L18 8 Z" fill="${jade}"/>
+    <rect x="8.4" y="11.5" width="3.2" height="6" fill="${gold}"/>`,
+  );
+}
+
+function paidMark(): string {
+  const s = 96;
+  return svgDoc(
+    s,
+    s,
+    `<circle cx="48" cy="48" r="44" fill="${jade}"/>
+    <circle cx="48" cy="48" r="38" fill="none" stroke="${goldLight}" stroke-width="1.5"/>
+    <path d="M28 49 L42 63 L68 35" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+}
+
 const pictures: Picture[] = [
   {
     file: 'index_03.jpg',
@@ -766,6 +803,46 @@ const pictures: Picture[] = [
     transparent: true,
     svg: shopIcon(),
     about: 'shop icon before a merchant name: a cinnabar shop front with an awning and a gold door',
+  },
+  {
+    file: 'guashi.png',
+    width: 80,
+    height: 80,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: orderLotPlaceholder('拍'),
+    about: 'lot placeholder of the order payment: faint plum vase on rice paper, seal 拍',
+  },
+  {
+    file: 'orderList1.png',
+    width: 80,
+    height: 80,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: orderLotPlaceholder('单'),
+    about: 'lot placeholder of an order card: faint plum vase on rice paper, seal 单',
+  },
+  {
+    file: 'orderList2.png',
+    width: 20,
+    height: 20,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: orderShopIcon(),
+    about: 'shop icon of an order card header: a jade shop front with a gold door',
+  },
+  {
+    file: 'success.png',
+    width: 96,
+    height: 96,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: paidMark(),
+    about: 'payment done: a white tick on a jade disc with a gold ring',
   },
 ];
 

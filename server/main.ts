@@ -5,12 +5,14 @@ import { systemClock } from './clock';
 import { openStore, type Store } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './identity/passwords';
+import { closeEndedLots } from './money/closeLots';
 import { createProviders } from './providers';
 import { createRepositories } from './repositories';
 import { seedDatabase } from './seed';
 import { clientRoot, readSettings } from './settings';
 
 const settings = readSettings();
+const LOT_CLOSING_MS = 15_000;
 const clock = systemClock;
 
 /** Migrates, and seeds a new database, once before any worker answers. */
@@ -35,7 +37,13 @@ async function serve(store: Store): Promise<void> {
     // Warnings and faults only: each fault is logged with its stack, requests are not.
     logger: { level: 'warn' },
   });
+  // Lots also close on the reads that need them; the timer closes the rest soon after their end.
+  const closing = setInterval(() => {
+    closeEndedLots(app.services).catch((error: unknown) => app.log.error(error));
+  }, LOT_CLOSING_MS);
+  closing.unref();
   const shutDown = async () => {
+    clearInterval(closing);
     await app.close();
     await store.close();
   };

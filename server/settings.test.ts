@@ -24,6 +24,8 @@ describe('settings', () => {
         hashesQueued: 16,
       },
       qq: { appId: undefined, tokenSecret: expect.stringMatching(/^[\w-]{43}$/) },
+      statementKey: undefined,
+      rechargeLimitFen: 5_000_000,
       imageMaxBytes: 524_288,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
@@ -53,6 +55,8 @@ describe('settings', () => {
       AUCTION_HASHES_QUEUED: '0',
       AUCTION_QQ_APP_ID: '101234567',
       AUCTION_QQ_TOKEN_SECRET: 'a-secret-of-the-operator',
+      AUCTION_PAY_KEY: 'd'.repeat(64),
+      AUCTION_RECHARGE_LIMIT: '2000',
       AUCTION_IMAGE_MAX_BYTES: '1048576',
     });
     expect(settings).toEqual({
@@ -76,6 +80,8 @@ describe('settings', () => {
         hashesQueued: 0,
       },
       qq: { appId: '101234567', tokenSecret: 'a-secret-of-the-operator' },
+      statementKey: Buffer.from('d'.repeat(64), 'hex'),
+      rechargeLimitFen: 200_000,
       imageMaxBytes: 1_048_576,
     });
   });
@@ -99,6 +105,9 @@ describe('settings', () => {
     ['AUCTION_PAY_WECHAT_CONFIG', 'B'.repeat(32)],
     ['AUCTION_DEMO_MERCHANT_PHONE', '13800138000'],
     ['AUCTION_WORKERS', '0'],
+    ['AUCTION_PAY_KEY', 'short'],
+    ['AUCTION_RECHARGE_LIMIT', '0'],
+    ['AUCTION_RECHARGE_LIMIT', '100.5'],
     ['AUCTION_WORKERS', 'two'],
     ['AUCTION_DATABASE_URL', 'mysql://auction:secret@db/auction'],
     ['AUCTION_CODE_KEY', 'secret'],

@@ -62,6 +62,10 @@ export interface Settings {
   readonly trustProxy: boolean;
   readonly limits: Limits;
   readonly qq: QqSettings;
+  /** Signs WeChat Pay statements; undefined: a key drawn once and kept in the database. */
+  readonly statementKey: Buffer | undefined;
+  /** The largest recharge, in fen. */
+  readonly rechargeLimitFen: number;
   /** The largest JPEG a member may send as one photo, in bytes. */
   readonly imageMaxBytes: number;
 }
@@ -83,6 +87,7 @@ export const defaults = {
   keepAliveTimeoutMs: 5_000,
   hashesInFlight: 2,
   hashesQueued: 16,
+  rechargeLimit: '50000',
   // A 300 × 533 photo of pure noise at the client's top quality still fits.
   imageMaxBytes: 512 * 1024,
 } as const;
@@ -155,6 +160,15 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number, least
     throw new Error(`${name} must be a whole number of at least ${least}, got "${text}"`);
   }
   return count;
+}
+
+const LIMIT_YUAN = /^[1-9]\d{0,9}$/;
+
+function readRechargeLimit(value: string): number {
+  if (!LIMIT_YUAN.test(value)) {
+    throw new Error(`AUCTION_RECHARGE_LIMIT must be a whole number of yuan from 1, got "${value}"`);
+  }
+  return Number(value) * 100;
 }
 
 function readPort(value: string): number {
@@ -238,6 +252,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       appId: env.AUCTION_QQ_APP_ID || undefined,
       tokenSecret: pick(env, 'AUCTION_QQ_TOKEN_SECRET', randomBytes(32).toString('base64url')),
     },
+    statementKey: (() => {
+      const hex = secret(env, 'AUCTION_PAY_KEY', CODE_KEY, '64 hexadecimal characters');
+      return hex === undefined ? undefined : Buffer.from(hex, 'hex');
+    })(),
+    rechargeLimitFen: readRechargeLimit(
+      pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
+    ),
     imageMaxBytes: readImageMaxBytes(
       pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),

@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, type StoreLocation } from './db/database';
+import { ledgerProblems } from './money/ledgerInvariants';
 import { defaults } from './settings';
 import { engines } from './testing';
 
 const MAIN = fileURLToPath(new URL('main.ts', import.meta.url));
 const WORKERS = 3;
+// Three processes start, migrate and seed: on a busy machine that takes more than the default.
+const slowSuite = { timeout: 30_000 };
 
 interface Running {
   readonly url: string;
@@ -68,7 +71,12 @@ function listeningUrl(child: ChildProcess): Promise<string> {
 }
 
 interface Answer {
-  readonly body: { readonly status?: boolean; readonly msg?: string; readonly code?: string };
+  readonly body: {
+    readonly status?: boolean;
+    readonly msg?: string;
+    readonly code?: string;
+    readonly data?: unknown;
+  };
   readonly cookie: string;
 }
 
@@ -103,7 +111,7 @@ function send(url: string, fields?: Record<string, string>, cookie = ''): Promis
   });
 }
 
-describe.each(engines)('three workers on one port, on %s', (engine) => {
+describe.each(engines)('three workers on one port, on %s', slowSuite, (engine) => {
   it('share everything a request needs through the database', async () => {
     const server = await startServer(engine);
     const call = (path: string, fields?: Record<string, string>, cookie?: string) =>
@@ -163,5 +171,42 @@ describe.each(engines)('three workers on one port, on %s', (engine) => {
       status: false,
       msg: '您已是最高出价者',
     });
+  });
+
+  it('book a paid recharge once when its confirmation arrives ten times at once', async () => {
+    const server = await startServer(engine);
+    const call = (path: string, fields?: Record<string, string>, cookie?: string) =>
+      send(`${server.url}${path}`, fields, cookie);
+    const { cookie } = await call('/mobile/login!ajaxLogin.action', {
+      username: defaults.demoPhone,
+      password: defaults.demoPassword,
+    });
+    const balance = async () => {
+      const { data } = (await call('/mobile/myinfo!myAccount.action', {}, cookie)).body;
+      return (data as { memberDeposit: string }).memberDeposit;
+    };
+    const before = Number(await balance());
+    const statement = await call(
+      '/mobile/recharge!ajaxRecharge.action',
+      {
+        paymentType: 'recharge',
+        paymentConfigId: defaults.wechatConfig,
+        totalAmount: '10.5',
+        paymentFee: '0',
+      },
+      cookie,
+    );
+    const { payJson } = statement.body.data as { payJson: string };
+    expect((await call('/sandbox/wechat/pay', { payJson })).body.status).toBe(true);
+    const confirmations = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        call('/mobile/recharge!ajaxRechareSuccess.action', { totalAmount: '10.5' }, cookie),
+      ),
+    );
+    expect(confirmations.map((c) => c.body.msg)).toEqual(Array(10).fill('充值成功'));
+    expect(Number(await balance())).toBeCloseTo(before + 10.5, 2);
+    const store = openStore(server.location);
+    expect(await ledgerProblems(store)).toEqual([]);
+    await store.close();
   });
 });

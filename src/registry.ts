@@ -50,6 +50,19 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./auctions/performanceChild').then((module) => module.performanceChild),
   ),
   kfz: lazy(() => import('./discovery/kfz').then((module) => module.kfz)),
+  pay: lazy(() => import('./money/pay').then((module) => module.pay)),
+  buyList: lazy(() => import('./money/buyList').then((module) => module.buyList)),
+  buyListChild: lazy(() => import('./money/buyListChild').then((module) => module.buyListChild)),
+  productpay: lazy(() => import('./money/productpay').then((module) => module.productpay)),
+  paySuccess: lazy(() => import('./money/paySuccess').then((module) => module.paySuccess)),
+  recharge: lazy(() => import('./money/recharge').then((module) => module.recharge)),
+  myAccount: lazy(() => import('./money/myAccount').then((module) => module.myAccount)),
+  integralExchange: lazy(() =>
+    import('./money/integralExchange').then((module) => module.integralExchange),
+  ),
+  applyWithdrawals: lazy(() =>
+    import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
+  ),
   // appraisal and personal details
   isTreasure: lazy(() => import('./appraisal/isTreasure').then((module) => module.isTreasure)),
   personalInfo: lazy(() => import('./account/personalInfo').then((module) => module.personalInfo)),

@@ -7,6 +7,10 @@ import { up as m0004 } from './migrations/0004-lots-bids-deposits-watches-addres
 import { up as m0005 } from './migrations/0005-ledger';
 import { up as m0006 } from './migrations/0006-sandbox-outbox-and-statements';
 import { up as m0007 } from './migrations/0007-rate-limits';
+import { up as m0100 } from './migrations/0100-closed-lots-and-orders';
+import { up as m0101 } from './migrations/0101-payments';
+import { up as m0102 } from './migrations/0102-withdrawals';
+import { up as m0103 } from './migrations/0103-paid-statements-and-keys';
 import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
@@ -19,6 +23,10 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0005-ledger', up: m0005 },
   { name: '0006-sandbox-outbox-and-statements', up: m0006 },
   { name: '0007-rate-limits', up: m0007 },
+  { name: '0100-closed-lots-and-orders', up: m0100 },
+  { name: '0101-payments', up: m0101 },
+  { name: '0102-withdrawals', up: m0102 },
+  { name: '0103-paid-statements-and-keys', up: m0103 },
   { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
 ];
 

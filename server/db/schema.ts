@@ -28,6 +28,10 @@ export interface Database {
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
   rateLimits: RateLimitsTable;
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  withdrawals: WithdrawalsTable;
+  serverKeys: ServerKeysTable;
   uploadedImages: UploadedImagesTable;
   appraisalPosts: AppraisalPostsTable;
   appraisalPhotos: AppraisalPhotosTable;
@@ -165,6 +169,8 @@ export interface LotsTable {
   description: Defaulted<string>;
   authorId: Defaulted<number | null>;
   createdAt: number;
+  /** When the lot was closed after its end: its order made, its deposits settled. */
+  closedAt: Defaulted<number | null>;
 }
 
 export interface LotImagesTable {
@@ -203,6 +209,8 @@ export interface DepositsTable {
   amountFen: number;
   /** Null while the deposit awaits payment. */
   paidAt: Defaulted<number | null>;
+  /** When a paid deposit stopped being held: released, or credited to the winner's order. */
+  settledAt: Defaulted<number | null>;
 }
 
 export interface ConcernsTable {
@@ -251,7 +259,60 @@ export interface SandboxStatementsTable {
   statementId: string;
   amountFen: number;
   issuedAt: number;
-  confirmedAt: Defaulted<number | null>;
+  /** When the sandbox provider paid it; a statement is paid once. */
+  paidAt: Defaulted<number | null>;
+}
+
+export type PaymentStatus = 'unpaid' | 'paid';
+export type OrderStatus = 'unprocessed' | 'processed' | 'completed';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  orderSn: string;
+  memberId: number;
+  lotId: number;
+  /** The final price. */
+  totalFen: number;
+  /** The winner's deposit, credited against the total. */
+  bailFen: number;
+  paymentStatus: PaymentStatus;
+  orderStatus: OrderStatus;
+  createdAt: number;
+  paidAt: Defaulted<number | null>;
+  completedAt: Defaulted<number | null>;
+}
+
+/** What a WeChat Pay payment pays for. */
+export type PaymentKind = 'deposit' | 'order' | 'recharge';
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  memberId: number;
+  kind: PaymentKind;
+  /** The lot of a deposit, the order of an order payment; null for a recharge. */
+  recordId: number | null;
+  amountFen: number;
+  statementId: string;
+  createdAt: number;
+  /** When its money was booked; a payment is booked once. */
+  bookedAt: Defaulted<number | null>;
+}
+
+export type WithdrawalOutcome = 'paid' | 'refused';
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  memberId: number;
+  bankNum: string;
+  amountFen: number;
+  requestedAt: number;
+  settledAt: Defaulted<number | null>;
+  outcome: Defaulted<WithdrawalOutcome | null>;
+}
+
+export interface ServerKeysTable {
+  name: string;
+  value: string;
 }
 
 /** One counter of a limit: its hits since the window opened, and when the window closes. */

@@ -22,6 +22,7 @@ const lot = (categoryId: string): Lot => ({
   description: '',
   authorId: null,
   createdAt: TEST_NOW,
+  closedAt: null,
 });
 
 function parse(svg: string) {

@@ -1,11 +1,13 @@
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
+import { closeEndedLots } from '../money/closeLots';
 import { fail, ok } from '../protocol/envelope';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
 import { shopReply } from '../replies/shop';
+import { depositOperations } from './depositPayment';
 
 /** The detail shows the newest bids, three chips to a line; the bid records page the rest. */
 const LATEST_BIDS = 9;
@@ -19,6 +21,7 @@ export const auctionDetail = {
    */
   ajaxAuctiondetail: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const { repos } = ctx;
+    await closeEndedLots(ctx);
     const lot = await repos.lots.byId(productId);
     if (!lot) return fail(NO_SUCH_LOT);
     const bidder = ctx.member;
@@ -79,4 +82,6 @@ export const auctionDetail = {
       describetion: author.presentation,
     });
   }),
+
+  ...depositOperations,
 } satisfies ServedModule<'auctionDetail'>;

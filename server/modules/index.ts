@@ -4,11 +4,15 @@ import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
+import { drawing } from './drawing';
 import { isTreasure } from './isTreasure';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
+import { order } from './order';
+import { orderPayment } from './orderPayment';
 import { performance } from './performance';
+import { recharge } from './recharge';
 import { reg } from './reg';
 import { rePassword } from './rePassword';
 import { updateApp } from './updateApp';
@@ -31,4 +35,8 @@ export const modules = {
   reg,
   rePassword,
   updateApp,
+  order,
+  orderPayment,
+  recharge,
+  drawing,
 } satisfies ServedProtocol;

@@ -4,6 +4,7 @@ import { photoBodyLimit, reencodePhoto, uploadedImagePath } from '../images/uplo
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
+import { accountOperations } from './account';
 
 export const myinfo = {
   /**
@@ -38,4 +39,6 @@ export const myinfo = {
     await ctx.repos.members.changeProfile(ctx.member.id, { gender: input.gender });
     return ok(null);
   }),
+
+  ...accountOperations,
 } satisfies ServedModule<'myinfo'>;

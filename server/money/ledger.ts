@@ -4,9 +4,29 @@ import type { Tx } from '../db/transaction';
 /**
  * What moved money, by the entry it writes:
  * - "opening": a balance the member held before the ledger, or the demo's starting balance;
- * - "deposit": a lot's deposit paid in from outside (WeChat Pay) and held for the lot.
+ * - "deposit": a lot's deposit held for the lot, paid in from outside (WeChat Pay) or moved
+ *   from the balance;
+ * - "depositReleased": a deposit back to the balance when its lot closed without this member
+ *   winning; "depositCredited": the winner's deposit spent on the lot's order;
+ * - "orderPaid": an order paid from the balance, or paid in and out at once by WeChat Pay;
+ * - "recharge": money paid in by WeChat Pay; "overpaid": a paid-in payment whose purpose was
+ *   already met (a second deposit, an order paid twice), kept in the balance;
+ * - "withdrawal": a withdrawal held from the balance; "withdrawalPaid": paid out by an
+ *   operator; "withdrawalRefused": refused by an operator, back to the balance;
+ * - "points": points exchanged into balance.
  */
-export type LedgerKind = 'opening' | 'deposit';
+export type LedgerKind =
+  | 'opening'
+  | 'deposit'
+  | 'depositReleased'
+  | 'depositCredited'
+  | 'orderPaid'
+  | 'recharge'
+  | 'overpaid'
+  | 'withdrawal'
+  | 'withdrawalPaid'
+  | 'withdrawalRefused'
+  | 'points';
 
 export interface Movement {
   readonly memberId: number;
@@ -14,12 +34,17 @@ export interface Movement {
   /** Signed fen: into the account positive, out of it negative; never 0. */
   readonly amountFen: number;
   readonly kind: LedgerKind;
-  /** The record the money belongs to (the deposit of a "deposit"). */
+  /** The record the money belongs to: the deposit, order, payment or withdrawal. */
   readonly recordId?: number | null;
 }
 
 export class LedgerError extends Error {
   override name = 'LedgerError';
+}
+
+/** A movement would have left an account below zero; its transaction rolls back. */
+export class OverdraftError extends LedgerError {
+  override name = 'OverdraftError';
 }
 
 /**
@@ -54,6 +79,6 @@ export async function post(tx: Tx, at: number, movements: readonly Movement[]): 
   const sums = await tx.repos.ledgerEntries.sumsOf(members);
   const negative = sums.find((s) => s.balanceFen < 0 || s.heldFen < 0);
   if (negative) {
-    throw new LedgerError(`the member ${negative.memberId} would hold less than nothing`);
+    throw new OverdraftError(`the member ${negative.memberId} would hold less than nothing`);
   }
 }

@@ -3,7 +3,8 @@ import { createRepositories } from '../repositories';
 
 /**
  * What must hold of the money at any moment, as readable sentences; empty when all holds. No
- * account is below zero, and the held money of each member is exactly the paid deposits.
+ * account is below zero, and the held money of each member is exactly its paid deposits not yet
+ * settled and its withdrawals not yet settled.
  */
 export async function ledgerProblems(store: Store): Promise<string[]> {
   const { ledgerEntries } = createRepositories(store.db);
@@ -19,9 +20,22 @@ export async function ledgerProblems(store: Store): Promise<string[]> {
     .selectFrom('ledgerEntries')
     .select(['memberId', 'amountFen', 'recordId'])
     .where('kind', '=', 'deposit')
+    .where('account', '=', 'held')
+    .execute();
+  const stillHeld = await store.db
+    .selectFrom('deposits')
+    .select(['memberId', 'amountFen'])
+    .where('paidAt', 'is not', null)
+    .where('settledAt', 'is', null)
+    .unionAll(
+      store.db
+        .selectFrom('withdrawals')
+        .select(['memberId', 'amountFen'])
+        .where('settledAt', 'is', null),
+    )
     .execute();
   const paid = new Map<number, number>();
-  for (const d of deposits) paid.set(d.memberId, (paid.get(d.memberId) ?? 0) + d.amountFen);
+  for (const d of stillHeld) paid.set(d.memberId, (paid.get(d.memberId) ?? 0) + d.amountFen);
   for (const s of sums) {
     if (s.balanceFen < 0)
       problems.push(`member ${s.memberId} has a balance of ${s.balanceFen} fen`);

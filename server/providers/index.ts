@@ -1,13 +1,15 @@
 import type { Clock } from '../clock';
 import type { Repositories } from '../repositories';
 import type { Settings } from '../settings';
-import { type Cashier, sandboxCashier, unconfiguredCashier } from './cashier';
+import { type Cashier, type SandboxWechat, sandboxCashier, unconfiguredCashier } from './cashier';
 import { type QqVerifier, qqOpenApi, type SandboxQq, sandboxQq, unconfiguredQq } from './qq';
 import { type SmsOutbox, type SmsSender, sandboxSms, unconfiguredSms } from './sms';
+import { statementKeyOf } from './statementKey';
 
 export interface SandboxProviders {
   readonly outbox: SmsOutbox;
   readonly qq: SandboxQq;
+  readonly wechat: SandboxWechat;
 }
 
 export interface Providers {
@@ -19,9 +21,9 @@ export interface Providers {
 }
 
 export function createProviders(
-  settings: Pick<Settings, 'sandbox' | 'qq'>,
+  settings: Pick<Settings, 'sandbox' | 'qq' | 'statementKey'>,
   clock: Clock,
-  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements'>,
+  repos: Pick<Repositories, 'sandboxSms' | 'sandboxStatements' | 'serverKeys'>,
 ): Providers {
   if (!settings.sandbox) {
     const { appId } = settings.qq;
@@ -34,10 +36,10 @@ export function createProviders(
   }
   const outbox = sandboxSms(clock, repos.sandboxSms);
   const qq = sandboxQq(settings.qq.tokenSecret, clock);
-  return {
-    sms: outbox,
-    cashier: sandboxCashier(clock, repos.sandboxStatements),
-    qq,
-    sandbox: { outbox, qq },
-  };
+  const cashier = sandboxCashier(
+    clock,
+    repos.sandboxStatements,
+    statementKeyOf(settings, repos.serverKeys),
+  );
+  return { sms: outbox, cashier, qq, sandbox: { outbox, qq, wechat: cashier } };
 }

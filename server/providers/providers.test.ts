@@ -44,7 +44,7 @@ describe('the sandbox SMS outbox route', () => {
 
 describe('providers outside the sandbox', () => {
   const providers = createProviders(
-    { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
+    { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' }, statementKey: undefined },
     manualClock(),
     {} as Repositories,
   );
@@ -90,19 +90,21 @@ describe.each(engines)('the sandbox cashier on %s', (engine) => {
     expect(ids.size).toBe(50);
   });
 
-  it('confirms an issued statement once, and never one it did not issue', async () => {
+  it('reports paid only a statement its provider paid, paid once, and none it did not sign', async () => {
     const sandbox = await cashier();
-    const { statementId } = await sandbox.issue({ amountFen: 9_900, subject: '充值' });
-    expect(await sandbox.confirm('sbx-made-up')).toEqual({ paid: false, reason: 'unknown' });
-    expect(await sandbox.confirm(statementId)).toEqual({
-      paid: true,
-      statementId,
-      amountFen: 9_900,
-    });
-    expect(await sandbox.confirm(statementId)).toEqual({
-      paid: false,
-      reason: 'already confirmed',
-    });
+    const wechat = test.providers.sandbox?.wechat;
+    const { statementId, payJson } = await sandbox.issue({ amountFen: 9_900, subject: '充值' });
+    expect(await sandbox.paidAmount(statementId)).toBeUndefined();
+    const forged = JSON.stringify({ ...JSON.parse(payJson), amount: '0.01' });
+    const unsigned = JSON.stringify({ ...JSON.parse(payJson), sign: undefined });
+    for (const statement of [forged, unsigned, 'not json', '{}']) {
+      expect(await wechat?.pay(statement)).toBe(false);
+    }
+    expect(await sandbox.paidAmount(statementId)).toBeUndefined();
+    expect(await wechat?.pay(payJson)).toBe(true);
+    expect(await wechat?.pay(payJson)).toBe(false);
+    expect(await sandbox.paidAmount(statementId)).toBe(9_900);
+    expect(await sandbox.paidAmount('sbx-made-up')).toBeUndefined();
   });
 
   it.each([0, -100, 1.5])('refuses a statement of %d fen', async (amountFen) => {
@@ -180,13 +182,13 @@ describe("QQ's OpenAPI check", () => {
 
   it('is the provider outside the sandbox when a QQ app is set', async () => {
     const providers = createProviders(
-      { sandbox: false, qq: { appId: '101234567', tokenSecret: 'x' } },
+      { sandbox: false, qq: { appId: '101234567', tokenSecret: 'x' }, statementKey: undefined },
       manualClock(),
       {} as Repositories,
     );
     expect(providers.qq).not.toBe(undefined);
     const unset = createProviders(
-      { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' } },
+      { sandbox: false, qq: { appId: undefined, tokenSecret: 'x' }, statementKey: undefined },
       manualClock(),
       {} as Repositories,
     );

@@ -4,8 +4,16 @@ import type { SandboxProviders } from './index';
 
 const NICKNAME_MAX = 30;
 
-/** What a tester uses instead of a phone: the last SMS code sent to a number, and QQ sign-in. */
+/**
+ * What a tester uses instead of a phone: the last SMS code sent to a number, QQ sign-in, and the
+ * stand-in of the WeChat payment service, which the client's sandbox cashier sheet pays at.
+ */
 export function sandboxRoutes(app: FastifyInstance, sandbox: SandboxProviders): void {
+  app.post<{ Body: { payJson?: unknown } }>('/sandbox/wechat/pay', async (request) => {
+    const payJson = typeof request.body?.payJson === 'string' ? request.body.payJson : '';
+    if (await sandbox.wechat.pay(payJson)) return { status: true };
+    return fail('支付单无效或已支付');
+  });
   app.get<{ Querystring: { phone?: string } }>('/sandbox/sms', async (request, reply) => {
     const phone = typeof request.query.phone === 'string' ? request.query.phone : '';
     const sent = await sandbox.outbox.latest(phone);

@@ -15,15 +15,19 @@ import { lotImagesRepository } from './lotImages';
 import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
+import { ordersRepository } from './orders';
+import { paymentsRepository } from './payments';
 import { qqBindingsRepository } from './qqBindings';
 import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
 import { sandboxStatementsRepository } from './sandboxStatements';
+import { serverKeysRepository } from './serverKeys';
 import { sessionsRepository } from './sessions';
 import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
 import { uploadedImagesRepository } from './uploadedImages';
+import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
 const repositories = {
@@ -49,6 +53,10 @@ const repositories = {
   sandboxSms: sandboxSmsRepository,
   sandboxStatements: sandboxStatementsRepository,
   rateLimits: rateLimitsRepository,
+  orders: ordersRepository,
+  payments: paymentsRepository,
+  withdrawals: withdrawalsRepository,
+  serverKeys: serverKeysRepository,
   uploadedImages: uploadedImagesRepository,
   appraisalPosts: appraisalPostsRepository,
 } as const;

@@ -46,6 +46,10 @@ export interface LotsRepository {
   setDescription(id: number, description: string): Promise<void>;
   /** The lots of a special sale in the order they were placed in it. */
   pageOfSale(saleId: number, page: Page): Promise<PageOf<SaleLotSummary>>;
+  /** Lots whose end has passed by `now` and that are not closed yet. */
+  endedOpen(now: number): Promise<readonly number[]>;
+  /** Marks the lot closed; false when it was closed already. */
+  markClosed(id: number, at: number): Promise<boolean>;
 }
 
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
@@ -129,6 +133,27 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .where('saleId', '=', saleId)
         .executeTakeFirstOrThrow();
       return { rows, totalCount: Number(total.n) };
+    },
+    endedOpen: async (now) => {
+      const rows = await db
+        .selectFrom('lots as l')
+        .leftJoin('specialSales as s', 's.id', 'l.saleId')
+        .select('l.id')
+        .where('l.closedAt', 'is', null)
+        .where((eb) => eb(eb.fn.coalesce('l.endAt', 's.endAt'), '<=', now))
+        .orderBy('l.id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+    markClosed: async (id, at) => {
+      const row = await db
+        .updateTable('lots')
+        .set({ closedAt: at })
+        .where('id', '=', id)
+        .where('closedAt', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

@@ -23,6 +23,8 @@ export interface MembersRepository {
   bySession(tokenHash: string, now: number): Promise<Member | undefined>;
   insert(member: NewMember): Promise<Member>;
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  /** Takes points from the member; false when the member has fewer. */
+  spendPoints(id: number, points: number): Promise<boolean>;
   changeProfile(id: number, change: ProfileChange): Promise<void>;
 }
 
@@ -56,6 +58,16 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
     },
     setPasswordHash: async (id, passwordHash) => {
       await db.updateTable('members').set({ passwordHash }).where('id', '=', id).execute();
+    },
+    spendPoints: async (id, points) => {
+      const row = await db
+        .updateTable('members')
+        .set((eb) => ({ point: eb('point', '-', points) }))
+        .where('id', '=', id)
+        .where('point', '>=', points)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
     changeProfile: async (id, change) => {
       await db.updateTable('members').set(change).where('id', '=', id).execute();

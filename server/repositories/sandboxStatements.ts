@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 
-/** The sandbox cashier's statements: issued, then confirmed once. */
+/** The sandbox cashier's statements: issued, then paid once. */
 export interface SandboxStatementsRepository {
   issue(statementId: string, amountFen: number, issuedAt: number): Promise<void>;
-  /** The statement's amount when this call confirmed it; undefined when unknown or confirmed. */
-  confirm(statementId: string, at: number): Promise<number | undefined>;
-  exists(statementId: string): Promise<boolean>;
+  /** Whether this call paid the statement of that amount; false when unknown or paid before. */
+  pay(statementId: string, amountFen: number, at: number): Promise<boolean>;
+  /** The amount of a paid statement; undefined when unknown or unpaid. */
+  paidAmount(statementId: string): Promise<number | undefined>;
 }
 
 export function sandboxStatementsRepository(db: Kysely<Database>): SandboxStatementsRepository {
@@ -17,23 +18,25 @@ export function sandboxStatementsRepository(db: Kysely<Database>): SandboxStatem
         .values({ statementId, amountFen, issuedAt })
         .execute();
     },
-    confirm: async (statementId, at) => {
+    pay: async (statementId, amountFen, at) => {
       const row = await db
         .updateTable('sandboxStatements')
-        .set({ confirmedAt: at })
+        .set({ paidAt: at })
         .where('statementId', '=', statementId)
-        .where('confirmedAt', 'is', null)
-        .returning('amountFen')
-        .executeTakeFirst();
-      return row?.amountFen;
-    },
-    exists: async (statementId) => {
-      const row = await db
-        .selectFrom('sandboxStatements')
-        .select('statementId')
-        .where('statementId', '=', statementId)
+        .where('amountFen', '=', amountFen)
+        .where('paidAt', 'is', null)
+        .returning('statementId')
         .executeTakeFirst();
       return row !== undefined;
+    },
+    paidAmount: async (statementId) => {
+      const row = await db
+        .selectFrom('sandboxStatements')
+        .select('amountFen')
+        .where('statementId', '=', statementId)
+        .where('paidAt', 'is not', null)
+        .executeTakeFirst();
+      return row?.amountFen;
     },
   };
 }

@@ -7,6 +7,7 @@ import { type SeededBidding, seedBidding } from './bidding';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
+import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
 
 export type SeededMarketplace = SeededMembers &
@@ -14,7 +15,8 @@ export type SeededMarketplace = SeededMembers &
   SeededSales &
   SeededLots &
   SeededBidding &
-  SeededAppVersions;
+  SeededAppVersions &
+  SeededOrders;
 
 export interface SeedOptions {
   readonly now: number;
@@ -34,6 +36,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
     await seedAppraisals(ctx, members.collectors);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions };
+    const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
+    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...orders };
   });
 }

@@ -56,7 +56,9 @@ describe('the seeded lots', () => {
     for (const [lotId, onLot] of byLot) {
       const lot = await test.app.services.repos.lots.byId(lotId);
       if (!lot) throw new Error(`bids on a lot that does not exist: ${lotId}`);
-      expect(running(lot, TEST_NOW)).toBe(true);
+      // The lots the demo buyer won ended with their bids.
+      const won = await test.app.services.repos.orders.ofLot(lotId);
+      expect(won !== undefined || running(lot, TEST_NOW)).toBe(true);
       onLot.forEach((bid, n) => {
         expect(bid.priceFen).toBe(lot.priceFen + (n + 1) * lot.hikeFen);
         expect(bid.createdAt).toBeGreaterThanOrEqual(lot.startAt);

@@ -14,12 +14,22 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 
 type App = ReturnType<typeof appOnSim>;
 
-async function openMyInfo(
-  member: MemberRecord | null = stored,
-  script?: (app: App) => void,
-  options: Parameters<typeof appOnSim>[0] = {},
-) {
-  const app = appOnSim({ ...options, store: member ? { member: JSON.stringify(member) } : {} });
+// The screens the centre opens stand in empty here: what they send is their own tests' business.
+const openedPages = [
+  'integralExchange',
+  'myAccount',
+  'buyList',
+  'applyWithdrawals',
+  'personalInfo',
+  'isTreasure',
+];
+const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
+
+async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {
+  const app = appOnSim({
+    registry: { ...registry, ...standIns },
+    store: member ? { member: JSON.stringify(member) } : {},
+  });
   app.server.reply(
     operations.myinfo.infoByLoginName.path,
     envelope({ member: { ...current, password: 'jade2026' } }),
@@ -218,10 +228,7 @@ describe('member centre taps', () => {
     ['求鉴定', 'isTreasure'],
     ['更多', 'more'],
   ])('%s opens %s', async (label, page) => {
-    // The opened screen stands empty, so that only what the member centre sends is counted.
-    const app = await openMyInfo(stored, undefined, {
-      registry: { ...registry, [page]: emptyScreen },
-    });
+    const app = await openMyInfo();
     await app.tap(label);
     expect(app.front).toBe(page);
     expect(app.requests).toHaveLength(1);

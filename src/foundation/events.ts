@@ -13,6 +13,8 @@ export type ScreenEvents = {
   readonly getMyInfo: NoPayload;
   /** The member centre asks the server for the member's figures. */
   readonly refreshMy: NoPayload;
+  /** The orders list loads page 1 of the filter: 1 all, 2 awaiting payment, 3 awaiting receipt. */
+  readonly buyListChild: { readonly orderStatus: 1 | 2 | 3 };
 };
 
 /**

@@ -103,6 +103,9 @@ interface ExtrasByPage {
   /** The list the lot detail was opened from, told `ceshi` when the member comes back. */
   auctiondetailPerent: { readonly pDetail: PageName };
   pay: { readonly pId: string };
+  productpay: { readonly orderid: string };
+  /** The method chosen on `myAccount`: its `paymentType` and `paymentConfigId`. */
+  recharge: { readonly payType: string; readonly config: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;

@@ -52,7 +52,11 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     controls: createControls(presenter, dismissals),
     store: createStore(),
     runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
-    payment: createPayment(),
+    payment: createPayment({
+      http,
+      dismissals,
+      ...(options.sandbox ? { sandboxPayAddress: `${options.remoteHost}sandbox/wechat/pay` } : {}),
+    }),
     oauth: createOAuth({
       sandbox: options.sandbox === true,
       dismissals,

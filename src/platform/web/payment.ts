@@ -1,11 +1,104 @@
-import type { PaymentBridge } from '../payment';
+import { alertController } from '@ionic/core/components';
+import type { Http } from '../http';
+import type { PaymentBridge, PaymentChannel, PaymentOutcome } from '../payment';
+import type { Dismissals } from './dismissals';
+import { ionic } from './ionic';
+import { orDismissed, presentUntilDismissed } from './overlay';
+import './payment.css';
 
 const UNSUPPORTED = '当前环境不支持支付';
+const CANCELLED = '用户取消支付';
+const payTimeoutMs = 60_000;
 
-/** A browser has no payment bridge: it lists no channel, and a payment fails with the same text. */
-export function createPayment(): PaymentBridge {
-  return {
-    channels: async () => ({ ok: false, message: UNSUPPORTED }),
-    pay: async () => ({ ok: false, message: UNSUPPORTED }),
+export interface WebPaymentOptions {
+  /**
+   * The reference server's sandbox WeChat Pay service; without it a browser has no payment
+   * channel, as it has no WeChat.
+   */
+  readonly sandboxPayAddress?: string;
+  readonly http: Http;
+  readonly dismissals: Dismissals;
+}
+
+/**
+ * The payment bridge of a browser. In sandbox mode it lists one channel, WeChat, whose payment
+ * opens a cashier sheet with the statement's amount and merchant; confirming pays the statement,
+ * exactly as received, at the sandbox service.
+ */
+export function createPayment(options: WebPaymentOptions): PaymentBridge {
+  const address = options.sandboxPayAddress;
+  if (address === undefined) {
+    return {
+      channels: async () => ({ ok: false, message: UNSUPPORTED }),
+      pay: async () => ({ ok: false, message: UNSUPPORTED }),
+    };
+  }
+  const wechat: PaymentChannel = {
+    id: 'wxpay',
+    description: '微信',
+    serviceReady: true,
+    installService: () => undefined,
   };
+  return {
+    channels: async () => ({ ok: true, channels: [wechat] }),
+    pay: async (_channel, statement) => {
+      if (!(await confirmOnSheet(statement, options.dismissals))) {
+        return { ok: false, message: CANCELLED };
+      }
+      return payAt(address, statement, options.http);
+    },
+  };
+}
+
+/** What the sheet shows of a statement: its amount and merchant, when it carries them. */
+export function sheetText(statement: string): {
+  readonly amount: string;
+  readonly merchant: string;
+} {
+  try {
+    const parsed: unknown = JSON.parse(statement);
+    const f = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<
+      string,
+      unknown
+    >;
+    return {
+      amount: typeof f.amount === 'string' ? f.amount : '',
+      merchant: typeof f.merchant === 'string' ? f.merchant : '',
+    };
+  } catch {
+    return { amount: '', merchant: '' };
+  }
+}
+
+function confirmOnSheet(statement: string, dismissals: Dismissals): Promise<boolean> {
+  return orDismissed(false, async () => {
+    await ionic('ion-alert');
+    const { amount, merchant } = sheetText(statement);
+    let confirmed = false;
+    const sheet = await alertController.create({
+      header: '微信支付（沙箱）',
+      cssClass: 'sandbox-cashier',
+      subHeader: `￥${amount}`,
+      message: `收款方：${merchant}`,
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        {
+          text: '确认支付',
+          handler: () => {
+            confirmed = true;
+          },
+        },
+      ],
+    });
+    await presentUntilDismissed(sheet, dismissals);
+    return confirmed;
+  });
+}
+
+async function payAt(address: string, payJson: string, http: Http): Promise<PaymentOutcome> {
+  const result = await http.postForm(address, { payJson }, { timeoutMs: payTimeoutMs });
+  if (!result.ok) return { ok: false, message: '网络异常' };
+  const body = result.body as { readonly status?: unknown; readonly msg?: unknown };
+  if (body?.status === true) return { ok: true };
+  return { ok: false, message: typeof body?.msg === 'string' ? body.msg : '支付失败' };
 }

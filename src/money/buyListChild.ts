@@ -1,0 +1,59 @@
+import { operations } from '../../protocol/operations';
+import type { OrderEntry, OrderRecord } from '../../protocol/records';
+import type { AppScreen } from '../foundation/kit';
+import { memberId } from '../foundation/localStorageUtils';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import { orderCards } from './orderCards';
+import './money.css';
+
+/** The member's orders of the filter the host's tab chose, 10 a page, one card per lot. */
+export const buyListChild: AppScreen<'buyListChild'> = {
+  start(ctx) {
+    const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
+    const cardsArea = h('div', { class: 'order-list' });
+    screen.root.append(cardsArea);
+    let orderIdentity = 1;
+
+    const act = async (action: 'pay' | 'confirm', order: OrderRecord) => {
+      if (action === 'pay') {
+        windows.open('productpay', { extras: { orderid: order.id } });
+        return;
+      }
+      if ((await notices.confirm('是否确认?', '', ['否', '是'])) !== 1) return;
+      await clientHelper.helperAjax(
+        true,
+        operations.order.ajaxOrderOk,
+        { orderId: order.id },
+        (reply) => {
+          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          void area.pullDown();
+        },
+      );
+    };
+    const cardsOf = (entries: readonly OrderEntry[]) =>
+      entries.flatMap((entry) =>
+        orderCards(h, clientHelper, entry, (action, order) => void act(action, order)),
+      );
+
+    const list = pagedList(ctx, {
+      operation: operations.order.ajaxOrderList,
+      pageField: 'pageIndex',
+      pageSize: 10,
+      lastPage: 'short',
+      fields: () => ({ memberId: memberId(storage), orderIdentity }),
+      rows: rowsIn.data<OrderEntry>(),
+      draw(entries, mode) {
+        if (mode === 'replace') cardsArea.replaceChildren(...cardsOf(entries));
+        else cardsArea.append(...cardsOf(entries));
+      },
+    });
+    const area = pullArea(ctx, cardsArea, { shown: () => list, loadingText: '正在加载...' });
+
+    ctx.on('buyListChild', ({ orderStatus }) => {
+      orderIdentity = orderStatus;
+      area.pull.resetLoader();
+      void list.firstLoad();
+    });
+    void list.firstLoad();
+  },
+};
