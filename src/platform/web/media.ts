@@ -7,10 +7,10 @@ const sources = new WeakMap<DecodedImage, Blob>();
 
 /**
  * Camera and album through a file input (with `capture` for the camera). A path is the picked
- * file's data address, which the page's image policy lets a screen show as it is. A picture is decoded only at its target size (a 12-megapixel photo never becomes
- * a full-size bitmap or canvas) and encoded in a worker where the browser has OffscreenCanvas.
- * Where a browser sends no `cancel` event for a closed file chooser, a cancelled pick never
- * answers.
+ * file's data address, which the page's image policy lets a screen show as it is. A picture is
+ * decoded only at its target size (a 12-megapixel photo never becomes a full-size bitmap or
+ * canvas) and encoded in a worker where the browser has OffscreenCanvas. Where a browser sends
+ * no `cancel` event for a closed file chooser, a cancelled pick never answers.
  */
 export function createMedia(): Media {
   const files = new Map<string, Blob>();
