@@ -1,8 +1,10 @@
 import type { Success } from './envelope';
 import type { Pager } from './paging';
 import type {
+  AddressRecord,
   AdvertRecord,
   AppraisalPostRecord,
+  ArticleRecord,
   AuthorRecord,
   BidRecord,
   LotParameterRecord,
@@ -103,6 +105,17 @@ type QqUser = {
   readonly nickName: string;
   readonly accessToken: string;
 };
+/** The delivery-address requests name their member as `member_id`. */
+type AddressOwnerClaim = { readonly member_id?: string };
+type AddressFields = {
+  readonly city: string;
+  readonly address: string;
+  readonly name: string;
+  readonly phone: string;
+  /** "true" makes the address the member's one default. */
+  readonly check: 'true' | 'false';
+};
+type AddressRequest = { readonly id: string };
 /** Personal details name the member by phone number; the server checks it. */
 type UserNameClaim = { readonly userName: string };
 
@@ -168,6 +181,44 @@ export const operations = {
   },
   concern: {
     ajaxAddConcern: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxAddConcern.action'),
+    /** The member's watched lots, 10 a page, the latest watched first. */
+    ajaxConcernList: post<
+      MemberClaim & { readonly pageIndex?: number },
+      readonly LotStatusBundle[]
+    >('/mobile/concern!ajaxConcernList.action'),
+    ajaxDetele: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxDetele.action'),
+  },
+  address: {
+    /** One page of 5 of the member's addresses. */
+    findAddressById: post<
+      AddressOwnerClaim & { readonly pageAddress?: number },
+      readonly AddressRecord[]
+    >('/mobile/address!findAddressById.action'),
+    deleteAddress: post<AddressOwnerClaim & AddressRequest, null>(
+      '/mobile/address!deleteAddress.action',
+    ),
+    savaAddress: post<AddressOwnerClaim & AddressFields, null>(
+      '/mobile/address!savaAddress.action',
+    ),
+    /** The address to edit, with `areaPath` and the detailed `address`. */
+    editAddress: post<AddressRequest, AddressRecord>('/mobile/address!editAddress.action'),
+    updateAddress: post<AddressRequest & AddressFields, null>(
+      '/mobile/address!updateAddress.action',
+    ),
+  },
+  feedback: {
+    ajaxAddMessage: post<MemberClaim & { readonly message: string }, null>(
+      '/mobile/feedback!ajaxAddMessage.action',
+    ),
+  },
+  article: {
+    /** The newest articles first, 6 a page. */
+    ajaxArticleList: post<{ readonly pageIndex?: number }, readonly ArticleRecord[]>(
+      '/mobile/article!ajaxArticleList.action',
+    ),
+    ajaxArticleById: post<{ readonly id: string }, ArticleRecord>(
+      '/mobile/article!ajaxArticleById.action',
+    ),
   },
   login: {
     ajaxLogin: post<Phone & { readonly password: string }, MemberRecord>(

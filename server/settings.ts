@@ -66,6 +66,8 @@ export interface Settings {
   readonly statementKey: Buffer | undefined;
   /** The largest recharge, in fen. */
   readonly rechargeLimitFen: number;
+  /** The longest suggestion (建议反馈) taken, in characters. */
+  readonly feedbackMaxLength: number;
   /** The largest JPEG a member may send as one photo, in bytes. */
   readonly imageMaxBytes: number;
 }
@@ -88,6 +90,7 @@ export const defaults = {
   hashesInFlight: 2,
   hashesQueued: 16,
   rechargeLimit: '50000',
+  feedbackMaxLength: 500,
   // A 300 × 533 photo of pure noise at the client's top quality still fits.
   imageMaxBytes: 512 * 1024,
 } as const;
@@ -259,6 +262,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rechargeLimitFen: readRechargeLimit(
       pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
     ),
+    feedbackMaxLength: readCount(env, 'AUCTION_FEEDBACK_MAX_LENGTH', defaults.feedbackMaxLength, 1),
     imageMaxBytes: readImageMaxBytes(
       pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),

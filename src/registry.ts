@@ -63,6 +63,35 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   applyWithdrawals: lazy(() =>
     import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
   ),
+  auctionRemind: lazy(() =>
+    import('./auctions/auctionRemind').then((module) => module.auctionRemind),
+  ),
+  auctionRemindChild: lazy(() =>
+    import('./auctions/auctionRemindChild').then((module) => module.auctionRemindChild),
+  ),
+  receiptAddress: lazy(() =>
+    import('./account/receiptAddress').then((module) => module.receiptAddress),
+  ),
+  receiptAddressChild: lazy(() =>
+    import('./account/receiptAddressChild').then((module) => module.receiptAddressChild),
+  ),
+  updateAddress: lazy(() =>
+    import('./account/updateAddress').then((module) => module.updateAddress),
+  ),
+  editAddress: lazy(() => import('./account/editAddress').then((module) => module.editAddress)),
+  more: lazy(() => import('./account/more').then((module) => module.more)),
+  feedback: lazy(() => import('./account/feedback').then((module) => module.feedback)),
+  width: lazy(() => import('./account/width').then((module) => module.width)),
+  about: lazy(() => import('./account/about').then((module) => module.about)),
+  sysMessageMain: lazy(() =>
+    import('./account/sysMessageMain').then((module) => module.sysMessageMain),
+  ),
+  sysMessageSub: lazy(() =>
+    import('./account/sysMessageSub').then((module) => module.sysMessageSub),
+  ),
+  sysMessageDetails: lazy(() =>
+    import('./account/sysMessageDetails').then((module) => module.sysMessageDetails),
+  ),
   // appraisal and personal details
   isTreasure: lazy(() => import('./appraisal/isTreasure').then((module) => module.isTreasure)),
   personalInfo: lazy(() => import('./account/personalInfo').then((module) => module.personalInfo)),

@@ -32,6 +32,8 @@ export interface Database {
   payments: PaymentsTable;
   withdrawals: WithdrawalsTable;
   serverKeys: ServerKeysTable;
+  articles: ArticlesTable;
+  feedbackMessages: FeedbackMessagesTable;
   uploadedImages: UploadedImagesTable;
   appraisalPosts: AppraisalPostsTable;
   appraisalPhotos: AppraisalPhotosTable;
@@ -321,6 +323,25 @@ export interface RateLimitsTable {
   count: number;
   resetAt: number;
 }
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** Operator markup, sanitised by the client where it is drawn. */
+  content: string;
+  /** Picture path relative to the server root; empty when none. */
+  imageUrl: Defaulted<string>;
+  publishedAt: number;
+}
+
+export interface FeedbackMessagesTable {
+  id: Generated<number>;
+  /** Null for a message sent while logged out. */
+  memberId: number | null;
+  message: string;
+  createdAt: number;
+}
+
 /** A member's photo as the server re-encoded it: JPEG without metadata. */
 export interface UploadedImagesTable {
   id: Generated<number>;

@@ -4,11 +4,13 @@ import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
 import { appraisalPostsRepository } from './appraisalPosts';
 import { appVersionsRepository } from './appVersions';
+import { articlesRepository } from './articles';
 import { authorsRepository } from './authors';
 import { biddingNumbersRepository } from './biddingNumbers';
 import { bidsRepository } from './bids';
 import { concernsRepository } from './concerns';
 import { depositsRepository } from './deposits';
+import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
 import { lotImagesRepository } from './lotImages';
@@ -57,6 +59,8 @@ const repositories = {
   payments: paymentsRepository,
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
+  articles: articlesRepository,
+  feedbackMessages: feedbackMessagesRepository,
   uploadedImages: uploadedImagesRepository,
   appraisalPosts: appraisalPostsRepository,
 } as const;

@@ -3,7 +3,9 @@ import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
 import { seedAppraisals } from './appraisals';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
+import { seedArticles } from './articles';
 import { type SeededBidding, seedBidding } from './bidding';
+import { seedBuyerCorner } from './buyerCorner';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
@@ -37,6 +39,8 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const versions = await seedAppVersions(ctx);
     await seedAppraisals(ctx, members.collectors);
     const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
+    await seedBuyerCorner(ctx, members.buyer, lots);
+    await seedArticles(ctx, sales.sales);
     return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...orders };
   });
 }

@@ -20,6 +20,9 @@ const openedPages = [
   'myAccount',
   'buyList',
   'applyWithdrawals',
+  'auctionRemind',
+  'receiptAddress',
+  'more',
   'personalInfo',
   'isTreasure',
 ];

@@ -20,7 +20,10 @@ export type FailureHandler = () => void;
 
 export interface DirectPostOptions {
   readonly timeoutMs: number;
-  /** Toasted when no JSON reply arrives (no connection, time-out, HTTP error, not JSON). */
+  /**
+   * Toasted when no JSON reply arrives (no connection, time-out, HTTP error, not JSON); the
+   * empty text toasts nothing.
+   */
   readonly failureText: string;
   readonly showWaiting?: boolean;
 }
@@ -149,8 +152,9 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
       return helper.DealDirectResult(reply, options);
     },
     DealDirectResult(reply, options) {
-      if (!reply) notices.toast(options.failureText);
-      else if (endsSession(reply)) sessionEnded();
+      if (!reply) {
+        if (options.failureText) notices.toast(options.failureText);
+      } else if (endsSession(reply)) sessionEnded();
       return reply;
     },
     async request(operation, fields, timeoutMs) {

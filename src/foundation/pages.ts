@@ -106,6 +106,8 @@ interface ExtrasByPage {
   productpay: { readonly orderid: string };
   /** The method chosen on `myAccount`: its `paymentType` and `paymentConfigId`. */
   recharge: { readonly payType: string; readonly config: string };
+  /** The address to edit. */
+  editAddress: { readonly editId: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;
