@@ -3,6 +3,7 @@ import type { Pager } from './paging';
 import type {
   AddressRecord,
   AdvertRecord,
+  AppraisalPostRecord,
   ArticleRecord,
   AuthorRecord,
   BidRecord,
@@ -150,6 +151,11 @@ type AddressFields = {
   readonly check: 'true' | 'false';
 };
 type AddressRequest = { readonly id: string };
+/** Personal details name the member by phone number; the server checks it. */
+type UserNameClaim = { readonly userName: string };
+
+/** The gender as the member picks it. */
+export type GenderWord = '男' | '女';
 
 /**
  * Every operation of the auction server, by module and operation name: the path is
@@ -268,6 +274,20 @@ export const operations = {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
       '/mobile/myinfo!infoByLoginName.action',
     ),
+    /** `userImage`: the new avatar, a Base64 JPEG without the data-address prefix. */
+    ajaxImage: post<UserNameClaim & { readonly userImage: string }, null>(
+      '/mobile/myinfo!ajaxImage.action',
+    ),
+    updateNickName: post<UserNameClaim & { readonly nickName: string }, null>(
+      '/mobile/myinfo!updateNickName.action',
+    ),
+    /** `birthDayStr`: year-month-day without leading zeros, "2014-8-16". */
+    updateBirthDay: post<UserNameClaim & { readonly birthDayStr: string }, null>(
+      '/mobile/myinfo!updateBirthDay.action',
+    ),
+    updateGender: post<UserNameClaim & { readonly gender: GenderWord }, null>(
+      '/mobile/myinfo!updateGender.action',
+    ),
     /** The balance and the deposits held. */
     myAccount: post<MemberClaim, { readonly memberDeposit: Yuan; readonly memberBail: Yuan }>(
       '/mobile/myinfo!myAccount.action',
@@ -380,6 +400,16 @@ export const operations = {
       { readonly downLoadUrl: string } | null,
       { readonly title: string }
     >('/mobile/updateApp!getNewVersionApp.action'),
+  },
+  isTreasure: {
+    /** Newest first; an empty page ends the list. */
+    ajaxList: post<{ readonly pageNumber?: number }, readonly AppraisalPostRecord[]>(
+      '/mobile/isTreasure!ajaxList.action',
+    ),
+    /** `mycars`: every photo's Base64 JPEG, each followed by a comma. */
+    ajaxAdd: post<MemberClaim & { readonly content: string; readonly mycars: string }, null>(
+      '/mobile/isTreasure!ajaxAdd.action',
+    ),
   },
 } as const;
 

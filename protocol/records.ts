@@ -230,3 +230,14 @@ export interface ArticleRecord {
   /** Beijing date, "2026-03-01". */
   readonly createDate: string;
 }
+
+/** One appraisal post of the feed. */
+export interface AppraisalPostRecord {
+  /** The poster's nickname; null when they have none. */
+  readonly memberShowName: string | null;
+  /** The poster's avatar path; empty without one. */
+  readonly headerImg: string;
+  readonly content: string;
+  /** Paths of the photos, in the order they were sent. */
+  readonly imageUrl: readonly string[];
+}

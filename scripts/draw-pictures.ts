@@ -608,6 +608,20 @@ function defaultAvatar(): string {
   );
 }
 
+function addPhoto(): string {
+  const s = 100;
+  const c = s / 2;
+  return svgDoc(
+    s,
+    s,
+    `<rect x="2" y="2" width="${s - 4}" height="${s - 4}" rx="6" fill="${paper}" stroke="#c8c0ae" stroke-width="2" stroke-dasharray="6 4"/>
+    <rect x="${c - 18}" y="${c - 16}" width="36" height="26" rx="4" fill="none" stroke="#9a927f" stroke-width="2.4"/>
+    <circle cx="${c}" cy="${c - 3}" r="7" fill="none" stroke="#9a927f" stroke-width="2.4"/>
+    <path d="M${c - 7} ${c - 16} L${c - 4} ${c - 21} L${c + 4} ${c - 21} L${c + 7} ${c - 16}" fill="none" stroke="#9a927f" stroke-width="2.4" stroke-linejoin="round"/>
+    <path d="M${c} ${c + 18} V${c + 32} M${c - 7} ${c + 25} H${c + 7}" stroke="${jade}" stroke-width="2.6" stroke-linecap="round"/>`,
+  );
+}
+
 function messageIcon(): string {
   const s = 32;
   return svgDoc(
@@ -848,6 +862,16 @@ const pictures: Picture[] = [
     transparent: true,
     svg: defaultAvatar(),
     about: 'default avatar: pale jade round portrait silhouette',
+  },
+  {
+    file: 'addPhoto.png',
+    width: 100,
+    height: 100,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: addPhoto(),
+    about: 'empty photo slot: dashed frame, camera outline and a jade plus',
   },
   {
     file: 'message.png',

@@ -27,6 +27,7 @@ describe('settings', () => {
       statementKey: undefined,
       rechargeLimitFen: 5_000_000,
       feedbackMaxLength: 500,
+      imageMaxBytes: 524_288,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -58,6 +59,7 @@ describe('settings', () => {
       AUCTION_PAY_KEY: 'd'.repeat(64),
       AUCTION_RECHARGE_LIMIT: '2000',
       AUCTION_FEEDBACK_MAX_LENGTH: '300',
+      AUCTION_IMAGE_MAX_BYTES: '1048576',
     });
     expect(settings).toEqual({
       port: 0,
@@ -83,6 +85,7 @@ describe('settings', () => {
       statementKey: Buffer.from('d'.repeat(64), 'hex'),
       rechargeLimitFen: 200_000,
       feedbackMaxLength: 300,
+      imageMaxBytes: 1_048_576,
     });
   });
 
@@ -115,6 +118,8 @@ describe('settings', () => {
     ['AUCTION_REQUEST_TIMEOUT_MS', '5000'],
     ['AUCTION_HASHES_QUEUED', '-1'],
     ['AUCTION_FEEDBACK_MAX_LENGTH', '0'],
+    ['AUCTION_IMAGE_MAX_BYTES', '1023'],
+    ['AUCTION_IMAGE_MAX_BYTES', '512k'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -1,5 +1,6 @@
 import { myInfo } from './account/myInfo';
 import { baokam } from './appraisal/baokam';
+import { baokamSubPages } from './appraisal/baokamSubPages';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
 import type { AppScreen, Kit } from './foundation/kit';
@@ -19,6 +20,7 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   index002,
   index001,
   baokam,
+  baokamSubPages,
   myInfo,
   conceal: lazy(() => import('./account/conceal').then((module) => module.conceal)),
   login: lazy(() => import('./account/login').then((module) => module.login)),
@@ -119,6 +121,14 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   sysMessageDetails: lazy(() =>
     import('./account/sysMessageDetails').then((module) => module.sysMessageDetails),
   ),
+  // appraisal and personal details
+  isTreasure: lazy(() => import('./appraisal/isTreasure').then((module) => module.isTreasure)),
+  personalInfo: lazy(() => import('./account/personalInfo').then((module) => module.personalInfo)),
+  updateShowName: lazy(() =>
+    import('./account/updateShowName').then((module) => module.updateShowName),
+  ),
+  selectDate: lazy(() => import('./account/selectDate').then((module) => module.selectDate)),
+  updateGender: lazy(() => import('./account/updateGender').then((module) => module.updateGender)),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

@@ -13,6 +13,7 @@ import { up as m0102 } from './migrations/0102-withdrawals';
 import { up as m0103 } from './migrations/0103-paid-statements-and-keys';
 import { up as m0200 } from './migrations/0200-articles';
 import { up as m0201 } from './migrations/0201-feedback-messages';
+import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -30,6 +31,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0103-paid-statements-and-keys', up: m0103 },
   { name: '0200-articles', up: m0200 },
   { name: '0201-feedback-messages', up: m0201 },
+  { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
 ];
 
 export interface MigrationResult {

@@ -34,6 +34,9 @@ export interface Database {
   serverKeys: ServerKeysTable;
   articles: ArticlesTable;
   feedbackMessages: FeedbackMessagesTable;
+  uploadedImages: UploadedImagesTable;
+  appraisalPosts: AppraisalPostsTable;
+  appraisalPhotos: AppraisalPhotosTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -337,4 +340,30 @@ export interface FeedbackMessagesTable {
   memberId: number | null;
   message: string;
   createdAt: number;
+}
+
+/** A member's photo as the server re-encoded it: JPEG without metadata. */
+export interface UploadedImagesTable {
+  id: Generated<number>;
+  /** Who sent it; null for the seed's pictures. */
+  memberId: number | null;
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  createdAt: number;
+}
+
+export interface AppraisalPostsTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The description, trimmed. */
+  content: string;
+  createdAt: number;
+}
+
+export interface AppraisalPhotosTable {
+  postId: number;
+  /** From 0, in the order the member sent them. */
+  position: number;
+  imageId: number;
 }

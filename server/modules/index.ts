@@ -10,6 +10,7 @@ import { concern } from './concern';
 import { dobkWan } from './dobkWan';
 import { drawing } from './drawing';
 import { feedback } from './feedback';
+import { isTreasure } from './isTreasure';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
@@ -33,6 +34,7 @@ export const modules = {
   bidrecord,
   classifySelect,
   concern,
+  isTreasure,
   login,
   myinfo,
   myPerformance,

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
+import { appraisalPostsRepository } from './appraisalPosts';
 import { appVersionsRepository } from './appVersions';
 import { articlesRepository } from './articles';
 import { authorsRepository } from './authors';
@@ -27,6 +28,7 @@ import { sessionsRepository } from './sessions';
 import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
+import { uploadedImagesRepository } from './uploadedImages';
 import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
@@ -59,6 +61,8 @@ const repositories = {
   serverKeys: serverKeysRepository,
   articles: articlesRepository,
   feedbackMessages: feedbackMessagesRepository,
+  uploadedImages: uploadedImagesRepository,
+  appraisalPosts: appraisalPostsRepository,
 } as const;
 
 export type Repositories = {

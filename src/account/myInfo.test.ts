@@ -23,6 +23,8 @@ const openedPages = [
   'auctionRemind',
   'receiptAddress',
   'more',
+  'personalInfo',
+  'isTreasure',
 ];
 const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
 
