@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           // The PostgreSQL suites share one throwaway cluster, started for the run.
           globalSetup: ['server/postgresGlobalSetup.ts'],
+          // Password hashing and several databases per test are slow on a loaded machine.
+          testTimeout: 30_000,
         },
       },
     ],

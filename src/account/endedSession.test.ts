@@ -64,5 +64,5 @@ describe('a session ended by a login elsewhere', () => {
     expect(app.toasts.filter((text) => text === '请先登录')).toHaveLength(1);
     expect(app.front).toBe('login');
     expect(app.screen('login').extras).toMatchObject({ loginBiao: 'myInfo' });
-  });
+  }, 30_000); // starts a whole server process
 });
