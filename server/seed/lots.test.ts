@@ -121,7 +121,7 @@ describe('the seeded lots', () => {
 describe('the seeded timed lots', () => {
   // Seeded just after midnight, mid-morning and just before midnight in Beijing.
   it.each(['2026-03-01T00:05:00+08:00', '2026-03-01T10:00:00+08:00', '2026-03-01T23:55:00+08:00'])(
-    "fill today's and tomorrow's slots from 10:30 to 21:30, and run now, when seeded at %s",
+    "fill today's slots from 10:30 to 21:30 and tomorrow's but two, and run now, when seeded at %s",
     async (instant) => {
       const now = Date.parse(instant);
       const { timedLots } = await seeded(now);
@@ -137,10 +137,12 @@ describe('the seeded timed lots', () => {
         expect(lot.kind).toBe('kit');
         expect(slots.has(slot(lot).offset)).toBe(true);
       }
-      for (const day of [beijingDay(now).start, beijingDay(now).end]) {
-        const filled = timedLots.filter((lot) => slot(lot).day === day).map((l) => slot(l).offset);
-        expect(new Set(filled)).toEqual(slots);
-      }
+      const filledOn = (day: number) =>
+        new Set(timedLots.filter((lot) => slot(lot).day === day).map((l) => slot(l).offset));
+      expect(filledOn(beijingDay(now).start)).toEqual(slots);
+      expect(filledOn(beijingDay(now).end)).toEqual(
+        new Set([...slots].filter((offset) => offset !== 15.5 * HOUR && offset !== 20.5 * HOUR)),
+      );
     },
   );
 });

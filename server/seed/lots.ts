@@ -18,6 +18,8 @@ const SLOTS: readonly number[] = Array.from(
   { length: 12 },
   (_, i) => (10 + i) * HOUR_MS + 30 * MINUTE_MS,
 );
+/** Tomorrow's 15:30 and 20:30 slots stay empty, so the channel's empty slot can be seen. */
+const EMPTY_TOMORROW_SLOTS: ReadonlySet<number> = new Set([5, 10]);
 const TIMED_LOT_HOURS = 2;
 /** Timed lots that opened at the latest slot before now and still run, whatever the hour. */
 const TIMED_RUNNING_NOW = 3;
@@ -176,6 +178,7 @@ export async function seedLots(
   const today = beijingDay(ctx.now);
   for (const [d, day] of [today.start, today.end].entries()) {
     for (const [s, offset] of SLOTS.entries()) {
+      if (d === 1 && EMPTY_TOMORROW_SLOTS.has(s)) continue;
       const startAt = day + offset;
       for (let i = 0; i <= (s + d) % 3; i += 1) {
         await addTimed(startAt, startAt + TIMED_LOT_HOURS * HOUR_MS);
