@@ -4,6 +4,7 @@ import type {
   AdvertRecord,
   AuthorRecord,
   BidRecord,
+  BusinessCategoryEntry,
   LotParameterRecord,
   LotStatusBundle,
   MemberRecord,
@@ -159,6 +160,21 @@ export const operations = {
     ajaxIsMerchant: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant.action'),
     /** `status` is true only for a merchant. */
     ajaxIsMerchant1: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant1.action'),
+    // The merchant application's categories and the bond.
+    ajaxClassifySelectList: post<NoFields, readonly BusinessCategoryEntry[]>(
+      '/mobile/classifySelect!ajaxClassifySelectList.action',
+    ),
+    /** The bond due and the member's balance. */
+    ajaxFindTariff: post<MemberClaim, { readonly skillMoney: Yuan; readonly memberMoney: Yuan }>(
+      '/mobile/classifySelect!ajaxFindTariff.action',
+    ),
+    /** The bond's statement request: the server prices the bond. */
+    ajaxLayOut: post<PaymentChoice, PayStatement | null>(
+      '/mobile/classifySelect!ajaxLayOut.action',
+    ),
+    wxPayOk: post<MemberClaim & { readonly paymentId: string }, null>(
+      '/mobile/classifySelect!wxPayOk.action',
+    ),
   },
   concern: {
     ajaxAddConcern: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxAddConcern.action'),

@@ -165,3 +165,14 @@ export interface PayStatement {
   /** The recorded payment, sent back as `paymentId` by the confirmations that name it. */
   readonly pId: string;
 }
+
+/** A business category of the merchant application, with the deposit trading in it needs. */
+export interface BusinessCategoryEntry {
+  readonly perentId: string;
+  readonly perentName: string;
+  /** Null: no deposit. */
+  readonly tariffMoney: Yuan | null;
+  readonly childList: readonly { readonly name: string }[];
+  /** Its `cashDeposit` is the technical support fund, the same in every entry. */
+  readonly tariff: { readonly cashDeposit: Yuan };
+}

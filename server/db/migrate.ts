@@ -11,6 +11,7 @@ import { up as m0100 } from './migrations/0100-closed-lots-and-orders';
 import { up as m0101 } from './migrations/0101-payments';
 import { up as m0102 } from './migrations/0102-withdrawals';
 import { up as m0103 } from './migrations/0103-paid-statements-and-keys';
+import { up as m0500 } from './migrations/0500-merchant-applications-and-bonds';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -26,6 +27,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0101-payments', up: m0101 },
   { name: '0102-withdrawals', up: m0102 },
   { name: '0103-paid-statements-and-keys', up: m0103 },
+  { name: '0500-merchant-applications-and-bonds', up: m0500 },
 ];
 
 export interface MigrationResult {

@@ -32,6 +32,7 @@ export interface Database {
   payments: PaymentsTable;
   withdrawals: WithdrawalsTable;
   serverKeys: ServerKeysTable;
+  merchantApplications: MerchantApplicationsTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -280,13 +281,14 @@ export interface OrdersTable {
 }
 
 /** What a WeChat Pay payment pays for. */
-export type PaymentKind = 'deposit' | 'order' | 'recharge';
+export type PaymentKind = 'deposit' | 'order' | 'recharge' | 'bond';
 
 export interface PaymentsTable {
   id: Generated<number>;
   memberId: number;
   kind: PaymentKind;
-  /** The lot of a deposit, the order of an order payment; null for a recharge. */
+  /** The lot of a deposit, the order of an order payment, the application of a bond; null
+   * for a recharge. */
   recordId: number | null;
   amountFen: number;
   statementId: string;
@@ -317,4 +319,23 @@ export interface RateLimitsTable {
   key: string;
   count: number;
   resetAt: number;
+}
+
+export type MerchantNature = 'my' | 'mechanism';
+export type ReviewOutcome = 'approved' | 'refused';
+
+export interface MerchantApplicationsTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The business category ids, comma-separated, in the order ticked. */
+  categoryIds: string;
+  nature: MerchantNature;
+  contactName: string;
+  phone: string;
+  submittedAt: number;
+  /** Null while the application awaits the operator's review. */
+  reviewedAt: Defaulted<number | null>;
+  outcome: Defaulted<ReviewOutcome | null>;
+  /** The operator's reason for a refusal. */
+  refusal: Defaulted<string>;
 }

@@ -14,6 +14,7 @@ import { lotImagesRepository } from './lotImages';
 import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
+import { merchantApplicationsRepository } from './merchantApplications';
 import { ordersRepository } from './orders';
 import { paymentsRepository } from './payments';
 import { qqBindingsRepository } from './qqBindings';
@@ -55,6 +56,7 @@ const repositories = {
   payments: paymentsRepository,
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
+  merchantApplications: merchantApplicationsRepository,
 } as const;
 
 export type Repositories = {

@@ -1,6 +1,7 @@
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
+import { type SeededApplications, seedApplications } from './applications';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
 import { type SeededBidding, seedBidding } from './bidding';
 import { type SeededLots, seedLots } from './lots';
@@ -15,7 +16,8 @@ export type SeededMarketplace = SeededMembers &
   SeededLots &
   SeededBidding &
   SeededAppVersions &
-  SeededOrders;
+  SeededOrders &
+  SeededApplications;
 
 export interface SeedOptions {
   readonly now: number;
@@ -35,6 +37,16 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
     const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
-    return { ...members, ...merchants, ...sales, ...lots, ...bidding, ...versions, ...orders };
+    const applications = await seedApplications(ctx, members);
+    return {
+      ...members,
+      ...merchants,
+      ...sales,
+      ...lots,
+      ...bidding,
+      ...versions,
+      ...orders,
+      ...applications,
+    };
   });
 }
