@@ -1,5 +1,6 @@
 import type {
   BidRecord,
+  BusinessCategoryEntry,
   ImageRecord,
   LotRecord,
   MemberRecord,
@@ -94,6 +95,19 @@ export function saleLotRow(overrides: Partial<SpecialSaleLotRow> = {}): SpecialS
     productImage: '',
     maxPrice: '1000.00',
     productCount: 0,
+    ...overrides,
+  };
+}
+
+export function categoryEntry(
+  overrides: Partial<BusinessCategoryEntry> = {},
+): BusinessCategoryEntry {
+  return {
+    perentId: 'hetian',
+    perentName: '和田玉',
+    tariffMoney: '5000.00',
+    childList: [{ name: '籽料' }, { name: '山料' }],
+    tariff: { cashDeposit: '1000.00' },
     ...overrides,
   };
 }

@@ -61,6 +61,12 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   applyWithdrawals: lazy(() =>
     import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
   ),
+  classifySelect: lazy(() =>
+    import('./merchant/classifySelect').then((module) => module.classifySelect),
+  ),
+  fillData: lazy(() => import('./merchant/fillData').then((module) => module.fillData)),
+  payBond: lazy(() => import('./merchant/payBond').then((module) => module.payBond)),
+  success: lazy(() => import('./merchant/success').then((module) => module.success)),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   bidRecord,
+  categoryEntry,
   lotRecord,
   memberRecord,
   saleLotRow,
@@ -51,7 +52,8 @@ async function replies() {
     kitOrMyper: 'myper',
   });
   const info = await data(operations.myinfo.infoByLoginName.path, {});
-  return { sale, detail, info };
+  const categories = await data(operations.classifySelect.ajaxClassifySelectList.path, {});
+  return { sale, detail, info, categories };
 }
 
 describe('the record builders of the tests', () => {
@@ -62,6 +64,7 @@ describe('the record builders of the tests', () => {
     ['lot', lotRecord(), (r: Replies) => r.detail.product],
     ['shop', shopRecord(), (r: Replies) => r.detail.shopName],
     ['bid', bidRecord(), (r: Replies) => r.detail.bidRecordList[0]],
+    ['business category', categoryEntry(), (r: Replies) => r.categories[0]],
   ])('build a %s of the shape the server sends', async (_record, built, sent) => {
     expect(shapeOf(built)).toEqual(shapeOf(sent(await replies())));
   });
