@@ -1,4 +1,6 @@
 import type {
+  AddressRecord,
+  ArticleRecord,
   BidRecord,
   BusinessCategoryEntry,
   ImageRecord,
@@ -95,6 +97,28 @@ export function saleLotRow(overrides: Partial<SpecialSaleLotRow> = {}): SpecialS
     productImage: '',
     maxPrice: '1000.00',
     productCount: 0,
+    ...overrides,
+  };
+}
+
+export function addressRecord(overrides: Partial<AddressRecord> = {}): AddressRecord {
+  return {
+    id: '5',
+    name: '林晓川',
+    phone: '13800138000',
+    address: '浙江省杭州市西湖区文三路259号',
+    isDefault: false,
+    ...overrides,
+  };
+}
+
+export function articleRecord(overrides: Partial<ArticleRecord> = {}): ArticleRecord {
+  return {
+    id: '3',
+    title: '平台公告',
+    content: '<p>春季拍卖季开幕</p>',
+    imageUrl: '',
+    createDate: '2026-12-21',
     ...overrides,
   };
 }

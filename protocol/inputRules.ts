@@ -52,3 +52,10 @@ export function isBankCardNumber(text: string): boolean {
 export function isWithdrawalAmount(text: string): boolean {
   return /^\d+(?:\.\d+)?$/.test(text.trim());
 }
+
+/** A recipient's phone: 130–139, 150–159, 180–189, 145, 147, 170, 176, 177 or 178, then eight digits. */
+const ADDRESS_PHONE = /^1(?:[358]\d|4[57]|7[0678])\d{8}$/;
+
+export function isAddressPhone(text: string): boolean {
+  return ADDRESS_PHONE.test(text);
+}

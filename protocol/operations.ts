@@ -1,7 +1,10 @@
 import type { Success } from './envelope';
 import type { Pager } from './paging';
 import type {
+  AddressRecord,
   AdvertRecord,
+  AppraisalPostRecord,
+  ArticleRecord,
   AuthorRecord,
   BidRecord,
   BusinessCategoryEntry,
@@ -103,6 +106,22 @@ type QqUser = {
   readonly nickName: string;
   readonly accessToken: string;
 };
+/** The delivery-address requests name their member as `member_id`. */
+type AddressOwnerClaim = { readonly member_id?: string };
+type AddressFields = {
+  readonly city: string;
+  readonly address: string;
+  readonly name: string;
+  readonly phone: string;
+  /** "true" makes the address the member's one default. */
+  readonly check: 'true' | 'false';
+};
+type AddressRequest = { readonly id: string };
+/** Personal details name the member by phone number; the server checks it. */
+type UserNameClaim = { readonly userName: string };
+
+/** The gender as the member picks it. */
+export type GenderWord = '男' | '女';
 
 /**
  * Every operation of the auction server, by module and operation name: the path is
@@ -178,6 +197,44 @@ export const operations = {
   },
   concern: {
     ajaxAddConcern: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxAddConcern.action'),
+    /** The member's watched lots, 10 a page, the latest watched first. */
+    ajaxConcernList: post<
+      MemberClaim & { readonly pageIndex?: number },
+      readonly LotStatusBundle[]
+    >('/mobile/concern!ajaxConcernList.action'),
+    ajaxDetele: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxDetele.action'),
+  },
+  address: {
+    /** One page of 5 of the member's addresses. */
+    findAddressById: post<
+      AddressOwnerClaim & { readonly pageAddress?: number },
+      readonly AddressRecord[]
+    >('/mobile/address!findAddressById.action'),
+    deleteAddress: post<AddressOwnerClaim & AddressRequest, null>(
+      '/mobile/address!deleteAddress.action',
+    ),
+    savaAddress: post<AddressOwnerClaim & AddressFields, null>(
+      '/mobile/address!savaAddress.action',
+    ),
+    /** The address to edit, with `areaPath` and the detailed `address`. */
+    editAddress: post<AddressRequest, AddressRecord>('/mobile/address!editAddress.action'),
+    updateAddress: post<AddressRequest & AddressFields, null>(
+      '/mobile/address!updateAddress.action',
+    ),
+  },
+  feedback: {
+    ajaxAddMessage: post<MemberClaim & { readonly message: string }, null>(
+      '/mobile/feedback!ajaxAddMessage.action',
+    ),
+  },
+  article: {
+    /** The newest articles first, 6 a page. */
+    ajaxArticleList: post<{ readonly pageIndex?: number }, readonly ArticleRecord[]>(
+      '/mobile/article!ajaxArticleList.action',
+    ),
+    ajaxArticleById: post<{ readonly id: string }, ArticleRecord>(
+      '/mobile/article!ajaxArticleById.action',
+    ),
   },
   login: {
     ajaxLogin: post<Phone & { readonly password: string }, MemberRecord>(
@@ -191,6 +248,20 @@ export const operations = {
   myinfo: {
     infoByLoginName: post<{ readonly userName?: string }, { readonly member: MemberRecord }>(
       '/mobile/myinfo!infoByLoginName.action',
+    ),
+    /** `userImage`: the new avatar, a Base64 JPEG without the data-address prefix. */
+    ajaxImage: post<UserNameClaim & { readonly userImage: string }, null>(
+      '/mobile/myinfo!ajaxImage.action',
+    ),
+    updateNickName: post<UserNameClaim & { readonly nickName: string }, null>(
+      '/mobile/myinfo!updateNickName.action',
+    ),
+    /** `birthDayStr`: year-month-day without leading zeros, "2014-8-16". */
+    updateBirthDay: post<UserNameClaim & { readonly birthDayStr: string }, null>(
+      '/mobile/myinfo!updateBirthDay.action',
+    ),
+    updateGender: post<UserNameClaim & { readonly gender: GenderWord }, null>(
+      '/mobile/myinfo!updateGender.action',
     ),
     /** The balance and the deposits held. */
     myAccount: post<MemberClaim, { readonly memberDeposit: Yuan; readonly memberBail: Yuan }>(
@@ -266,6 +337,16 @@ export const operations = {
       { readonly downLoadUrl: string } | null,
       { readonly title: string }
     >('/mobile/updateApp!getNewVersionApp.action'),
+  },
+  isTreasure: {
+    /** Newest first; an empty page ends the list. */
+    ajaxList: post<{ readonly pageNumber?: number }, readonly AppraisalPostRecord[]>(
+      '/mobile/isTreasure!ajaxList.action',
+    ),
+    /** `mycars`: every photo's Base64 JPEG, each followed by a comma. */
+    ajaxAdd: post<MemberClaim & { readonly content: string; readonly mycars: string }, null>(
+      '/mobile/isTreasure!ajaxAdd.action',
+    ),
   },
 } as const;
 

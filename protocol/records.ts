@@ -166,6 +166,40 @@ export interface PayStatement {
   readonly pId: string;
 }
 
+/** A delivery address; `areaPath` (the region text) comes only with the address to edit. */
+export interface AddressRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly phone: string;
+  /** In the list the whole address shown on the row; in the edit reply the detailed address. */
+  readonly address: string;
+  readonly areaPath?: string;
+  readonly isDefault: boolean;
+}
+
+/** An article (system message) of the operator. */
+export interface ArticleRecord {
+  readonly id: string;
+  readonly title: string;
+  /** Operator markup: always sanitised before it is drawn. */
+  readonly content: string;
+  /** Picture path relative to the server root; empty when none. */
+  readonly imageUrl: string;
+  /** Beijing date, "2026-03-01". */
+  readonly createDate: string;
+}
+
+/** One appraisal post of the feed. */
+export interface AppraisalPostRecord {
+  /** The poster's nickname; null when they have none. */
+  readonly memberShowName: string | null;
+  /** The poster's avatar path; empty without one. */
+  readonly headerImg: string;
+  readonly content: string;
+  /** Paths of the photos, in the order they were sent. */
+  readonly imageUrl: readonly string[];
+}
+
 /** A business category of the merchant application, with the deposit trading in it needs. */
 export interface BusinessCategoryEntry {
   readonly perentId: string;

@@ -249,6 +249,78 @@ function tileText(
     <text x="${x}" y="73" font-family="${sans}" font-size="9" letter-spacing="0.4" fill="${colors.line2}" text-anchor="${anchor}">${line2}</text>`;
 }
 
+// The member's other screens: the watch list's placeholder and the address and service icons.
+
+function remindPlaceholder(): string {
+  const s = 80;
+  const vase = vasePath(40, 14, 52);
+  return svgDoc(
+    s,
+    s,
+    `<rect width="${s}" height="${s}" fill="${paper}"/>
+    <ellipse cx="40" cy="66" rx="16" ry="2" fill="#e2d9c6"/>
+    <path d="${vase}" fill="#e8e1d2" stroke="#d8cdb6" stroke-width="0.9"/>
+    <circle cx="64" cy="16" r="9" fill="none" stroke="${cinnabar}" stroke-width="1.4" opacity="0.75"/>
+    <path d="M64 10.5 V16 L67.5 18" fill="none" stroke="${cinnabar}" stroke-width="1.4" stroke-linecap="round" opacity="0.75"/>`,
+  );
+}
+
+function addIcon(): string {
+  return svgDoc(
+    22,
+    22,
+    `<circle cx="11" cy="11" r="10" fill="${cinnabar}"/>
+    <path d="M11 6 V16 M6 11 H16" stroke="${paper}" stroke-width="2" stroke-linecap="round"/>`,
+  );
+}
+
+function editIcon(): string {
+  return svgDoc(
+    16,
+    16,
+    `<path d="M3 13 L3.6 10 L10.8 2.8 L13.2 5.2 L6 12.4 Z" fill="none" stroke="${jade}" stroke-width="1.3" stroke-linejoin="round"/>
+    <path d="M9.4 4.2 L11.8 6.6" stroke="${jade}" stroke-width="1.3"/>
+    <path d="M2.5 14.5 H13.5" stroke="${jade}" stroke-width="1" stroke-linecap="round"/>`,
+  );
+}
+
+function deleteIcon(): string {
+  return svgDoc(
+    16,
+    16,
+    `<path d="M2.5 4 H13.5 M6 4 V2.5 H10 V4" fill="none" stroke="${cinnabar}" stroke-width="1.3" stroke-linecap="round"/>
+    <path d="M4 4 L4.8 14 H11.2 L12 4" fill="none" stroke="${cinnabar}" stroke-width="1.3" stroke-linejoin="round"/>
+    <path d="M6.6 6.5 V11.5 M9.4 6.5 V11.5" stroke="${cinnabar}" stroke-width="1.1" stroke-linecap="round"/>`,
+  );
+}
+
+function downArrow(): string {
+  return svgDoc(
+    20,
+    20,
+    `<path d="M5 7.5 L10 12.5 L15 7.5" fill="none" stroke="${ink}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" opacity="0.6"/>`,
+  );
+}
+
+function feedbackIcon(): string {
+  return svgDoc(
+    16,
+    16,
+    `<circle cx="8" cy="8" r="7" fill="${gold}"/>
+    <text x="8" y="11.6" font-family="${sans}" font-weight="700" font-size="10" fill="${paper}" text-anchor="middle">￥</text>`,
+  );
+}
+
+function servicePhoneIcon(): string {
+  return svgDoc(
+    72,
+    72,
+    `<circle cx="36" cy="36" r="34" fill="${jade}"/>
+    <circle cx="36" cy="36" r="30" fill="none" stroke="${goldLight}" stroke-width="0.8" opacity="0.7"/>
+    <path d="M26 20 c-3 0 -6 3 -5 7 c2 10 12 22 24 25 c4 1 7 -2 7 -5 v-4 l-7 -3 l-4 4 c-5 -2 -10 -7 -12 -12 l4 -4 l-3 -7 Z" fill="${paper}"/>`,
+  );
+}
+
 /* ------------------------------------------------------------------ the pictures */
 
 // Channel tiles: 2 × 2 on the home feed, each half the screen wide; the category badge
@@ -536,6 +608,20 @@ function defaultAvatar(): string {
   );
 }
 
+function addPhoto(): string {
+  const s = 100;
+  const c = s / 2;
+  return svgDoc(
+    s,
+    s,
+    `<rect x="2" y="2" width="${s - 4}" height="${s - 4}" rx="6" fill="${paper}" stroke="#c8c0ae" stroke-width="2" stroke-dasharray="6 4"/>
+    <rect x="${c - 18}" y="${c - 16}" width="36" height="26" rx="4" fill="none" stroke="#9a927f" stroke-width="2.4"/>
+    <circle cx="${c}" cy="${c - 3}" r="7" fill="none" stroke="#9a927f" stroke-width="2.4"/>
+    <path d="M${c - 7} ${c - 16} L${c - 4} ${c - 21} L${c + 4} ${c - 21} L${c + 7} ${c - 16}" fill="none" stroke="#9a927f" stroke-width="2.4" stroke-linejoin="round"/>
+    <path d="M${c} ${c + 18} V${c + 32} M${c - 7} ${c + 25} H${c + 7}" stroke="${jade}" stroke-width="2.6" stroke-linecap="round"/>`,
+  );
+}
+
 function messageIcon(): string {
   const s = 32;
   return svgDoc(
@@ -761,6 +847,16 @@ const pictures: Picture[] = [
     about: 'default avatar: pale jade round portrait silhouette',
   },
   {
+    file: 'addPhoto.png',
+    width: 100,
+    height: 100,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: addPhoto(),
+    about: 'empty photo slot: dashed frame, camera outline and a jade plus',
+  },
+  {
     file: 'message.png',
     width: 32,
     height: 32,
@@ -819,6 +915,76 @@ const pictures: Picture[] = [
     transparent: true,
     svg: paidMark(),
     about: 'payment done: a white tick on a jade disc with a gold ring',
+  },
+  {
+    file: 'autionRemind1.png',
+    width: 80,
+    height: 80,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: remindPlaceholder(),
+    about: 'watch-list lot placeholder: faint vase on rice paper, a cinnabar clock',
+  },
+  {
+    file: 'addressadd.png',
+    width: 22,
+    height: 22,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: addIcon(),
+    about: 'icon of 新增收货地址: a cinnabar disc with a plus',
+  },
+  {
+    file: 'addressedit.png',
+    width: 16,
+    height: 16,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: editIcon(),
+    about: 'icon of 编辑: a jade pen',
+  },
+  {
+    file: 'addressdelete.png',
+    width: 16,
+    height: 16,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: deleteIcon(),
+    about: 'icon of 删除: a cinnabar bin',
+  },
+  {
+    file: 'addresDown.png',
+    width: 20,
+    height: 20,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: downArrow(),
+    about: 'arrow that opens the region picker',
+  },
+  {
+    file: 'freeback.png',
+    width: 16,
+    height: 16,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: feedbackIcon(),
+    about: 'icon of the feedback reward note: a gold coin',
+  },
+  {
+    file: 'kfphone.png',
+    width: 72,
+    height: 72,
+    scale: 2,
+    format: 'png',
+    transparent: true,
+    svg: servicePhoneIcon(),
+    about: 'customer service phone: a paper receiver on a jade disc',
   },
 ];
 

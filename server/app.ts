@@ -12,6 +12,7 @@ import { limitedServer } from './httpLimits';
 import { passwordHasher } from './identity/passwordHasher';
 import { type SessionStore, sessionStore } from './identity/sessions';
 import { smsClientLimit } from './identity/smsClientLimit';
+import { photoRoutes } from './images/photoRoutes';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
 import type { Providers } from './providers';
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
+  photoRoutes(app, repos);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
   return app;
 }

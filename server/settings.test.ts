@@ -26,6 +26,8 @@ describe('settings', () => {
       qq: { appId: undefined, tokenSecret: expect.stringMatching(/^[\w-]{43}$/) },
       statementKey: undefined,
       rechargeLimitFen: 5_000_000,
+      feedbackMaxLength: 500,
+      imageMaxBytes: 524_288,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -56,6 +58,8 @@ describe('settings', () => {
       AUCTION_QQ_TOKEN_SECRET: 'a-secret-of-the-operator',
       AUCTION_PAY_KEY: 'd'.repeat(64),
       AUCTION_RECHARGE_LIMIT: '2000',
+      AUCTION_FEEDBACK_MAX_LENGTH: '300',
+      AUCTION_IMAGE_MAX_BYTES: '1048576',
     });
     expect(settings).toEqual({
       port: 0,
@@ -80,6 +84,8 @@ describe('settings', () => {
       qq: { appId: '101234567', tokenSecret: 'a-secret-of-the-operator' },
       statementKey: Buffer.from('d'.repeat(64), 'hex'),
       rechargeLimitFen: 200_000,
+      feedbackMaxLength: 300,
+      imageMaxBytes: 1_048_576,
     });
   });
 
@@ -111,6 +117,9 @@ describe('settings', () => {
     ['AUCTION_MAX_CONNECTIONS', '0'],
     ['AUCTION_REQUEST_TIMEOUT_MS', '5000'],
     ['AUCTION_HASHES_QUEUED', '-1'],
+    ['AUCTION_FEEDBACK_MAX_LENGTH', '0'],
+    ['AUCTION_IMAGE_MAX_BYTES', '1023'],
+    ['AUCTION_IMAGE_MAX_BYTES', '512k'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

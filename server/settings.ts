@@ -66,6 +66,10 @@ export interface Settings {
   readonly statementKey: Buffer | undefined;
   /** The largest recharge, in fen. */
   readonly rechargeLimitFen: number;
+  /** The longest suggestion (建议反馈) taken, in characters. */
+  readonly feedbackMaxLength: number;
+  /** The largest JPEG a member may send as one photo, in bytes. */
+  readonly imageMaxBytes: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -86,6 +90,9 @@ export const defaults = {
   hashesInFlight: 2,
   hashesQueued: 16,
   rechargeLimit: '50000',
+  feedbackMaxLength: 500,
+  // A 300 × 533 photo of pure noise at the client's top quality still fits.
+  imageMaxBytes: 512 * 1024,
 } as const;
 
 // Descriptors the process needs beside its connections: the database, its WAL, served files.
@@ -175,6 +182,16 @@ function readPort(value: string): number {
   return port;
 }
 
+function readImageMaxBytes(value: string): number {
+  const bytes = Number(value);
+  if (!/^\d+$/.test(value) || bytes < 1024 || bytes > 8 * 1024 * 1024) {
+    throw new Error(
+      `AUCTION_IMAGE_MAX_BYTES must be a whole number from 1024 to 8388608, got "${value}"`,
+    );
+  }
+  return bytes;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const password = pick(env, 'AUCTION_DEMO_PASSWORD', defaults.demoPassword);
   if (password.length < 6) throw new Error('AUCTION_DEMO_PASSWORD must have at least 6 characters');
@@ -244,6 +261,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     })(),
     rechargeLimitFen: readRechargeLimit(
       pick(env, 'AUCTION_RECHARGE_LIMIT', defaults.rechargeLimit),
+    ),
+    feedbackMaxLength: readCount(env, 'AUCTION_FEEDBACK_MAX_LENGTH', defaults.feedbackMaxLength, 1),
+    imageMaxBytes: readImageMaxBytes(
+      pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {

@@ -1,5 +1,6 @@
 import { myInfo } from './account/myInfo';
 import { baokam } from './appraisal/baokam';
+import { baokamSubPages } from './appraisal/baokamSubPages';
 import { index001 } from './discovery/index001';
 import { index002 } from './discovery/index002';
 import type { AppScreen, Kit } from './foundation/kit';
@@ -19,6 +20,7 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   index002,
   index001,
   baokam,
+  baokamSubPages,
   myInfo,
   conceal: lazy(() => import('./account/conceal').then((module) => module.conceal)),
   login: lazy(() => import('./account/login').then((module) => module.login)),
@@ -67,6 +69,43 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   fillData: lazy(() => import('./merchant/fillData').then((module) => module.fillData)),
   payBond: lazy(() => import('./merchant/payBond').then((module) => module.payBond)),
   success: lazy(() => import('./merchant/success').then((module) => module.success)),
+  auctionRemind: lazy(() =>
+    import('./auctions/auctionRemind').then((module) => module.auctionRemind),
+  ),
+  auctionRemindChild: lazy(() =>
+    import('./auctions/auctionRemindChild').then((module) => module.auctionRemindChild),
+  ),
+  receiptAddress: lazy(() =>
+    import('./account/receiptAddress').then((module) => module.receiptAddress),
+  ),
+  receiptAddressChild: lazy(() =>
+    import('./account/receiptAddressChild').then((module) => module.receiptAddressChild),
+  ),
+  updateAddress: lazy(() =>
+    import('./account/updateAddress').then((module) => module.updateAddress),
+  ),
+  editAddress: lazy(() => import('./account/editAddress').then((module) => module.editAddress)),
+  more: lazy(() => import('./account/more').then((module) => module.more)),
+  feedback: lazy(() => import('./account/feedback').then((module) => module.feedback)),
+  width: lazy(() => import('./account/width').then((module) => module.width)),
+  about: lazy(() => import('./account/about').then((module) => module.about)),
+  sysMessageMain: lazy(() =>
+    import('./account/sysMessageMain').then((module) => module.sysMessageMain),
+  ),
+  sysMessageSub: lazy(() =>
+    import('./account/sysMessageSub').then((module) => module.sysMessageSub),
+  ),
+  sysMessageDetails: lazy(() =>
+    import('./account/sysMessageDetails').then((module) => module.sysMessageDetails),
+  ),
+  // appraisal and personal details
+  isTreasure: lazy(() => import('./appraisal/isTreasure').then((module) => module.isTreasure)),
+  personalInfo: lazy(() => import('./account/personalInfo').then((module) => module.personalInfo)),
+  updateShowName: lazy(() =>
+    import('./account/updateShowName').then((module) => module.updateShowName),
+  ),
+  selectDate: lazy(() => import('./account/selectDate').then((module) => module.selectDate)),
+  updateGender: lazy(() => import('./account/updateGender').then((module) => module.updateGender)),
 };
 
 export const registry: Readonly<Record<PageName, ScreenEntry<Kit>>> = Object.fromEntries(

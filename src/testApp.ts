@@ -53,6 +53,7 @@ export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
     .reply(operations.myPerformance.ajaxFindMyPerformanceToday.path, noSales)
     .reply(operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow.path, noSales)
     .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
+    .reply(operations.isTreasure.ajaxList.path, envelope([]))
     // The member centre's start refresh, when a member is stored: a refusal, which it ignores.
     .reply(operations.myinfo.infoByLoginName.path, refusal(''));
   return app;

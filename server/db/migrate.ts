@@ -11,6 +11,9 @@ import { up as m0100 } from './migrations/0100-closed-lots-and-orders';
 import { up as m0101 } from './migrations/0101-payments';
 import { up as m0102 } from './migrations/0102-withdrawals';
 import { up as m0103 } from './migrations/0103-paid-statements-and-keys';
+import { up as m0200 } from './migrations/0200-articles';
+import { up as m0201 } from './migrations/0201-feedback-messages';
+import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { up as m0500 } from './migrations/0500-merchant-applications-and-bonds';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
@@ -27,6 +30,9 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0101-payments', up: m0101 },
   { name: '0102-withdrawals', up: m0102 },
   { name: '0103-paid-statements-and-keys', up: m0103 },
+  { name: '0200-articles', up: m0200 },
+  { name: '0201-feedback-messages', up: m0201 },
+  { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
   { name: '0500-merchant-applications-and-bonds', up: m0500 },
 ];
 

@@ -33,6 +33,11 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   serverKeys: ServerKeysTable;
   merchantApplications: MerchantApplicationsTable;
+  articles: ArticlesTable;
+  feedbackMessages: FeedbackMessagesTable;
+  uploadedImages: UploadedImagesTable;
+  appraisalPosts: AppraisalPostsTable;
+  appraisalPhotos: AppraisalPhotosTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -338,4 +343,48 @@ export interface MerchantApplicationsTable {
   outcome: Defaulted<ReviewOutcome | null>;
   /** The operator's reason for a refusal. */
   refusal: Defaulted<string>;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  /** Operator markup, sanitised by the client where it is drawn. */
+  content: string;
+  /** Picture path relative to the server root; empty when none. */
+  imageUrl: Defaulted<string>;
+  publishedAt: number;
+}
+
+export interface FeedbackMessagesTable {
+  id: Generated<number>;
+  /** Null for a message sent while logged out. */
+  memberId: number | null;
+  message: string;
+  createdAt: number;
+}
+
+/** A member's photo as the server re-encoded it: JPEG without metadata. */
+export interface UploadedImagesTable {
+  id: Generated<number>;
+  /** Who sent it; null for the seed's pictures. */
+  memberId: number | null;
+  jpeg: Buffer;
+  width: number;
+  height: number;
+  createdAt: number;
+}
+
+export interface AppraisalPostsTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The description, trimmed. */
+  content: string;
+  createdAt: number;
+}
+
+export interface AppraisalPhotosTable {
+  postId: number;
+  /** From 0, in the order the member sent them. */
+  position: number;
+  imageId: number;
 }

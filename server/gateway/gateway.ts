@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claimsFit } from '../identity/claims';
 import { ServerBusyError } from '../identity/passwordHasher';
 import { requestSession } from '../identity/requestSession';
@@ -32,8 +32,8 @@ export function gatewayRoutes(
   sessions: SessionStore,
   smsAllowed: SmsClientLimit,
 ): void {
-  app.all<{ Params: { call: string } }>('/mobile/:call', async (request, reply) => {
-    const found = findOperation(modules, request.params.call);
+  const answer = async (request: FastifyRequest, reply: FastifyReply, call: string) => {
+    const found = findOperation(modules, call);
     if (!found) return reply.callNotFound();
     const allowed = found.get ? ['POST', 'GET'] : ['POST'];
     if (!allowed.includes(request.method)) {
@@ -65,5 +65,18 @@ export function gatewayRoutes(
       if (error instanceof ServerBusyError) return fail(messages.busy);
       throw error;
     }
-  });
+  };
+  app.all<{ Params: { call: string } }>('/mobile/:call', (request, reply) =>
+    answer(request, reply, request.params.call),
+  );
+  // Operations with a body limit of their own get a route of their own, which wins over the above.
+  for (const [moduleName, table] of Object.entries(modules)) {
+    for (const [operationName, op] of Object.entries(table)) {
+      if (!op.bodyLimit) continue;
+      const call = `${moduleName}!${operationName}.action`;
+      app.all(`/mobile/${call}`, { bodyLimit: op.bodyLimit(services.settings) }, (request, reply) =>
+        answer(request, reply, call),
+      );
+    }
+  }
 }

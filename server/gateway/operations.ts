@@ -6,6 +6,7 @@ import type { Envelope } from '../protocol/envelope';
 import type { Fields } from '../protocol/fields';
 import type { Member } from '../repositories/members';
 import type { RequestServices } from '../services';
+import type { Settings } from '../settings';
 
 export interface OperationContext extends RequestServices {
   /** The member of the request's session, when there is one and the request names no other. */
@@ -47,6 +48,8 @@ export type Operation<Request = unknown, Reply extends Envelope = Envelope> = Op
   readonly inputs: AnyInputs;
   /** Names the request's types for the compiler; never set. */
   readonly request?: Request;
+  /** The largest body this operation reads, when it is not the server's usual limit. */
+  readonly bodyLimit?: (settings: Settings) => number;
 } & (
     | { readonly member: false; readonly handle: Handler<OperationContext, AnyInputs, Reply> }
     | { readonly member: true; readonly handle: Handler<MemberContext, AnyInputs, Reply> }
@@ -70,6 +73,14 @@ export function memberOperation<Request, Reply extends Envelope, const I extends
   handle: Handler<MemberContext, I, Reply>,
 ): Operation<Request, Reply> {
   return { member: true, inputs, handle } as Operation<Request, Reply>;
+}
+
+/** The operation with its own body limit, for the few that carry photos. */
+export function withBodyLimit<Request, Reply extends Envelope>(
+  op: Operation<Request, Reply>,
+  bodyLimit: (settings: Settings) => number,
+): Operation<Request, Reply> {
+  return { ...op, bodyLimit };
 }
 
 /** The operations of one module, by operation name. */

@@ -1,10 +1,14 @@
 import type { ServedProtocol } from '../gateway/operations';
 import { ad } from './ad';
+import { address } from './address';
+import { article } from './article';
 import { auctionDetail } from './auctionDetail';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
 import { drawing } from './drawing';
+import { feedback } from './feedback';
+import { isTreasure } from './isTreasure';
 import { login } from './login';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
@@ -26,6 +30,7 @@ export const modules = {
   bidrecord,
   classifySelect,
   concern,
+  isTreasure,
   login,
   myinfo,
   myPerformance,
@@ -37,4 +42,7 @@ export const modules = {
   orderPayment,
   recharge,
   drawing,
+  address,
+  article,
+  feedback,
 } satisfies ServedProtocol;

@@ -8,33 +8,22 @@ import { buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
 import { freshPostgresUrl } from '../testingPostgres';
 
 const run = promisify(execFile);
-let test: TestApp;
+let test: TestApp | undefined;
 let folder: string | undefined;
 afterEach(async () => {
-  await test.close();
+  await test?.close();
   if (folder) rmSync(folder, { recursive: true, force: true });
   folder = undefined;
 });
 
-/** A seeded server, and the review command on the same database. */
-async function seededWithCommand(engine: (typeof engines)[number]) {
-  let env: NodeJS.ProcessEnv;
-  if (engine === 'postgres') {
-    const url = await freshPostgresUrl();
-    test = await buildTestApp({ seed: true, databaseUrl: url });
-    env = { ...process.env, AUCTION_DATABASE_URL: url };
-  } else {
-    folder = mkdtempSync(join(tmpdir(), 'auction-review-'));
-    const path = join(folder, 'auction.db');
-    test = await buildTestApp({ seed: true, databasePath: path });
-    env = { ...process.env, AUCTION_DB: path, AUCTION_DATABASE_URL: '' };
-  }
-  const review = async (...args: string[]) => {
+/** Runs the review command on the database `env` names, as the operator does. */
+function reviewOn(env: NodeJS.ProcessEnv) {
+  return async (...args: string[]) => {
     try {
       const { stdout } = await run(
         process.execPath,
         ['--import', 'tsx', 'server/operator/review.ts', ...args],
-        { env },
+        { env: { ...process.env, ...env } },
       );
       return { code: 0, out: stdout.trim() };
     } catch (error) {
@@ -42,12 +31,31 @@ async function seededWithCommand(engine: (typeof engines)[number]) {
       return { code: failed.code, out: `${failed.stdout}${failed.stderr}`.trim() };
     }
   };
-  return { review, seeded: test.seeded! };
 }
 
-describe.each(engines)('the review command on %s', (engine) => {
+/** A seeded server, and the review command on the same database. */
+async function seededWithCommand(engine: (typeof engines)[number]) {
+  let env: NodeJS.ProcessEnv;
+  let built: TestApp;
+  if (engine === 'postgres') {
+    const url = await freshPostgresUrl();
+    test = await buildTestApp({ seed: true, databaseUrl: url });
+    built = test;
+    env = { AUCTION_DATABASE_URL: url };
+  } else {
+    folder = mkdtempSync(join(tmpdir(), 'auction-review-'));
+    const path = join(folder, 'auction.db');
+    test = await buildTestApp({ seed: true, databasePath: path });
+    built = test;
+    env = { AUCTION_DB: path, AUCTION_DATABASE_URL: '' };
+  }
+  return { review: reviewOn(env), seeded: built.seeded!, app: built.app };
+}
+
+// Each case starts the command as a process of its own.
+describe.each(engines)('the review command on %s', { timeout: 30_000 }, (engine) => {
   it('lists a pending application, approves it once, and the member centre says so', async () => {
-    const { review, seeded } = await seededWithCommand(engine);
+    const { review, seeded, app } = await seededWithCommand(engine);
     const { pendingApplicant: member, pendingApplication: application } = seeded;
     const id = `a${application.id}`;
     const listed = await review('list');
@@ -61,37 +69,35 @@ describe.each(engines)('the review command on %s', (engine) => {
       out: `application ${id} does not exist or was reviewed already`,
     });
     expect((await review('list')).out).toBe('nothing awaits review');
-    const cookie = await loginAs(test.app, member.id);
+    const cookie = await loginAs(app, member.id);
     const answer = await post(
-      test.app,
+      app,
       '/mobile/classifySelect!ajaxIsMerchant.action',
       { memberId: String(member.id) },
       cookie,
     );
     expect(answer.json().msg).toBe('通过审核');
-    const tariff = await post(test.app, '/mobile/classifySelect!ajaxFindTariff.action', {}, cookie);
+    const tariff = await post(app, '/mobile/classifySelect!ajaxFindTariff.action', {}, cookie);
     expect(tariff.json().data.skillMoney).toBe('6000.00');
   });
 
   it('refuses an application with its reason, which the member centre turns into a fresh start', async () => {
-    const { review, seeded } = await seededWithCommand(engine);
+    const { review, seeded, app } = await seededWithCommand(engine);
     const id = `a${seeded.pendingApplication.id}`;
     expect(await review('refuse', id, '营业执照', '不清晰')).toEqual({
       code: 0,
       out: `application ${id} refused`,
     });
-    const stored = await test.app.services.repos.merchantApplications.byId(
-      seeded.pendingApplication.id,
-    );
+    const stored = await app.services.repos.merchantApplications.byId(seeded.pendingApplication.id);
     expect(stored).toMatchObject({ outcome: 'refused', refusal: '营业执照 不清晰' });
     const member = seeded.pendingApplicant;
-    const cookie = await loginAs(test.app, member.id);
-    const answer = await post(test.app, '/mobile/classifySelect!ajaxIsMerchant.action', {}, cookie);
+    const cookie = await loginAs(app, member.id);
+    const answer = await post(app, '/mobile/classifySelect!ajaxIsMerchant.action', {}, cookie);
     expect(answer.json().msg).toBe('上次审核失败');
   });
 });
 
-describe('the review command', () => {
+describe('the review command', { timeout: 30_000 }, () => {
   it.each([
     [['approve']],
     [['approve', '12']],
@@ -100,8 +106,7 @@ describe('the review command', () => {
     [['approve', 'a12', 'why']],
     [['list', 'more']],
   ])('refuses %j with its usage', async (args) => {
-    const { review } = await seededWithCommand('sqlite');
-    const answer = await review(...args);
+    const answer = await reviewOn({ AUCTION_DB: ':memory:', AUCTION_DATABASE_URL: '' })(...args);
     expect(answer.code).toBe(2);
     expect(answer.out).toContain('usage: npm run review -- list');
   });

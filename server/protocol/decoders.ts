@@ -77,15 +77,17 @@ export function text(rules: TextRules = {}): Decoder<string> {
   };
 }
 
-/** A mobile phone number as typed, refused unless it is one. */
+/** A phone number as typed, refused unless it keeps the rule (a mobile number by default). */
 export function phone(rules: {
   readonly invalid: string;
   readonly empty?: string;
+  readonly rule?: (text: string) => boolean;
 }): Decoder<string> {
+  const keeps = rules.rule ?? isMobilePhone;
   return (given) => {
     const value = given ?? '';
     if (value === '' && rules.empty !== undefined) return refuse(rules.empty);
-    return isMobilePhone(value) ? accept(value) : refuse(rules.invalid);
+    return keeps(value) ? accept(value) : refuse(rules.invalid);
   };
 }
 

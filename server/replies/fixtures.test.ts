@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  addressRecord,
+  articleRecord,
   bidRecord,
   categoryEntry,
   lotRecord,
@@ -53,7 +55,24 @@ async function replies() {
   });
   const info = await data(operations.myinfo.infoByLoginName.path, {});
   const categories = await data(operations.classifySelect.ajaxClassifySelectList.path, {});
-  return { sale, detail, info, categories };
+  await app.services.repos.addresses.insert({
+    memberId: member.id,
+    areaPath: '浙江省杭州市',
+    address: '文三路259号',
+    name: '林晓川',
+    phone: '13800138000',
+    isDefault: true,
+    createdAt: app.services.clock.now(),
+  });
+  const [address] = await data(operations.address.findAddressById.path, {});
+  await app.services.repos.articles.insert({
+    title: '平台公告',
+    content: '<p>春季拍卖季开幕</p>',
+    imageUrl: '',
+    publishedAt: app.services.clock.now(),
+  });
+  const [article] = await data(operations.article.ajaxArticleList.path, {});
+  return { sale, detail, info, address, article, categories };
 }
 
 describe('the record builders of the tests', () => {
@@ -65,6 +84,8 @@ describe('the record builders of the tests', () => {
     ['shop', shopRecord(), (r: Replies) => r.detail.shopName],
     ['bid', bidRecord(), (r: Replies) => r.detail.bidRecordList[0]],
     ['business category', categoryEntry(), (r: Replies) => r.categories[0]],
+    ['delivery address', addressRecord(), (r: Replies) => r.address],
+    ['article', articleRecord(), (r: Replies) => r.article],
   ])('build a %s of the shape the server sends', async (_record, built, sent) => {
     expect(shapeOf(built)).toEqual(shapeOf(sent(await replies())));
   });

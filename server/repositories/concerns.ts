@@ -1,12 +1,17 @@
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
+import type { Page } from '../protocol/paging';
 
 /** Members watching lots (开拍提醒); the number of watchers is a lot's onlooker count. */
 export interface ConcernsRepository {
   /** False when the member already watches the lot. */
   add(memberId: number, lotId: number, at: number): Promise<boolean>;
   countOfLot(lotId: number): Promise<number>;
+  /** The ids of the lots the member watches, the latest watched first. */
+  lotIdsOf(memberId: number, page: Page): Promise<readonly number[]>;
+  /** False when the member did not watch the lot. */
+  remove(memberId: number, lotId: number): Promise<boolean>;
 }
 
 export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
@@ -26,5 +31,25 @@ export function concernsRepository(db: Kysely<Database>): ConcernsRepository {
       return result.numInsertedOrUpdatedRows === 1n;
     },
     countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
+    lotIdsOf: async (memberId, page) => {
+      const rows = await db
+        .selectFrom('concerns')
+        .select('lotId')
+        .where('memberId', '=', memberId)
+        .orderBy('createdAt', 'desc')
+        .orderBy('lotId', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      return rows.map((row) => row.lotId);
+    },
+    remove: async (memberId, lotId) => {
+      const result = await db
+        .deleteFrom('concerns')
+        .where('memberId', '=', memberId)
+        .where('lotId', '=', lotId)
+        .executeTakeFirst();
+      return result.numDeletedRows === 1n;
+    },
   };
 }

@@ -2,12 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { addressesRepository } from './addresses';
 import { advertsRepository } from './adverts';
+import { appraisalPostsRepository } from './appraisalPosts';
 import { appVersionsRepository } from './appVersions';
+import { articlesRepository } from './articles';
 import { authorsRepository } from './authors';
 import { biddingNumbersRepository } from './biddingNumbers';
 import { bidsRepository } from './bids';
 import { concernsRepository } from './concerns';
 import { depositsRepository } from './deposits';
+import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
 import { lotImagesRepository } from './lotImages';
@@ -26,6 +29,7 @@ import { sessionsRepository } from './sessions';
 import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
+import { uploadedImagesRepository } from './uploadedImages';
 import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
@@ -57,6 +61,10 @@ const repositories = {
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
   merchantApplications: merchantApplicationsRepository,
+  articles: articlesRepository,
+  feedbackMessages: feedbackMessagesRepository,
+  uploadedImages: uploadedImagesRepository,
+  appraisalPosts: appraisalPostsRepository,
 } as const;
 
 export type Repositories = {

@@ -1,4 +1,4 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { Database, MembersTable, MerchantState } from '../db/schema';
 import { accountSum } from './ledgerEntries';
@@ -10,6 +10,12 @@ export type Member = Readonly<Selectable<MembersTable>> & { readonly balanceFen:
 
 export type NewMember = Insertable<MembersTable>;
 
+/** What a member may change of their own details. */
+export type ProfileChange = Pick<
+  Updateable<MembersTable>,
+  'showName' | 'headerImgUrl' | 'birthday' | 'gender'
+>;
+
 export interface MembersRepository {
   byId(id: number): Promise<Member | undefined>;
   byUsername(username: string): Promise<Member | undefined>;
@@ -19,6 +25,7 @@ export interface MembersRepository {
   setPasswordHash(id: number, passwordHash: string): Promise<void>;
   /** Takes points from the member; false when the member has fewer. */
   spendPoints(id: number, points: number): Promise<boolean>;
+  changeProfile(id: number, change: ProfileChange): Promise<void>;
   setMerchantState(id: number, state: MerchantState): Promise<void>;
   /** Records the approved applicant's bond as paid; false when it was paid already. */
   markBondPaid(id: number, at: number): Promise<boolean>;
@@ -64,6 +71,9 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
         .returning('id')
         .executeTakeFirst();
       return row !== undefined;
+    },
+    changeProfile: async (id, change) => {
+      await db.updateTable('members').set(change).where('id', '=', id).execute();
     },
     setMerchantState: async (id, merchantState) => {
       await db.updateTable('members').set({ merchantState }).where('id', '=', id).execute();

@@ -2,8 +2,11 @@ import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
 import { type SeededApplications, seedApplications } from './applications';
+import { seedAppraisals } from './appraisals';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
+import { seedArticles } from './articles';
 import { type SeededBidding, seedBidding } from './bidding';
+import { seedBuyerCorner } from './buyerCorner';
 import { type SeededLots, seedLots } from './lots';
 import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
@@ -36,7 +39,10 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     const lots = await seedLots(ctx, merchants.merchants, sales.sales);
     const bidding = await seedBidding(ctx, { ...members, ...merchants }, lots);
     const versions = await seedAppVersions(ctx);
+    await seedAppraisals(ctx, members.collectors);
     const orders = await seedOrders(ctx, { ...members, ...merchants }, lots);
+    await seedBuyerCorner(ctx, members.buyer, lots);
+    await seedArticles(ctx, sales.sales);
     const applications = await seedApplications(ctx, members);
     return {
       ...members,

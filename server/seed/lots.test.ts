@@ -7,6 +7,8 @@ import { buildTestApp, loginAs, manualClock, post, TEST_NOW, type TestApp } from
 const DETAIL = '/mobile/auctionDetail!ajaxAuctiondetail.action';
 const BID = '/mobile/auctionDetail!ajaxBidMoney.action';
 const RECEIVER = '/mobile/auctionDetail!ajaxFindReceiver.action';
+const WATCH_LIST = '/mobile/concern!ajaxConcernList.action';
+const ADDRESSES = '/mobile/address!findAddressById.action';
 const HOUR = 3_600_000;
 
 let test: TestApp;
@@ -181,9 +183,37 @@ describe("the demo buyer's deposits", () => {
     }
   });
 
-  it('come with a delivery address', async () => {
+  it('come with two delivery addresses', async () => {
     const { seed, cookie } = await buyerSession();
     const res = await post(test.app, RECEIVER, { memberId: String(seed.buyer.id) }, cookie);
-    expect(res.json()).toMatchObject({ status: true, data: 1 });
+    expect(res.json()).toMatchObject({ status: true, data: 2 });
+  });
+
+  it('watch lots of both kinds in every state, and keep one default address', async () => {
+    const { seed, cookie } = await buyerSession();
+    const memberId = String(seed.buyer.id);
+    const watched = await post(test.app, WATCH_LIST, { memberId }, cookie);
+    const kinds = new Set(
+      watched
+        .json()
+        .data.map(
+          (row: {
+            product: { isKitAndMyper: string };
+            vrihs?: { auctionStatus: string };
+            myPerformance?: { auctionStatus: string };
+          }) => `${row.product.isKitAndMyper} ${(row.vrihs ?? row.myPerformance)?.auctionStatus}`,
+        ),
+    );
+    expect([...kinds].sort()).toEqual([
+      'isKit bing',
+      'isKit isBegin',
+      'isKit isEnd',
+      'isMyper bing',
+      'isMyper isBegin',
+      'isMyper isEnd',
+    ]);
+    const addresses = await post(test.app, ADDRESSES, { member_id: memberId }, cookie);
+    const marks = addresses.json().data.map((row: { isDefault: boolean }) => row.isDefault);
+    expect(marks.sort()).toEqual([false, true]);
   });
 });

@@ -192,5 +192,9 @@ export async function seedLots(
     await addTimed(latestSlot, endAt);
   }
 
+  // One of yesterday's first slot, ended: the watch lists show a timed lot in every state.
+  const yesterday = today.start - DAY_MS + SLOTS[0]!;
+  await addTimed(yesterday, yesterday + TIMED_LOT_HOURS * HOUR_MS);
+
   return { lots: [...saleLots, ...timed], timedLots: timed };
 }

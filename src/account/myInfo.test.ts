@@ -15,7 +15,17 @@ const current = { ...stored, point: 1500, deposit: '4200.50', headerImgUrl: 'upl
 type App = ReturnType<typeof appOnSim>;
 
 // The screens the centre opens stand in empty here: what they send is their own tests' business.
-const openedPages = ['integralExchange', 'myAccount', 'buyList', 'applyWithdrawals'];
+const openedPages = [
+  'integralExchange',
+  'myAccount',
+  'buyList',
+  'applyWithdrawals',
+  'auctionRemind',
+  'receiptAddress',
+  'more',
+  'personalInfo',
+  'isTreasure',
+];
 const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
 
 async function openMyInfo(member: MemberRecord | null = stored, script?: (app: App) => void) {

@@ -64,7 +64,7 @@ export interface FieldCheck {
 }
 
 /** The message of the first field that is empty or breaks its rule; `undefined` when all pass. */
-function firstFailure(checks: readonly FieldCheck[]): string | undefined {
+export function firstFailure(checks: readonly FieldCheck[]): string | undefined {
   for (const check of checks) {
     if (check.value === '') return check.whenEmpty;
     if (!check.valid(check.value)) return check.whenBroken;

@@ -3,6 +3,7 @@ import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
 import { localStorageUtils } from './localStorageUtils';
+import { type PhotoOperations, photoOperations } from './photos';
 import { openMemberLogin } from './screens';
 import type { Settings } from './settings';
 
@@ -19,13 +20,16 @@ export type FailureHandler = () => void;
 
 export interface DirectPostOptions {
   readonly timeoutMs: number;
-  /** Toasted when no JSON reply arrives (no connection, time-out, HTTP error, not JSON). */
+  /**
+   * Toasted when no JSON reply arrives (no connection, time-out, HTTP error, not JSON); the
+   * empty text toasts nothing.
+   */
   readonly failureText: string;
   readonly showWaiting?: boolean;
 }
 
 /** The server gateway and the shared screen services, bound to one screen. */
-export interface ClientHelper {
+export interface ClientHelper extends PhotoOperations {
   /**
    * Posts `fields` to the operation on the auction server. Runs `success` with the whole reply
    * only when its `status` is true; otherwise toasts the envelope's texts, or the connection-error
@@ -89,7 +93,7 @@ export interface ClientHelper {
 
 type HelperContext = Pick<
   ScreenContext,
-  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows'
+  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows' | 'media'
 >;
 
 export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {
@@ -110,6 +114,7 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     envelope.status !== true && envelope.exmsg === sessionEndedMark;
 
   const helper: ClientHelper = {
+    ...photoOperations(ctx),
     async helperAjax(showWaiting, operation, fields, success, failure) {
       if (showWaiting) helper.showWait();
       const reply = await helper.request(operation, fields, gatewayTimeoutMs);
@@ -147,8 +152,9 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
       return helper.DealDirectResult(reply, options);
     },
     DealDirectResult(reply, options) {
-      if (!reply) notices.toast(options.failureText);
-      else if (endsSession(reply)) sessionEnded();
+      if (!reply) {
+        if (options.failureText) notices.toast(options.failureText);
+      } else if (endsSession(reply)) sessionEnded();
       return reply;
     },
     async request(operation, fields, timeoutMs) {

@@ -1,3 +1,4 @@
+import type { ArticleRecord } from '../../protocol/records';
 import type { PageName } from './pages';
 
 // Any field is refused, so a payload sent by mistake does not compile.
@@ -15,6 +16,10 @@ export type ScreenEvents = {
   readonly refreshMy: NoPayload;
   /** The orders list loads page 1 of the filter: 1 all, 2 awaiting payment, 3 awaiting receipt. */
   readonly buyListChild: { readonly orderStatus: 1 | 2 | 3 };
+  /** The address list loads its first page again. */
+  readonly addressList: NoPayload;
+  /** The article screen shows `title` in its header and the article's content. */
+  readonly getSysMsgs: { readonly title: string; readonly data: ArticleRecord };
 };
 
 /**

@@ -61,7 +61,7 @@ export function localStorageUtils(store: KeyValueStore): LocalStorageUtils {
 }
 
 /** The kind flag of a reply mapped to its store form; anything else has none. */
-function saleKind(flag: unknown): SaleKind | undefined {
+export function saleKind(flag: unknown): SaleKind | undefined {
   if (flag === 'isKit') return 'kit';
   if (flag === 'isMyper') return 'myper';
   return undefined;

@@ -63,9 +63,13 @@ export interface PagedListSpec<Op extends Operation, Row> {
   /**
    * Reloads and later pages are posted directly with the screen's own time-out and failure text,
    * and a refusal goes to `refused`; without it, they go through the gateway. The first load
-   * always goes through the gateway.
+   * goes through the gateway too, unless `firstLoad` posts it directly as well (still with the
+   * waiting indicator).
    */
-  readonly direct?: DirectPostOptions & { readonly refused?: (reply: Refusal) => void };
+  readonly direct?: DirectPostOptions & {
+    readonly refused?: (reply: Refusal) => void;
+    readonly firstLoad?: boolean;
+  };
   /** Runs before a reload is asked for. */
   readonly beforeReload?: () => void;
   /** Whether a reply ends the list for good: it is not drawn and nothing is asked again. */
@@ -111,7 +115,7 @@ export function pagedList<Op extends Operation, Row>(
   /** The reply when it succeeded; otherwise the member has been told and it is `undefined`. */
   async function ask(load: Load, pageNumber: number | undefined, isCurrent: () => boolean) {
     const waiting = load === 'first';
-    const direct = load === 'first' ? undefined : spec.direct;
+    const direct = load === 'first' && !spec.direct?.firstLoad ? undefined : spec.direct;
     if (waiting) helper.showWait();
     const operation: Operation = spec.operation;
     const reply = await helper.request(
@@ -132,6 +136,7 @@ export function pagedList<Op extends Operation, Row>(
       } else helper.DealError(waiting);
       return succeeded ? (reply as ReplyOf<Op>) : undefined;
     }
+    if (waiting) helper.closeWait();
     const settled = helper.DealDirectResult(reply, direct);
     if (settled?.status === true) return settled as ReplyOf<Op>;
     if (settled) direct.refused?.(settled as Refusal);

@@ -114,6 +114,8 @@ interface ExtrasByPage {
     readonly merchantName: string;
     readonly phone: string;
   };
+  /** The address to edit. */
+  editAddress: { readonly editId: string };
 }
 
 type NoExtras = Readonly<Record<never, never>>;

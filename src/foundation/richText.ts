@@ -136,6 +136,18 @@ function shownPicture(src: string, imageBase: string): string | undefined {
   return actingPath.test(path) ? undefined : joined;
 }
 
+/**
+ * The text that the server markup `markup` shows, for an excerpt: sanitised, then read in an
+ * inert document, so that nothing of it loads or runs in the page.
+ */
+export function richTextPlain(doc: Document, markup: string | null | undefined): string {
+  const view = doc.defaultView as (WindowLike & { DOMParser: typeof DOMParser }) | null;
+  const purifier = view ? purifierOf(view) : undefined;
+  if (!view || !purifier?.isSupported) return markup ?? '';
+  const clean = purifier.sanitize(markup ?? '', allowList);
+  return new view.DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
+}
+
 export interface RichTextOptions {
   /** The base of picture paths that carry no scheme: the server's, as for every image path. */
   readonly imageBase: string;

@@ -4,6 +4,8 @@ export interface OperatorContacts {
   readonly wechatAccount: string;
   readonly website: string;
   readonly siteRegistration: string;
+  /** The two paragraphs of the about screen: the operator, then the trading platform. */
+  readonly about: readonly [string, string];
 }
 
 /** Settings of the build. */
@@ -30,6 +32,10 @@ export const defaultSettings = {
     wechatAccount: 'Lumaro拍卖网',
     website: 'www.lumaro-auction.cn',
     siteRegistration: '沪ICP备20261222号-1',
+    aboutOperator:
+      'Lumaro拍卖网由上海璐玛罗文化艺术品有限公司运营，专注和田玉、翡翠、书画与紫砂等门类的网络拍卖，与各地诚信商家合作，为藏家提供真实可靠的拍品。',
+    aboutPlatform:
+      '平台实行拍品复核、保证金与资金托管制度：买家报名缴纳保证金后出价，成交后在线付款，未成交的保证金原路退回，让每一次竞拍都公开、公平、安心。',
   },
   appId: 'com.lumaro.auction',
   versionName: '3.1',
@@ -38,8 +44,9 @@ export const defaultSettings = {
 /**
  * Reads the settings from the build's variables (`VITE_REMOTE_HOST`, `VITE_PAY_BALANCE_CONFIG`,
  * `VITE_PAY_WECHAT_CONFIG`, `VITE_SERVICE_PHONE`, `VITE_WECHAT_ACCOUNT`, `VITE_WEBSITE`,
- * `VITE_SITE_REGISTRATION`, `VITE_APP_ID`, `VITE_VERSION_NAME`). Without a remote host the app
- * talks to the server it was served from, `pageOrigin`.
+ * `VITE_SITE_REGISTRATION`, `VITE_ABOUT_OPERATOR`, `VITE_ABOUT_PLATFORM`, `VITE_APP_ID`,
+ * `VITE_VERSION_NAME`). Without a remote host the app talks to the server it was served from,
+ * `pageOrigin`.
  */
 export function readSettings(env: BuildEnv, pageOrigin: string): Settings {
   const text = (name: string, fallback: string): string => {
@@ -55,6 +62,10 @@ export function readSettings(env: BuildEnv, pageOrigin: string): Settings {
       wechatAccount: text('VITE_WECHAT_ACCOUNT', defaultSettings.operator.wechatAccount),
       website: text('VITE_WEBSITE', defaultSettings.operator.website),
       siteRegistration: text('VITE_SITE_REGISTRATION', defaultSettings.operator.siteRegistration),
+      about: [
+        text('VITE_ABOUT_OPERATOR', defaultSettings.operator.aboutOperator),
+        text('VITE_ABOUT_PLATFORM', defaultSettings.operator.aboutPlatform),
+      ],
     },
     appId: text('VITE_APP_ID', defaultSettings.appId),
     versionName: text('VITE_VERSION_NAME', defaultSettings.versionName),

@@ -1,3 +1,6 @@
+/** The largest drawing surface, in pixels, that a binding may allocate (16.7 megapixels). */
+export const MAX_SURFACE_PIXELS = 16_777_216;
+
 /** A decoded image, ready to be drawn at another size. */
 export interface DecodedImage {
   readonly width: number;
@@ -19,7 +22,13 @@ export interface Media {
   /**
    * Draws the whole image stretched onto a `width` × `height` surface from the top-left corner
    * and encodes it as JPEG at `quality` (0 to 1). Resolves to the data address
-   * "data:image/jpeg;base64,…".
+   * "data:image/jpeg;base64,…", or `undefined` when the surface would pass `MAX_SURFACE_PIXELS`
+   * or the encoding fails.
    */
-  encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<string>;
+  encodeJpeg(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<string | undefined>;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
 import { closeDownAfterLogout } from '../foundation/screens';
+import { envelope } from '../platform/sim';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
 
 async function launch(options: { isIOS?: boolean; extras?: Record<string, unknown> } = {}) {
@@ -118,6 +119,7 @@ describe('main tab frame', () => {
 describe('messages tab', () => {
   it('lists 系统消息, which opens the system messages', async () => {
     const app = await launch();
+    app.server.reply(operations.article.ajaxArticleList.path, envelope([]));
     await app.tap('消息');
     await app.tap('系统消息');
     expect(app.front).toBe('sysMessageMain');

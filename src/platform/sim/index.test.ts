@@ -514,7 +514,7 @@ describe('the phone', () => {
   });
 
   it('takes the queued photo, decodes it at its size and encodes the size asked for', async () => {
-    const encoded: string[] = [];
+    const encoded: (string | undefined)[] = [];
     const app = appOf({
       avatar: {
         async start(ctx) {

@@ -163,7 +163,7 @@ export class SimApp<K extends object> {
     this.server = new SimServer(this.remoteHost, this.clock, this.errorLog, real);
     this.store = new SimStore(options.store);
     this.runtime = new SimRuntime(this.clock, options);
-    this.media = new SimMedia(this.errorLog);
+    this.media = new SimMedia(this.errorLog, this.clock);
     this.phoneNotices = new SimNotices(this.errorLog, () => this.settle());
     this.controls = new SimControls(this.clock);
     this.presenter = new SimPresenter(document, this.errorLog, (work) => this.clock.track(work));

@@ -1,4 +1,5 @@
-import type { AlbumPick, DecodedImage, Media } from '../media';
+import { type AlbumPick, type DecodedImage, MAX_SURFACE_PIXELS, type Media } from '../media';
+import type { SimClock } from './clock';
 import type { ErrorLog } from './errors';
 
 export interface ImageSize {
@@ -33,14 +34,19 @@ export class SimMedia implements Media {
   /** The `multiple` option of each album opening, in order. */
   readonly albumOpenings: boolean[] = [];
   private readonly pictures = new Map<string, ImageSize>();
+  private readonly loadTimes = new Map<string, number>();
   private readonly shots: (string | undefined)[] = [];
   private readonly picks: AlbumPick[] = [];
 
-  constructor(private readonly errors: ErrorLog) {}
+  constructor(
+    private readonly errors: ErrorLog,
+    private readonly clock: SimClock,
+  ) {}
 
-  /** Makes `path` a picture that decodes to `size`. */
-  picture(path: string, size: ImageSize = defaultSize): this {
+  /** Makes `path` a picture that decodes to `size`, `loadMs` after it is asked for (at once by default). */
+  picture(path: string, size: ImageSize = defaultSize, loadMs = 0): this {
     this.pictures.set(path, size);
+    this.loadTimes.set(path, loadMs);
     return this;
   }
 
@@ -85,6 +91,8 @@ export class SimMedia implements Media {
   }
 
   async decode(path: string): Promise<DecodedImage | undefined> {
+    const loadMs = this.loadTimes.get(path) ?? 0;
+    if (loadMs > 0) await new Promise<void>((loaded) => this.clock.after(loadMs, loaded));
     return this.pictures.get(path);
   }
 
@@ -93,13 +101,13 @@ export class SimMedia implements Media {
     width: number,
     height: number,
     quality: number,
-  ): Promise<string> {
+  ): Promise<string | undefined> {
     this.encodes.push({
       source: { width: image.width, height: image.height },
       width,
       height,
       quality,
     });
-    return simJpeg(width, height);
+    return width * height > MAX_SURFACE_PIXELS ? undefined : simJpeg(width, height);
   }
 }

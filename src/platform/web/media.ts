@@ -1,58 +1,126 @@
-import type { DecodedImage, Media } from '../media';
+import { type DecodedImage, MAX_SURFACE_PIXELS, type Media } from '../media';
 import { element } from './dom';
+import { blobToDataUrl, type EncodeAnswer, type EncodeRequest, paintOpaque } from './jpegEncoding';
 
-/** The drawable behind each image this binding decoded. */
-const drawables = new WeakMap<DecodedImage, HTMLImageElement>();
+/** The picked file behind each image this binding decoded. */
+const sources = new WeakMap<DecodedImage, Blob>();
 
 /**
- * Camera and album through a file input (with `capture` for the camera), paths as object
- * addresses, and JPEG encoding on a canvas. Where a browser sends no `cancel` event for a closed
- * file chooser, a cancelled pick never answers.
+ * Camera and album through a file input (with `capture` for the camera). A path is the picked
+ * file's data address, which the page's image policy lets a screen show as it is. A picture is
+ * decoded only at its target size (a 12-megapixel photo never becomes a full-size bitmap or
+ * canvas) and encoded in a worker where the browser has OffscreenCanvas. Where a browser sends
+ * no `cancel` event for a closed file chooser, a cancelled pick never answers.
  */
 export function createMedia(): Media {
+  const files = new Map<string, Blob>();
+  const keep = async (file: File) => {
+    const path = await blobToDataUrl(file);
+    if (path) files.set(path, file);
+    return path;
+  };
+  const encoder = jpegEncoder();
   return {
     async camera() {
-      const files = await pickFiles({ capture: true, multiple: false });
-      const photo = files?.find(isImage);
-      return photo && URL.createObjectURL(photo);
+      const picked = await pickFiles({ capture: true, multiple: false });
+      const photo = picked?.find(isImage);
+      return photo && (await keep(photo));
     },
 
     async album({ multiple }) {
-      const files = (await pickFiles({ capture: false, multiple })) ?? [];
-      const images = files.filter(isImage);
+      const picked = (await pickFiles({ capture: false, multiple })) ?? [];
+      const images = picked.filter(isImage);
       // A cancelled pick is no failure: it picks nothing.
-      if (files.length > 0 && images.length === 0) return { ok: false, message: '请选择图片文件' };
-      return { ok: true, files: images.map((image) => URL.createObjectURL(image)) };
+      if (picked.length > 0 && images.length === 0) return { ok: false, message: '请选择图片文件' };
+      const paths = await Promise.all(images.map(keep));
+      return { ok: true, files: paths.filter((path) => path !== undefined) };
     },
 
     async decode(path) {
-      const image = new Image();
-      image.src = path;
-      try {
-        await image.decode();
-      } catch {
-        return undefined;
-      }
-      const decoded: DecodedImage = { width: image.naturalWidth, height: image.naturalHeight };
-      drawables.set(decoded, image);
-      return decoded;
+      const file = files.get(path);
+      if (!file) return undefined;
+      // Loading reads only the size; the pixels are decoded later, already scaled.
+      const size = await naturalSize(path);
+      if (!size) return undefined;
+      sources.set(size, file);
+      return size;
     },
 
     async encodeJpeg(image, width, height, quality) {
-      const drawable = drawables.get(image);
-      if (!drawable) throw new Error('the image was not decoded by this binding');
-      const canvas = element('canvas');
-      canvas.width = Math.max(1, Math.round(width));
-      canvas.height = Math.max(1, Math.round(height));
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('the browser has no 2D canvas');
-      // JPEG has no transparency: transparent pixels become white, not black.
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      context.drawImage(drawable, 0, 0, canvas.width, canvas.height);
-      return canvas.toDataURL('image/jpeg', quality);
+      const file = sources.get(image);
+      if (!file) throw new Error('the image was not decoded by this binding');
+      const w = Math.max(1, Math.round(width));
+      const h = Math.max(1, Math.round(height));
+      if (w * h > MAX_SURFACE_PIXELS) return undefined;
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await createImageBitmap(file, {
+          resizeWidth: w,
+          resizeHeight: h,
+          resizeQuality: 'high',
+          imageOrientation: 'from-image',
+        });
+      } catch {
+        return undefined;
+      }
+      return encoder(bitmap, quality);
     },
   };
+}
+
+function naturalSize(path: string): Promise<DecodedImage | undefined> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    image.onerror = () => resolve(undefined);
+    image.src = path;
+  });
+}
+
+type Encoder = (bitmap: ImageBitmap, quality: number) => Promise<string | undefined>;
+
+/** The worker's encoder where the browser can run one, else a small canvas on the page. */
+function jpegEncoder(): Encoder {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return onPage;
+  let worker: Worker | undefined;
+  let next = 0;
+  const waiting = new Map<number, (dataUrl: string | undefined) => void>();
+  const start = () => {
+    const started = new Worker(new URL('./jpegWorker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = ({ data }: MessageEvent<EncodeAnswer>) => {
+      waiting.get(data.id)?.(data.dataUrl);
+      waiting.delete(data.id);
+    };
+    // A worker that cannot start leaves the waiting encodings without a picture, not hanging.
+    started.onerror = () => {
+      for (const answer of waiting.values()) answer(undefined);
+      waiting.clear();
+    };
+    return started;
+  };
+  return (bitmap, quality) => {
+    worker ??= start();
+    const id = next++;
+    const request: EncodeRequest = { id, bitmap, quality };
+    return new Promise((resolve) => {
+      waiting.set(id, resolve);
+      worker?.postMessage(request, [bitmap]);
+    });
+  };
+}
+
+async function onPage(bitmap: ImageBitmap, quality: number): Promise<string | undefined> {
+  const canvas = element('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) return undefined;
+  paintOpaque(context, bitmap);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', quality),
+  );
+  return blob ? blobToDataUrl(blob) : undefined;
 }
 
 function isImage(file: File): boolean {

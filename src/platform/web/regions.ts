@@ -1,6 +1,9 @@
 import type { Region, Regions } from '../regions';
 
-/** The region table as shipped: each province's name with the names of its cities, in order. */
+/**
+ * The region table as shipped (written by scripts/region-table.ts from the data package it
+ * names in `source`): each province's name with the names of its cities, in order.
+ */
 export type RegionTable = Readonly<Record<string, readonly string[]>>;
 
 export function toRegions(table: RegionTable): Region[] {
@@ -16,7 +19,7 @@ export function createRegions(): Regions {
   return {
     provinces() {
       provinces ??= import('./regions.json').then(
-        (module) => toRegions(module.default),
+        (module) => toRegions(module.default.provinces),
         (error: unknown) => {
           provinces = undefined;
           throw error;
