@@ -183,6 +183,17 @@ export const operations = {
     ajaxClassifySelectList: post<NoFields, readonly BusinessCategoryEntry[]>(
       '/mobile/classifySelect!ajaxClassifySelectList.action',
     ),
+    /** Files the application; `mycars` is the three tiles' payloads joined by commas. */
+    ajaxAuditing: post<
+      MemberClaim & {
+        readonly categoryId: string;
+        readonly merchantNature: string;
+        readonly merchantName: string;
+        readonly phone: string;
+        readonly mycars: string;
+      },
+      null
+    >('/mobile/classifySelect!ajaxAuditing.action'),
     /** The bond due and the member's balance. */
     ajaxFindTariff: post<MemberClaim, { readonly skillMoney: Yuan; readonly memberMoney: Yuan }>(
       '/mobile/classifySelect!ajaxFindTariff.action',

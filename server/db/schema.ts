@@ -337,6 +337,10 @@ export interface MerchantApplicationsTable {
   nature: MerchantNature;
   contactName: string;
   phone: string;
+  /** The document photos of the three tiles; null for a tile left empty. */
+  organisationCodeImageId: Defaulted<number | null>;
+  businessLicenceImageId: Defaulted<number | null>;
+  taxRegistrationImageId: Defaulted<number | null>;
   submittedAt: number;
   /** Null while the application awaits the operator's review. */
   reviewedAt: Defaulted<number | null>;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { jpegPayload } from '../images/testPhotos';
 import type { NewMember } from '../repositories/members';
 import { addMember, buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
 
@@ -209,5 +210,108 @@ describe.each(engines)('the merchant bond on %s', (engine) => {
     const cookie = await loginAs(test.app, member.id);
     const res = await post(test.app, BOND.tariff, { memberId: String(member.id) }, cookie);
     expect(res.json().status).toBe(false);
+  });
+});
+
+describe('the merchant application', () => {
+  const AUDITING = '/mobile/classifySelect!ajaxAuditing.action';
+
+  async function applying(state: Partial<NewMember> = {}) {
+    test = await buildTestApp();
+    const member = await addMember(test.app, state);
+    const cookie = await loginAs(test.app, member.id);
+    const photo = await jpegPayload(280, 300);
+    const submit = async (fields: Record<string, string> = {}) =>
+      (
+        await post(
+          test.app,
+          AUDITING,
+          {
+            categoryId: 'hetian,amber,',
+            merchantNature: 'my',
+            merchantName: '王先生',
+            phone: '13700000001',
+            mycars: `,${photo},`,
+            memberId: String(member.id),
+            ...fields,
+          },
+          cookie,
+        )
+      ).json();
+    const word = async () =>
+      (await post(test.app, IS_MERCHANT, {}, cookie)).json() as { status: boolean; msg: string };
+    return { member, submit, word, photo };
+  }
+
+  it('files the application with the photo of tile 2 only, and puts the member under review', async () => {
+    const { member, submit, word } = await applying();
+    expect(await submit()).toEqual({
+      status: true,
+      msg: '已提交审核,请等待',
+      exmsg: '',
+      data: null,
+    });
+    const [filed] = await test.app.services.repos.merchantApplications.pending();
+    expect(filed).toMatchObject({
+      memberId: member.id,
+      categoryIds: 'hetian,amber,',
+      nature: 'my',
+      contactName: '王先生',
+      phone: '13700000001',
+      organisationCodeImageId: null,
+      businessLicenceImageId: expect.any(Number),
+      taxRegistrationImageId: null,
+    });
+    const served = await test.app.inject({
+      method: 'GET',
+      url: `/upload/photo/${filed?.businessLicenceImageId}.jpg`,
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(await word()).toMatchObject({
+      status: false,
+      msg: '您的商家申请正在审核中，请耐心等待',
+    });
+    expect(await submit()).toMatchObject({
+      status: false,
+      msg: '您的商家申请正在审核中，请耐心等待',
+    });
+  });
+
+  it('files one application of two sent at once', async () => {
+    const { submit } = await applying();
+    const answers = await Promise.all([submit(), submit()]);
+    expect(answers.map((a) => a.status).sort()).toEqual([false, true]);
+    expect(await test.app.services.repos.merchantApplications.pending()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no category', { categoryId: '' }, '必须选择一个分类'],
+    ['an unknown category', { categoryId: 'hetian,gold,' }, '必须选择一个分类'],
+    ['a category twice', { categoryId: 'hetian,hetian,' }, '必须选择一个分类'],
+    ['another nature', { merchantNature: 'company' }, '选项不能为空'],
+    ['no contact', { merchantName: '' }, '选项不能为空'],
+    ['no phone', { phone: '' }, '选项不能为空'],
+    ['no photo', { mycars: ',,' }, '请添加图片'],
+    ['tiles not three', { mycars: 'abc' }, '请添加图片'],
+    ['a tile not a JPEG', { mycars: ',iVBORw0KGgo=,' }, '图片格式有误,请上传JPEG图片'],
+  ])('refuses %s, filing nothing', async (_case, fields, msg) => {
+    const { submit, word } = await applying();
+    expect(await submit(fields)).toMatchObject({ status: false, msg });
+    expect(await test.app.services.repos.merchantApplications.pending()).toEqual([]);
+    expect((await word()).msg).toBe('ok');
+  });
+
+  it.each([
+    ['an approved applicant', { merchantState: 'approved' }, '您的商家申请已通过审核'],
+    ['a merchant', states.merchant, '您的商家申请已通过审核'],
+  ] as const)('refuses %s', async (_case, state, msg) => {
+    const { submit } = await applying(state);
+    expect(await submit()).toMatchObject({ status: false, msg });
+  });
+
+  it('takes a refused applicant again', async () => {
+    const { submit, word } = await applying({ merchantState: 'refused' });
+    expect((await submit()).status).toBe(true);
+    expect((await word()).status).toBe(false);
   });
 });

@@ -4,7 +4,10 @@ import {
   memberOperation,
   operation,
   type ServedModule,
+  withBodyLimit,
 } from '../gateway/operations';
+import { photoBodyLimit } from '../images/uploads';
+import { applicationRefusals, submitApplication } from '../merchant/apply';
 import { becomeMerchant, bondDueFen, isMerchant } from '../merchant/bond';
 import {
   BUSINESS_CATEGORIES,
@@ -15,7 +18,7 @@ import { post } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
 import { bookPaid, issueStatement } from '../money/wechatPayments';
-import { id, text } from '../protocol/decoders';
+import { choice, id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
 
@@ -28,11 +31,12 @@ const merchantWords = {
 } as const;
 
 const messages = {
-  pending: '您的商家申请正在审核中，请耐心等待',
   notMerchant: '您还不是商家',
   notApproved: '您的商家申请尚未通过审核',
   bondPaid: '您已缴纳保证金',
   bondPaidNow: '保证金缴纳成功',
+  emptyOption: '选项不能为空',
+  submitted: '已提交审核,请等待',
 } as const;
 
 /** Only an approved applicant who has not paid owes the bond. */
@@ -57,7 +61,7 @@ export const classifySelect = {
       case 'refused':
         return ok(null, merchantWords.refused);
       case 'pending':
-        return fail(messages.pending);
+        return fail(applicationRefusals.pending);
       case 'none':
         return ok(null, merchantWords.none);
     }
@@ -81,6 +85,24 @@ export const classifySelect = {
       })),
     );
   }),
+
+  /** The application with its documents, for the operator's review. */
+  ajaxAuditing: withBodyLimit(
+    memberOperation(
+      {
+        categoryId: text({ empty: applicationRefusals.noCategory }),
+        merchantNature: choice(['my', 'mechanism'], messages.emptyOption),
+        merchantName: text({ empty: messages.emptyOption }),
+        phone: text({ empty: messages.emptyOption }),
+        mycars: text({ empty: applicationRefusals.noPhoto }),
+      },
+      async (input, ctx) => {
+        const outcome = await submitApplication(ctx, input);
+        return outcome.ok ? ok(null, messages.submitted) : fail(outcome.refusal);
+      },
+    ),
+    photoBodyLimit,
+  ),
 
   /** The bond the approved applicant owes, and the balance. */
   ajaxFindTariff: memberOperation({}, async (_input, ctx) => {

@@ -2,6 +2,7 @@ import type { Store } from '../db/database';
 import { openStore } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { ReviewOutcome } from '../db/schema';
+import { uploadedImagePath } from '../images/uploads';
 import { reviewApplication } from '../merchant/review';
 import { createRepositories } from '../repositories';
 import { readSettings } from '../settings';
@@ -27,8 +28,22 @@ const queues: Readonly<Record<string, ReviewQueue>> = {
       for (const a of await merchantApplications.pending()) {
         const member = await members.byId(a.memberId);
         const at = new Date(a.submittedAt).toISOString();
+        const documents = [
+          a.organisationCodeImageId,
+          a.businessLicenceImageId,
+          a.taxRegistrationImageId,
+        ].map((image) => (image === null ? '-' : uploadedImagePath(image)));
         rows.push(
-          `a${a.id}\t${at}\tmember ${member?.username ?? a.memberId}\t${a.nature}\t${a.contactName}\t${a.phone}\tcategories ${a.categoryIds}`,
+          [
+            `a${a.id}`,
+            at,
+            `member ${member?.username ?? a.memberId}`,
+            a.nature,
+            a.contactName,
+            a.phone,
+            `categories ${a.categoryIds}`,
+            `documents ${documents.join(' ')}`,
+          ].join('\t'),
         );
       }
       return rows;

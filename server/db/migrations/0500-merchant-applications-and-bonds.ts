@@ -3,7 +3,7 @@ import type { SchemaKit } from './kit';
 
 /**
  * A member's applications to become a merchant: the business categories, the applicant's nature
- * and contact, and the operator's review. A member has at most one application under review.
+ * and contact, the three document photos (each may be missing), and the operator's review. A member has at most one application under review.
  * The merchant bond becomes a kind of payment.
  */
 export async function up(db: Kysely<unknown>, kit: SchemaKit): Promise<void> {
@@ -18,6 +18,9 @@ export async function up(db: Kysely<unknown>, kit: SchemaKit): Promise<void> {
         .addColumn('nature', 'text', (c) => c.notNull().check(sql`nature IN ('my', 'mechanism')`))
         .addColumn('contact_name', 'text', (c) => c.notNull())
         .addColumn('phone', 'text', (c) => c.notNull())
+        .addColumn('organisation_code_image_id', int, (c) => c.references('uploaded_images.id'))
+        .addColumn('business_licence_image_id', int, (c) => c.references('uploaded_images.id'))
+        .addColumn('tax_registration_image_id', int, (c) => c.references('uploaded_images.id'))
         .addColumn('submitted_at', int, (c) => c.notNull())
         .addColumn('reviewed_at', int)
         .addColumn('outcome', 'text', (c) => c.check(sql`outcome IN ('approved', 'refused')`))
