@@ -67,6 +67,7 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
     import('./merchant/classifySelect').then((module) => module.classifySelect),
   ),
   fillData: lazy(() => import('./merchant/fillData').then((module) => module.fillData)),
+  submitData: lazy(() => import('./merchant/submitData').then((module) => module.submitData)),
   payBond: lazy(() => import('./merchant/payBond').then((module) => module.payBond)),
   success: lazy(() => import('./merchant/success').then((module) => module.success)),
   auctionRemind: lazy(() =>
