@@ -8,7 +8,9 @@ import type {
   AuthorRecord,
   BidRecord,
   BusinessCategoryEntry,
+  CategoryItem,
   LotParameterRecord,
+  LotRecord,
   LotStatusBundle,
   MemberRecord,
   OrderEntry,
@@ -137,6 +139,53 @@ export const operations = {
     ),
     ajaxFindMyPerformanceDayAfterTomorrow: post<SaleListRequest, SaleList>(
       '/mobile/myPerformance!ajaxFindMyPerformanceDayAfterTomorrow.action',
+    ),
+    // The merchant's own special sales.
+    ajaxList: post<
+      MemberClaim & { readonly pageNumber?: number },
+      { readonly list: readonly SpecialSaleRecord[] }
+    >('/mobile/myPerformance!ajaxList.action'),
+    /** Submits a draft for review; `msg` says so. */
+    ajaxSubmitMyPerformance: post<{ readonly myPerformanceId: string }, null>(
+      '/mobile/myPerformance!ajaxSubmitMyPerformance.action',
+    ),
+    /** The categories the merchant trades in, as picker items. */
+    ajaxFindMyCategory: post<MemberClaim, readonly CategoryItem[]>(
+      '/mobile/myPerformance!ajaxFindMyCategory.action',
+    ),
+    /** Creates a draft sale; `updataBase64` is the cover's JPEG payload. */
+    ajaxAddMyPerformance: post<
+      MemberClaim & {
+        readonly name: string;
+        readonly performanceContent: string;
+        readonly updataBase64: string;
+        readonly performanceCategory: string;
+      },
+      null
+    >('/mobile/myPerformance!ajaxAddMyPerformance.action'),
+    /** The merchant's sales that lots may still join. */
+    ajaxAddMyPerformanceList: post<MemberClaim, readonly SpecialSaleRecord[]>(
+      '/mobile/myPerformance!ajaxAddMyPerformanceList.action',
+    ),
+    /** Places warehouse lots ("11,12,") into the sale; `data` counts those refused for its category. */
+    ajaxAddToMyPerformance: post<
+      {
+        readonly productId: string;
+        readonly performanceCategory: string;
+        readonly myPerformanceId: string;
+      },
+      number
+    >('/mobile/myPerformance!ajaxAddToMyPerformance.action'),
+  },
+  auctionHouse: {
+    /** The merchant's warehouse: lots not yet on offer, 10 a page. */
+    ajaxMerchantAllProduct: post<
+      MemberClaim & { readonly pageIndex?: number },
+      readonly LotRecord[]
+    >('/mobile/auctionHouse!ajaxMerchantAllProduct.action'),
+    /** Puts warehouse lots ("11,12,") into the anytime auction; `msg` says so. */
+    ajaxAddAnytimePat: post<MemberClaim & { readonly productIds: string }, null>(
+      '/mobile/auctionHouse!ajaxAddAnytimePat.action',
     ),
   },
   performance: {

@@ -210,3 +210,9 @@ export interface BusinessCategoryEntry {
   /** Its `cashDeposit` is the technical support fund, the same in every entry. */
   readonly tariff: { readonly cashDeposit: Yuan };
 }
+
+/** An item of a one-column picker: what is sent, and what is shown. */
+export interface CategoryItem {
+  readonly value: string;
+  readonly text: string;
+}

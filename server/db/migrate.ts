@@ -15,6 +15,7 @@ import { up as m0200 } from './migrations/0200-articles';
 import { up as m0201 } from './migrations/0201-feedback-messages';
 import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { up as m0500 } from './migrations/0500-merchant-applications-and-bonds';
+import { up as m0501 } from './migrations/0501-sale-reviews-and-warehouse';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -34,6 +35,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0201-feedback-messages', up: m0201 },
   { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
   { name: '0500-merchant-applications-and-bonds', up: m0500 },
+  { name: '0501-sale-reviews-and-warehouse', up: m0501 },
 ];
 
 export interface MigrationResult {

@@ -33,6 +33,7 @@ export interface Database {
   withdrawals: WithdrawalsTable;
   serverKeys: ServerKeysTable;
   merchantApplications: MerchantApplicationsTable;
+  warehouseLots: WarehouseLotsTable;
   articles: ArticlesTable;
   feedbackMessages: FeedbackMessagesTable;
   uploadedImages: UploadedImagesTable;
@@ -96,7 +97,13 @@ export interface SpecialSalesTable {
   startAt: number;
   endAt: number;
   createdAt: number;
+  /** Only an approved sale is listed and runs; a merchant's new sale starts as a draft. */
+  reviewState: Defaulted<SaleReviewState>;
+  /** The operator's reason for a refusal. */
+  refusal: Defaulted<string>;
 }
+
+export type SaleReviewState = 'draft' | 'submitted' | 'approved' | 'refused';
 
 export interface AdvertsTable {
   id: Generated<number>;
@@ -391,4 +398,18 @@ export interface AppraisalPhotosTable {
   /** From 0, in the order the member sent them. */
   position: number;
   imageId: number;
+}
+
+/** A merchant's lot in the auction warehouse, not yet on offer. */
+export interface WarehouseLotsTable {
+  id: Generated<number>;
+  merchantId: number;
+  name: string;
+  categoryId: string;
+  priceFen: number;
+  hikeFen: number;
+  bailFen: number;
+  /** Relative to the server root; empty when the lot has no picture. */
+  imagePath: Defaulted<string>;
+  createdAt: number;
 }

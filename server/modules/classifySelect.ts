@@ -14,6 +14,7 @@ import {
   categoryName,
   SUPPORT_FUND_FEN,
 } from '../merchant/businessCategories';
+import { merchantRefusals } from '../merchant/merchantOperation';
 import { post } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
@@ -31,7 +32,6 @@ const merchantWords = {
 } as const;
 
 const messages = {
-  notMerchant: '您还不是商家',
   notApproved: '您的商家申请尚未通过审核',
   bondPaid: '您已缴纳保证金',
   bondPaidNow: '保证金缴纳成功',
@@ -69,7 +69,7 @@ export const classifySelect = {
 
   /** `status` true only for a merchant: an approved applicant who has paid the bond. */
   ajaxIsMerchant1: memberOperation({}, (_input, ctx) =>
-    isMerchant(ctx.member) ? ok(null) : fail(messages.notMerchant),
+    isMerchant(ctx.member) ? ok(null) : fail(merchantRefusals.notMerchant),
   ),
 
   /** The business categories, each with its deposit, sub-categories and the support fund. */

@@ -3,6 +3,7 @@ import { ad } from './ad';
 import { address } from './address';
 import { article } from './article';
 import { auctionDetail } from './auctionDetail';
+import { auctionHouse } from './auctionHouse';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
 import { concern } from './concern';
@@ -27,6 +28,7 @@ import { updateApp } from './updateApp';
 export const modules = {
   ad,
   auctionDetail,
+  auctionHouse,
   bidrecord,
   classifySelect,
   concern,

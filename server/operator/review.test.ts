@@ -97,6 +97,42 @@ describe.each(engines)('the review command on %s', { timeout: 30_000 }, (engine)
   });
 });
 
+describe.each(engines)('the review of special sales on %s', { timeout: 30_000 }, (engine) => {
+  it('lists a submitted sale and approves it once, or refuses another with its reason', async () => {
+    const { review, seeded, app } = await seededWithCommand(engine);
+    const { specialSales } = app.services.repos;
+    const submitted = async (name: string) =>
+      specialSales.insert({
+        merchantId: seeded.demoMerchant.id,
+        name,
+        categoryId: 'hetian',
+        startAt: Date.now() + 86_400_000,
+        endAt: Date.now() + 90_000_000,
+        createdAt: Date.now(),
+        reviewState: 'submitted',
+      });
+    const [first, second] = [await submitted('新春和田玉专场'), await submitted('翡翠专场')];
+    const listed = (await review('list')).out;
+    expect(listed).toMatch(
+      new RegExp(`^s${first.id}\\t.*shop 玉见山房\\t新春和田玉专场\\tcategory hetian`, 'm'),
+    );
+    expect(await review('approve', `s${first.id}`)).toEqual({
+      code: 0,
+      out: `sale s${first.id} approved`,
+    });
+    expect((await review('approve', `s${first.id}`)).code).toBe(1);
+    expect(await review('refuse', `s${second.id}`, '封面不清晰')).toEqual({
+      code: 0,
+      out: `sale s${second.id} refused`,
+    });
+    expect(await specialSales.byId(second.id)).toMatchObject({
+      reviewState: 'refused',
+      refusal: '封面不清晰',
+    });
+    expect((await specialSales.byId(first.id))?.reviewState).toBe('approved');
+  });
+});
+
 describe('the review command', { timeout: 30_000 }, () => {
   it.each([
     [['approve']],

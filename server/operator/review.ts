@@ -3,7 +3,7 @@ import { openStore } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { ReviewOutcome } from '../db/schema';
 import { uploadedImagePath } from '../images/uploads';
-import { reviewApplication } from '../merchant/review';
+import { reviewApplication, reviewSale } from '../merchant/review';
 import { createRepositories } from '../repositories';
 import { readSettings } from '../settings';
 
@@ -51,11 +51,37 @@ const queues: Readonly<Record<string, ReviewQueue>> = {
     review: (store, id, outcome, reason) =>
       reviewApplication(store, id, outcome, reason, Date.now()),
   },
+  s: {
+    noun: 'sale',
+    list: async (store) => {
+      const { specialSales, shops } = createRepositories(store.db);
+      const rows: string[] = [];
+      for (const sale of await specialSales.submitted()) {
+        const shop = await shops.byMemberId(sale.merchantId);
+        rows.push(
+          [
+            `s${sale.id}`,
+            new Date(sale.createdAt).toISOString(),
+            `shop ${shop?.showName ?? sale.merchantId}`,
+            sale.name,
+            `category ${sale.categoryId}`,
+            `cover ${sale.coverPath || '-'}`,
+            `runs ${new Date(sale.startAt).toISOString()}`,
+          ].join('\t'),
+        );
+      }
+      return rows;
+    },
+    review: (store, id, outcome, reason) => reviewSale(store, id, outcome, reason, Date.now()),
+  },
 };
 
 const ID = /^([a-z])(\d{1,15})$/;
 
-/** The operator's review of merchant applications, on the database the server's settings name. */
+/**
+ * The operator's review of merchant applications and special sales, on the database the
+ * server's settings name.
+ */
 async function main(args: readonly string[]): Promise<number> {
   const [command, idText = '', ...reasonWords] = args;
   const reason = reasonWords.join(' ').trim();

@@ -30,6 +30,7 @@ import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
 import { uploadedImagesRepository } from './uploadedImages';
+import { warehouseLotsRepository } from './warehouseLots';
 import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
@@ -61,6 +62,7 @@ const repositories = {
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
   merchantApplications: merchantApplicationsRepository,
+  warehouseLots: warehouseLotsRepository,
   articles: articlesRepository,
   feedbackMessages: feedbackMessagesRepository,
   uploadedImages: uploadedImagesRepository,

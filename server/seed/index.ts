@@ -12,6 +12,7 @@ import { type SeededMembers, seedMembers } from './members';
 import { type SeededMerchants, seedMerchants } from './merchants';
 import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
+import { seedWarehouse } from './warehouse';
 
 export type SeededMarketplace = SeededMembers &
   SeededMerchants &
@@ -44,6 +45,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     await seedBuyerCorner(ctx, members.buyer, lots);
     await seedArticles(ctx, sales.sales);
     const applications = await seedApplications(ctx, members);
+    await seedWarehouse(ctx, merchants.demoMerchant);
     return {
       ...members,
       ...merchants,
