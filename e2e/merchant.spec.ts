@@ -101,3 +101,61 @@ test('apply with three document photos, be approved by the review command, pay t
   await myInfo.getByText('注册卖家').click();
   await expect(page.getByText('您已是商家')).toBeVisible();
 });
+
+test('create a special sale with a cover, then place warehouse lots into it', async ({ page }) => {
+  test.setTimeout(60_000);
+  const merchantPhone = process.env.AUCTION_DEMO_MERCHANT_PHONE ?? '13900139000';
+  const saleName = `新春和田玉专场${Date.now() % 10_000}`;
+  await launch(page);
+  await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();
+  const myInfo = screen(page, 'myInfo');
+  await myInfo.locator('.cover').click();
+  const login = screen(page, 'login');
+  await login.getByPlaceholder('请输入注册手机号').fill(merchantPhone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+
+  await myInfo.getByText('我的专场').click();
+  const mine = screen(page, 'myPerformanceSubpages');
+  await expect(mine.locator('.my-sale').first()).toBeVisible();
+  await mine.getByRole('button', { name: '创建专场' }).click();
+  const create = screen(page, 'createSpecial');
+  await create.getByPlaceholder('输入品类').click();
+  await page.locator('.picker-sheet-confirm').click();
+  await expect(create.getByPlaceholder('输入品类')).toHaveValue('和田玉');
+  await create.getByPlaceholder('专场名称').fill(saleName);
+  await create.getByPlaceholder('专场详情').fill('籽料精品，来源清楚');
+  const chooser = page.waitForEvent('filechooser');
+  await create.getByPlaceholder('选择专场图').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: '从相册中选择' }).click();
+  await (await chooser).setFiles({
+    name: 'cover.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await documentPhoto('#2f6f5e'),
+  });
+  // The encoding finishes on its own time; a refused or early 提交 says "请全部输入".
+  await expect
+    .poll(async () => {
+      if ((await create.getByPlaceholder('专场名称').inputValue()) === '') return 'sent';
+      await create.getByRole('button', { name: '提交' }).click();
+      return 'again';
+    })
+    .toBe('sent');
+  await page.screenshot({ path: 'test-results/screens/create-special.png' });
+  await create.locator('.bar-back').click();
+  await expect(mine.getByText(saleName)).toBeVisible();
+
+  await screen(page, 'myPerformance').locator('.bar-back').click();
+  await myInfo.getByText('拍品仓库').click();
+  const warehouse = screen(page, 'auctionWarehouseChild');
+  await expect(warehouse.locator('.warehouse-row')).toHaveCount(10);
+  await warehouse.getByText('和田玉籽料原石').click();
+  await warehouse.getByText('和田白玉平安扣').click();
+  await warehouse.getByRole('button', { name: '添加到我的专场' }).click();
+  await page.locator('ion-popover').getByRole('button', { name: saleName }).click();
+  await expect(warehouse.getByText('和田玉籽料原石')).toHaveCount(0);
+  await expect(warehouse.getByText('和田白玉平安扣')).toHaveCount(0);
+  await expect(warehouse.locator('.warehouse-row')).toHaveCount(10);
+  await page.screenshot({ path: 'test-results/screens/warehouse.png' });
+});

@@ -23,6 +23,8 @@ export const auctionWarehouseChild: AppScreen = {
   start(ctx) {
     const { h, screen, windows, controls, notices, clientHelper, localStorageUtils: storage } = ctx;
     const lotsArea = h('div', { class: 'warehouse-lots' });
+    const bar = h('div', { class: 'merchant-bar' });
+    screen.root.append(lotsArea, bar);
     let rows: Row[] = [];
     let sales: readonly SpecialSaleRecord[] = [];
 
@@ -107,15 +109,7 @@ export const auctionWarehouseChild: AppScreen = {
 
     const toSale = h('button', { type: 'button' }, '添加到我的专场');
     toSale.addEventListener('click', () => void addToSale(toSale));
-    screen.root.append(
-      lotsArea,
-      h(
-        'div',
-        { class: 'merchant-bar' },
-        toSale,
-        h('button', { type: 'button', onclick: addAnytime }, '添加到随时拍'),
-      ),
-    );
+    bar.append(toSale, h('button', { type: 'button', onclick: addAnytime }, '添加到随时拍'));
 
     void list.firstLoad();
     void clientHelper.helperAjax(

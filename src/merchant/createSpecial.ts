@@ -75,7 +75,8 @@ export const createSpecial: AppScreen = {
           categoryInput.value = '';
           name.value = '';
           details.value = '';
-          const list = windows.find('myPerformance');
+          // The host's reload keeps its child, so the list itself is reloaded.
+          const list = windows.find('myPerformanceSubpages');
           if (list) windows.reload(list);
         },
         // A refused creation leaves the form as it was, ready to send again.

@@ -65,6 +65,7 @@ describe("the merchant's special sales", () => {
 describe('the creation of a special sale', () => {
   async function openCreate() {
     const app = await openSales();
+    await app.advance(1500);
     app.server.reply(ajaxFindMyCategory.path, envelope([{ value: 'hetian', text: '和田玉' }]));
     await app.tap('创建专场');
     return app;
@@ -118,6 +119,8 @@ describe('the creation of a special sale', () => {
       '',
     ]);
     expect(app.front).toBe('createSpecial');
+    await app.advance(1500);
+    expect(app.requestsTo(ajaxList.path)).toHaveLength(2);
 
     await app.type('专场名称', '翡翠专场');
     await app.type('专场详情', '冰种');

@@ -15,6 +15,8 @@ export const myPerformanceSubpages: AppScreen = {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
     const rows = h('div', { class: 'my-sales', role: 'radiogroup' });
     const group = `my-sale-${screen.id}`;
+    const bar = h('div', { class: 'merchant-bar' });
+    screen.root.append(rows, bar);
 
     const row = (sale: SpecialSaleRecord) =>
       h(
@@ -66,14 +68,9 @@ export const myPerformanceSubpages: AppScreen = {
       );
     };
 
-    screen.root.append(
-      rows,
-      h(
-        'div',
-        { class: 'merchant-bar' },
-        h('button', { type: 'button', onclick: submit }, '提交审核'),
-        h('button', { type: 'button', onclick: () => windows.open('createSpecial') }, '创建专场'),
-      ),
+    bar.append(
+      h('button', { type: 'button', onclick: submit }, '提交审核'),
+      h('button', { type: 'button', onclick: () => windows.open('createSpecial') }, '创建专场'),
     );
     void area.pullDown();
   },
