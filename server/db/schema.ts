@@ -299,8 +299,10 @@ export interface PaymentsTable {
   id: Generated<number>;
   memberId: number;
   kind: PaymentKind;
-  /** The lot of a deposit, the order of an order payment, the application of a bond; null
-   * for a recharge. */
+  /**
+   * The lot of a deposit, the order of an order payment, the application of a bond; null for a
+   * recharge.
+   */
   recordId: number | null;
   amountFen: number;
   statementId: string;

@@ -24,8 +24,10 @@ const saleMessages = {
   noCategory: '请选择您经营的品类',
 } as const;
 
-/** Both home-feed lists and the merchant's own page by `pageNumber`, 10 sales a page; a page
- * past the end is empty. */
+/**
+ * Both home-feed lists and the merchant's own page by `pageNumber`, 10 sales a page; a page past
+ * the end is empty.
+ */
 const PAGE_SIZE = 10;
 
 async function salesPage(
