@@ -2,6 +2,7 @@ import type {
   AddressRecord,
   ArticleRecord,
   BidRecord,
+  BusinessCategoryEntry,
   GoodsSearchRow,
   ImageRecord,
   LotRecord,
@@ -163,6 +164,19 @@ export function articleRecord(overrides: Partial<ArticleRecord> = {}): ArticleRe
     content: '<p>春季拍卖季开幕</p>',
     imageUrl: '',
     createDate: '2026-12-21',
+    ...overrides,
+  };
+}
+
+export function categoryEntry(
+  overrides: Partial<BusinessCategoryEntry> = {},
+): BusinessCategoryEntry {
+  return {
+    perentId: 'hetian',
+    perentName: '和田玉',
+    tariffMoney: '5000.00',
+    childList: [{ name: '籽料' }, { name: '山料' }],
+    tariff: { cashDeposit: '1000.00' },
     ...overrides,
   };
 }

@@ -7,9 +7,12 @@ import type {
   ArticleRecord,
   AuthorRecord,
   BidRecord,
+  BusinessCategoryEntry,
+  CategoryItem,
   CategoryRecord,
   GoodsSearchRow,
   LotParameterRecord,
+  LotRecord,
   LotStatusBundle,
   MemberRecord,
   OrderEntry,
@@ -178,6 +181,53 @@ export const operations = {
     ajaxMyPerformanceAfterTommorw: post<ShopSaleListRequest, SaleList>(
       '/mobile/myPerformance!ajaxMyPerformanceAfterTommorw.action',
     ),
+    // The merchant's own special sales.
+    ajaxList: post<
+      MemberClaim & { readonly pageNumber?: number },
+      { readonly list: readonly SpecialSaleRecord[] }
+    >('/mobile/myPerformance!ajaxList.action'),
+    /** Submits a draft for review; `msg` says so. */
+    ajaxSubmitMyPerformance: post<{ readonly myPerformanceId: string }, null>(
+      '/mobile/myPerformance!ajaxSubmitMyPerformance.action',
+    ),
+    /** The categories the merchant trades in, as picker items. */
+    ajaxFindMyCategory: post<MemberClaim, readonly CategoryItem[]>(
+      '/mobile/myPerformance!ajaxFindMyCategory.action',
+    ),
+    /** Creates a draft sale; `updataBase64` is the cover's JPEG payload. */
+    ajaxAddMyPerformance: post<
+      MemberClaim & {
+        readonly name: string;
+        readonly performanceContent: string;
+        readonly updataBase64: string;
+        readonly performanceCategory: string;
+      },
+      null
+    >('/mobile/myPerformance!ajaxAddMyPerformance.action'),
+    /** The merchant's sales that lots may still join. */
+    ajaxAddMyPerformanceList: post<MemberClaim, readonly SpecialSaleRecord[]>(
+      '/mobile/myPerformance!ajaxAddMyPerformanceList.action',
+    ),
+    /** Places warehouse lots ("11,12,") into the sale; `data` counts those refused for its category. */
+    ajaxAddToMyPerformance: post<
+      {
+        readonly productId: string;
+        readonly performanceCategory: string;
+        readonly myPerformanceId: string;
+      },
+      number
+    >('/mobile/myPerformance!ajaxAddToMyPerformance.action'),
+  },
+  auctionHouse: {
+    /** The merchant's warehouse: lots not yet on offer, 10 a page. */
+    ajaxMerchantAllProduct: post<
+      MemberClaim & { readonly pageIndex?: number },
+      readonly LotRecord[]
+    >('/mobile/auctionHouse!ajaxMerchantAllProduct.action'),
+    /** Puts warehouse lots ("11,12,") into the anytime auction; `msg` says so. */
+    ajaxAddAnytimePat: post<MemberClaim & { readonly productIds: string }, null>(
+      '/mobile/auctionHouse!ajaxAddAnytimePat.action',
+    ),
   },
   performance: {
     ajaxPerformance: post<
@@ -219,6 +269,32 @@ export const operations = {
     ajaxIsMerchant: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant.action'),
     /** `status` is true only for a merchant. */
     ajaxIsMerchant1: post<MemberClaim, null>('/mobile/classifySelect!ajaxIsMerchant1.action'),
+    // The merchant application's categories and the bond.
+    ajaxClassifySelectList: post<NoFields, readonly BusinessCategoryEntry[]>(
+      '/mobile/classifySelect!ajaxClassifySelectList.action',
+    ),
+    /** Files the application; `mycars` is the three tiles' payloads joined by commas. */
+    ajaxAuditing: post<
+      MemberClaim & {
+        readonly categoryId: string;
+        readonly merchantNature: string;
+        readonly merchantName: string;
+        readonly phone: string;
+        readonly mycars: string;
+      },
+      null
+    >('/mobile/classifySelect!ajaxAuditing.action'),
+    /** The bond due and the member's balance. */
+    ajaxFindTariff: post<MemberClaim, { readonly skillMoney: Yuan; readonly memberMoney: Yuan }>(
+      '/mobile/classifySelect!ajaxFindTariff.action',
+    ),
+    /** The bond's statement request: the server prices the bond. */
+    ajaxLayOut: post<PaymentChoice, PayStatement | null>(
+      '/mobile/classifySelect!ajaxLayOut.action',
+    ),
+    wxPayOk: post<MemberClaim & { readonly paymentId: string }, null>(
+      '/mobile/classifySelect!wxPayOk.action',
+    ),
   },
   concern: {
     ajaxAddConcern: post<LotRequest & MemberClaim, null>('/mobile/concern!ajaxAddConcern.action'),

@@ -241,3 +241,20 @@ export interface AppraisalPostRecord {
   /** Paths of the photos, in the order they were sent. */
   readonly imageUrl: readonly string[];
 }
+
+/** A business category of the merchant application, with the deposit trading in it needs. */
+export interface BusinessCategoryEntry {
+  readonly perentId: string;
+  readonly perentName: string;
+  /** Null: no deposit. */
+  readonly tariffMoney: Yuan | null;
+  readonly childList: readonly { readonly name: string }[];
+  /** Its `cashDeposit` is the technical support fund, the same in every entry. */
+  readonly tariff: { readonly cashDeposit: Yuan };
+}
+
+/** An item of a one-column picker: what is sent, and what is shown. */
+export interface CategoryItem {
+  readonly value: string;
+  readonly text: string;
+}

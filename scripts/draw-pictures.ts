@@ -834,6 +834,16 @@ const pictures: Picture[] = [
     about: 'shop / sale head-card placeholder: faint moon-gate lattice window, seal 店',
   },
   {
+    file: 'auctionWarehouse1.png',
+    width: 60,
+    height: 60,
+    scale: 2,
+    format: 'png',
+    transparent: false,
+    svg: lotThumbPlaceholder(),
+    about: 'warehouse lot without a picture: the lot thumbnail placeholder',
+  },
+  {
     file: 'serchList1.png',
     width: 60,
     height: 60,
@@ -1041,7 +1051,8 @@ const pictures: Picture[] = [
     format: 'png',
     transparent: false,
     svg: shopPlaceholder(),
-    about: 'shop-view picture of a shop without one: the moon-gate window',
+    about:
+      "a shop without a picture, and a merchant's own sale without a cover: the moon-gate window",
   },
   ...([1, 2, 3] as const).map(
     (rank): Picture => ({

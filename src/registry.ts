@@ -92,6 +92,28 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   applyWithdrawals: lazy(() =>
     import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
   ),
+  classifySelect: lazy(() =>
+    import('./merchant/classifySelect').then((module) => module.classifySelect),
+  ),
+  fillData: lazy(() => import('./merchant/fillData').then((module) => module.fillData)),
+  submitData: lazy(() => import('./merchant/submitData').then((module) => module.submitData)),
+  payBond: lazy(() => import('./merchant/payBond').then((module) => module.payBond)),
+  success: lazy(() => import('./merchant/success').then((module) => module.success)),
+  myPerformance: lazy(() =>
+    import('./merchant/myPerformance').then((module) => module.myPerformance),
+  ),
+  myPerformanceSubpages: lazy(() =>
+    import('./merchant/myPerformanceSubpages').then((module) => module.myPerformanceSubpages),
+  ),
+  createSpecial: lazy(() =>
+    import('./merchant/createSpecial').then((module) => module.createSpecial),
+  ),
+  auctionWarehouse: lazy(() =>
+    import('./merchant/auctionWarehouse').then((module) => module.auctionWarehouse),
+  ),
+  auctionWarehouseChild: lazy(() =>
+    import('./merchant/auctionWarehouseChild').then((module) => module.auctionWarehouseChild),
+  ),
   auctionRemind: lazy(() =>
     import('./auctions/auctionRemind').then((module) => module.auctionRemind),
   ),

@@ -14,6 +14,8 @@ import { up as m0103 } from './migrations/0103-paid-statements-and-keys';
 import { up as m0200 } from './migrations/0200-articles';
 import { up as m0201 } from './migrations/0201-feedback-messages';
 import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
+import { up as m0500 } from './migrations/0500-merchant-applications-and-bonds';
+import { up as m0501 } from './migrations/0501-sale-reviews-and-warehouse';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -32,6 +34,8 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0200-articles', up: m0200 },
   { name: '0201-feedback-messages', up: m0201 },
   { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
+  { name: '0500-merchant-applications-and-bonds', up: m0500 },
+  { name: '0501-sale-reviews-and-warehouse', up: m0501 },
 ];
 
 export interface MigrationResult {

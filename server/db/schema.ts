@@ -32,6 +32,8 @@ export interface Database {
   payments: PaymentsTable;
   withdrawals: WithdrawalsTable;
   serverKeys: ServerKeysTable;
+  merchantApplications: MerchantApplicationsTable;
+  warehouseLots: WarehouseLotsTable;
   articles: ArticlesTable;
   feedbackMessages: FeedbackMessagesTable;
   uploadedImages: UploadedImagesTable;
@@ -95,7 +97,13 @@ export interface SpecialSalesTable {
   startAt: number;
   endAt: number;
   createdAt: number;
+  /** Only an approved sale is listed and runs; a merchant's new sale starts as a draft. */
+  reviewState: Defaulted<SaleReviewState>;
+  /** The operator's reason for a refusal. */
+  refusal: Defaulted<string>;
 }
+
+export type SaleReviewState = 'draft' | 'submitted' | 'approved' | 'refused';
 
 export interface AdvertsTable {
   id: Generated<number>;
@@ -285,13 +293,16 @@ export interface OrdersTable {
 }
 
 /** What a WeChat Pay payment pays for. */
-export type PaymentKind = 'deposit' | 'order' | 'recharge';
+export type PaymentKind = 'deposit' | 'order' | 'recharge' | 'bond';
 
 export interface PaymentsTable {
   id: Generated<number>;
   memberId: number;
   kind: PaymentKind;
-  /** The lot of a deposit, the order of an order payment; null for a recharge. */
+  /**
+   * The lot of a deposit, the order of an order payment, the application of a bond; null for a
+   * recharge.
+   */
   recordId: number | null;
   amountFen: number;
   statementId: string;
@@ -322,6 +333,29 @@ export interface RateLimitsTable {
   key: string;
   count: number;
   resetAt: number;
+}
+
+export type MerchantNature = 'my' | 'mechanism';
+export type ReviewOutcome = 'approved' | 'refused';
+
+export interface MerchantApplicationsTable {
+  id: Generated<number>;
+  memberId: number;
+  /** The business category ids, comma-separated, in the order ticked. */
+  categoryIds: string;
+  nature: MerchantNature;
+  contactName: string;
+  phone: string;
+  /** The document photos of the three tiles; null for a tile left empty. */
+  organisationCodeImageId: Defaulted<number | null>;
+  businessLicenceImageId: Defaulted<number | null>;
+  taxRegistrationImageId: Defaulted<number | null>;
+  submittedAt: number;
+  /** Null while the application awaits the operator's review. */
+  reviewedAt: Defaulted<number | null>;
+  outcome: Defaulted<ReviewOutcome | null>;
+  /** The operator's reason for a refusal. */
+  refusal: Defaulted<string>;
 }
 
 export interface ArticlesTable {
@@ -366,4 +400,18 @@ export interface AppraisalPhotosTable {
   /** From 0, in the order the member sent them. */
   position: number;
   imageId: number;
+}
+
+/** A merchant's lot in the auction warehouse, not yet on offer. */
+export interface WarehouseLotsTable {
+  id: Generated<number>;
+  merchantId: number;
+  name: string;
+  categoryId: string;
+  priceFen: number;
+  hikeFen: number;
+  bailFen: number;
+  /** Relative to the server root; empty when the lot has no picture. */
+  imagePath: Defaulted<string>;
+  createdAt: number;
 }

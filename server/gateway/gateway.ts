@@ -55,6 +55,8 @@ export function gatewayRoutes(
       fields,
     };
     if (found.member && !member) return fail(messages.loginRequired, SESSION_MARK);
+    const refusal = member && found.refuses?.(member);
+    if (refusal) return fail(refusal);
     const input = decodeFields(found.inputs, fields);
     if (!input.ok) return fail(input.refusal);
     try {

@@ -24,7 +24,9 @@ export interface MemberContext extends OperationContext {
 export type Inputs<Request> = { readonly [Name in keyof Request]?: Decoder<unknown> };
 
 /** Only fields of the protocol's request may be declared. */
-type OnlyFieldsOf<Request, I> = I & { readonly [Name in Exclude<keyof I, keyof Request>]: never };
+export type OnlyFieldsOf<Request, I> = I & {
+  readonly [Name in Exclude<keyof I, keyof Request>]: never;
+};
 
 export type Handler<C, I, Reply extends Envelope> = (
   input: DecodedValues<I>,
@@ -38,6 +40,8 @@ export interface OperationOptions {
   readonly get?: boolean;
   /** Sends an SMS code, so it counts toward the per-client SMS limits. */
   readonly sendsSms?: boolean;
+  /** For a member operation: the refusal of a member it is not for, before any field is read. */
+  readonly refuses?: (member: Member) => string | undefined;
 }
 
 /**

@@ -15,6 +15,8 @@ const sale = (overrides: Partial<SpecialSale> = {}): SpecialSale => ({
   startAt: TEST_NOW,
   endAt: TEST_NOW + 3_600_000,
   createdAt: TEST_NOW,
+  reviewState: 'approved',
+  refusal: '',
   ...overrides,
 });
 

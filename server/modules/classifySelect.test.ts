@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { jpegPayload } from '../images/testPhotos';
 import type { NewMember } from '../repositories/members';
-import { addMember, buildTestApp, loginAs, post, type TestApp } from '../testing';
+import { addMember, buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
 
 const IS_MERCHANT = '/mobile/classifySelect!ajaxIsMerchant.action';
 const IS_MERCHANT1 = '/mobile/classifySelect!ajaxIsMerchant1.action';
@@ -90,5 +91,227 @@ describe('the demo marketplace', () => {
     expect(await word(seeded.refusedApplicant)).toBe('上次审核失败');
     expect(await word(seeded.buyer)).toBe('ok');
     expect(await word(seeded.pendingApplicant)).toBe('您的商家申请正在审核中，请耐心等待');
+  });
+});
+
+const BOND = {
+  list: '/mobile/classifySelect!ajaxClassifySelectList.action',
+  tariff: '/mobile/classifySelect!ajaxFindTariff.action',
+  layOut: '/mobile/classifySelect!ajaxLayOut.action',
+  wxPayOk: '/mobile/classifySelect!wxPayOk.action',
+} as const;
+
+describe('the business categories', () => {
+  it('carry their deposits, sub-categories and the support fund, a category without a deposit as null', async () => {
+    test = await buildTestApp();
+    const { data } = (await post(test.app, BOND.list)).json();
+    expect(data[0]).toEqual({
+      perentId: 'hetian',
+      perentName: '和田玉',
+      tariffMoney: '5000.00',
+      childList: [{ name: '籽料' }, { name: '山料' }, { name: '把件' }, { name: '手镯' }],
+      tariff: { cashDeposit: '1000.00' },
+    });
+    expect(data.find((c: { perentId: string }) => c.perentId === 'amber').tariffMoney).toBeNull();
+  });
+});
+
+describe.each(engines)('the merchant bond on %s', (engine) => {
+  /** An approved applicant of jadeite and amber: a bond of 1000 + 5000 + 0 yuan. */
+  async function applicant(balanceFen: number) {
+    test = await buildTestApp({ engine, sandbox: true });
+    const member = await addMember(test.app, { merchantState: 'approved', balanceFen });
+    await test.app.services.repos.merchantApplications.insert({
+      memberId: member.id,
+      categoryIds: 'jadeite,amber,',
+      nature: 'my',
+      contactName: '王先生',
+      phone: member.username,
+      submittedAt: test.clock.now(),
+      reviewedAt: test.clock.now(),
+      outcome: 'approved',
+    });
+    const cookie = await loginAs(test.app, member.id);
+    const call = async (path: string, fields: Record<string, string> = {}) =>
+      (await post(test.app, path, { memberId: String(member.id), ...fields }, cookie)).json();
+    const configs = test.app.services.settings.paymentConfigs;
+    return { member, call, configs };
+  }
+
+  it('is the fund and the approved categories, paid from the balance once', async () => {
+    const { call, configs } = await applicant(700_000);
+    expect((await call(BOND.tariff)).data).toEqual({
+      skillMoney: '6000.00',
+      memberMoney: '7000.00',
+    });
+    const balance = { paymentType: 'deposit', paymentConfigId: configs.balance };
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(BOND.layOut, balance)));
+    expect(answers.filter((a) => a.status)).toHaveLength(1);
+    expect(answers.filter((a) => !a.status).map((a) => a.msg)).toEqual(
+      Array(4).fill('您已缴纳保证金'),
+    );
+    expect((await call(IS_MERCHANT)).msg).toBe('审核成功');
+    expect((await call(IS_MERCHANT1)).status).toBe(true);
+    expect(await call(BOND.tariff)).toMatchObject({ status: false, msg: '您已缴纳保证金' });
+    expect((await call('/mobile/myinfo!myAccount.action')).data.memberDeposit).toBe('1000.00');
+  });
+
+  it('is refused from a short balance, leaving the member an applicant', async () => {
+    const { call, configs } = await applicant(599_999);
+    const balance = { paymentType: 'deposit', paymentConfigId: configs.balance };
+    expect(await call(BOND.layOut, balance)).toMatchObject({ status: false, msg: '余额不足' });
+    expect((await call(IS_MERCHANT)).msg).toBe('通过审核');
+  });
+
+  it('by WeChat Pay is booked once the provider paid it, however many confirmations arrive', async () => {
+    const { member, call, configs } = await applicant(0);
+    const statement = await call(BOND.layOut, {
+      paymentType: 'online',
+      paymentConfigId: configs.wechat,
+    });
+    const { payJson, pId } = statement.data;
+    expect(JSON.parse(payJson)).toMatchObject({ amount: '6000.00' });
+    expect(await call(BOND.wxPayOk, { paymentId: pId })).toMatchObject({
+      status: false,
+      msg: '支付未完成',
+    });
+    const paid = await test.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/pay',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ payJson }).toString(),
+    });
+    expect(paid.json()).toEqual({ status: true });
+    const confirmations = await Promise.all(
+      Array.from({ length: 10 }, () => call(BOND.wxPayOk, { paymentId: pId })),
+    );
+    for (const answer of confirmations)
+      expect(answer).toMatchObject({ status: true, msg: '保证金缴纳成功' });
+    expect((await call(IS_MERCHANT)).msg).toBe('审核成功');
+    const bondEntries = await test.store.db
+      .selectFrom('ledgerEntries')
+      .select(['amountFen', 'kind'])
+      .where('kind', 'in', ['bond', 'overpaid'])
+      .execute();
+    expect(bondEntries.map((e) => e.amountFen).sort()).toEqual([-600_000, 600_000].sort());
+    expect((await call('/mobile/myinfo!myAccount.action')).data.memberDeposit).toBe('0.00');
+    expect(await test.app.services.repos.shops.byMemberId(member.id)).toMatchObject({
+      showName: member.username,
+    });
+  });
+
+  it.each([
+    ['a member who never applied', {}],
+    ['an applicant under review', { merchantState: 'pending' }],
+    ['a merchant', { merchantState: 'approved', bondPaidAt: PAID }],
+  ] as const)('is not owed by %s', async (_case, state) => {
+    test = await buildTestApp({ engine });
+    const member = await addMember(test.app, state);
+    const cookie = await loginAs(test.app, member.id);
+    const res = await post(test.app, BOND.tariff, { memberId: String(member.id) }, cookie);
+    expect(res.json().status).toBe(false);
+  });
+});
+
+describe('the merchant application', () => {
+  const AUDITING = '/mobile/classifySelect!ajaxAuditing.action';
+
+  async function applying(state: Partial<NewMember> = {}) {
+    test = await buildTestApp();
+    const member = await addMember(test.app, state);
+    const cookie = await loginAs(test.app, member.id);
+    const photo = await jpegPayload(280, 300);
+    const submit = async (fields: Record<string, string> = {}) =>
+      (
+        await post(
+          test.app,
+          AUDITING,
+          {
+            categoryId: 'hetian,amber,',
+            merchantNature: 'my',
+            merchantName: '王先生',
+            phone: '13700000001',
+            mycars: `,${photo},`,
+            memberId: String(member.id),
+            ...fields,
+          },
+          cookie,
+        )
+      ).json();
+    const word = async () =>
+      (await post(test.app, IS_MERCHANT, {}, cookie)).json() as { status: boolean; msg: string };
+    return { member, submit, word, photo };
+  }
+
+  it('files the application with the photo of tile 2 only, and puts the member under review', async () => {
+    const { member, submit, word } = await applying();
+    expect(await submit()).toEqual({
+      status: true,
+      msg: '已提交审核,请等待',
+      exmsg: '',
+      data: null,
+    });
+    const [filed] = await test.app.services.repos.merchantApplications.pending();
+    expect(filed).toMatchObject({
+      memberId: member.id,
+      categoryIds: 'hetian,amber,',
+      nature: 'my',
+      contactName: '王先生',
+      phone: '13700000001',
+      organisationCodeImageId: null,
+      businessLicenceImageId: expect.any(Number),
+      taxRegistrationImageId: null,
+    });
+    const served = await test.app.inject({
+      method: 'GET',
+      url: `/upload/photo/${filed?.businessLicenceImageId}.jpg`,
+    });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(await word()).toMatchObject({
+      status: false,
+      msg: '您的商家申请正在审核中，请耐心等待',
+    });
+    expect(await submit()).toMatchObject({
+      status: false,
+      msg: '您的商家申请正在审核中，请耐心等待',
+    });
+  });
+
+  it('files one application of two sent at once', async () => {
+    const { submit } = await applying();
+    const answers = await Promise.all([submit(), submit()]);
+    expect(answers.map((a) => a.status).sort()).toEqual([false, true]);
+    expect(await test.app.services.repos.merchantApplications.pending()).toHaveLength(1);
+  });
+
+  it.each([
+    ['no category', { categoryId: '' }, '必须选择一个分类'],
+    ['an unknown category', { categoryId: 'hetian,gold,' }, '必须选择一个分类'],
+    ['a category twice', { categoryId: 'hetian,hetian,' }, '必须选择一个分类'],
+    ['another nature', { merchantNature: 'company' }, '选项不能为空'],
+    ['no contact', { merchantName: '' }, '选项不能为空'],
+    ['no phone', { phone: '' }, '选项不能为空'],
+    ['no photo', { mycars: ',,' }, '请添加图片'],
+    ['tiles not three', { mycars: 'abc' }, '请添加图片'],
+    ['a tile not a JPEG', { mycars: ',iVBORw0KGgo=,' }, '图片格式有误,请上传JPEG图片'],
+  ])('refuses %s, filing nothing', async (_case, fields, msg) => {
+    const { submit, word } = await applying();
+    expect(await submit(fields)).toMatchObject({ status: false, msg });
+    expect(await test.app.services.repos.merchantApplications.pending()).toEqual([]);
+    expect((await word()).msg).toBe('ok');
+  });
+
+  it.each([
+    ['an approved applicant', { merchantState: 'approved' }, '您的商家申请已通过审核'],
+    ['a merchant', states.merchant, '您的商家申请已通过审核'],
+  ] as const)('refuses %s', async (_case, state, msg) => {
+    const { submit } = await applying(state);
+    expect(await submit()).toMatchObject({ status: false, msg });
+  });
+
+  it('takes a refused applicant again', async () => {
+    const { submit, word } = await applying({ merchantState: 'refused' });
+    expect((await submit()).status).toBe(true);
+    expect((await word()).status).toBe(false);
   });
 });

@@ -1,6 +1,27 @@
-import { memberOperation, type ServedModule } from '../gateway/operations';
+import { transaction } from '../db/transaction';
+import {
+  type MemberContext,
+  memberOperation,
+  operation,
+  type ServedModule,
+  withBodyLimit,
+} from '../gateway/operations';
+import { photoBodyLimit } from '../images/uploads';
+import { applicationRefusals, submitApplication } from '../merchant/apply';
+import { becomeMerchant, bondDueFen, isMerchant } from '../merchant/bond';
+import {
+  BUSINESS_CATEGORIES,
+  categoryName,
+  SUPPORT_FUND_FEN,
+} from '../merchant/businessCategories';
+import { merchantRefusals } from '../merchant/merchantOperation';
+import { post } from '../money/ledger';
+import { unlessOverdrawn } from '../money/overdraft';
+import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
+import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { choice, id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
-import type { Member } from '../repositories/members';
+import { fenToYuan } from '../protocol/money';
 
 /** The words of `ajaxIsMerchant` that the member centre branches on. */
 const merchantWords = {
@@ -11,12 +32,18 @@ const merchantWords = {
 } as const;
 
 const messages = {
-  pending: '您的商家申请正在审核中，请耐心等待',
-  notMerchant: '您还不是商家',
+  notApproved: '您的商家申请尚未通过审核',
+  bondPaid: '您已缴纳保证金',
+  bondPaidNow: '保证金缴纳成功',
+  emptyOption: '选项不能为空',
+  submitted: '已提交审核,请等待',
 } as const;
 
-function isMerchant(member: Member): boolean {
-  return member.merchantState === 'approved' && member.bondPaidAt !== null;
+/** Only an approved applicant who has not paid owes the bond. */
+function bondRefusal({ member }: MemberContext): string | undefined {
+  if (isMerchant(member)) return messages.bondPaid;
+  if (member.merchantState !== 'approved') return messages.notApproved;
+  return undefined;
 }
 
 export const classifySelect = {
@@ -34,7 +61,7 @@ export const classifySelect = {
       case 'refused':
         return ok(null, merchantWords.refused);
       case 'pending':
-        return fail(messages.pending);
+        return fail(applicationRefusals.pending);
       case 'none':
         return ok(null, merchantWords.none);
     }
@@ -42,6 +69,119 @@ export const classifySelect = {
 
   /** `status` true only for a merchant: an approved applicant who has paid the bond. */
   ajaxIsMerchant1: memberOperation({}, (_input, ctx) =>
-    isMerchant(ctx.member) ? ok(null) : fail(messages.notMerchant),
+    isMerchant(ctx.member) ? ok(null) : fail(merchantRefusals.notMerchant),
+  ),
+
+  /** The business categories, each with its deposit, sub-categories and the support fund. */
+  ajaxClassifySelectList: operation({}, () => {
+    const tariff = { cashDeposit: fenToYuan(SUPPORT_FUND_FEN) };
+    return ok(
+      BUSINESS_CATEGORIES.map((c) => ({
+        perentId: c.id,
+        perentName: categoryName(c.id),
+        tariffMoney: c.tariffFen === null ? null : fenToYuan(c.tariffFen),
+        childList: c.children.map((name) => ({ name })),
+        tariff,
+      })),
+    );
+  }),
+
+  /** The application with its documents, for the operator's review. */
+  ajaxAuditing: withBodyLimit(
+    memberOperation(
+      {
+        categoryId: text({ empty: applicationRefusals.noCategory }),
+        merchantNature: choice(['my', 'mechanism'], messages.emptyOption),
+        merchantName: text({ empty: messages.emptyOption }),
+        phone: text({ empty: messages.emptyOption }),
+        mycars: text({ empty: applicationRefusals.noPhoto }),
+      },
+      async (input, ctx) => {
+        const outcome = await submitApplication(ctx, input);
+        return outcome.ok ? ok(null, messages.submitted) : fail(outcome.refusal);
+      },
+    ),
+    photoBodyLimit,
+  ),
+
+  /** The bond the approved applicant owes, and the balance. */
+  ajaxFindTariff: memberOperation({}, async (_input, ctx) => {
+    const refusal = bondRefusal(ctx);
+    if (refusal) return fail(refusal);
+    return ok({
+      skillMoney: fenToYuan(await bondDueFen(ctx.repos, ctx.member)),
+      memberMoney: fenToYuan(ctx.member.balanceFen),
+    });
+  }),
+
+  /**
+   * The bond's statement request. From the balance the bond is paid at once; by WeChat Pay a
+   * payment is recorded. Either way the bond is the server's figure.
+   */
+  ajaxLayOut: memberOperation({ paymentConfigId: text() }, async ({ paymentConfigId }, ctx) => {
+    const road = paymentRoadOf(ctx.settings.paymentConfigs, paymentConfigId);
+    if (!road) return fail(paymentRefusals.unsupported);
+    const refusal = bondRefusal(ctx);
+    if (refusal) return fail(refusal);
+    const { member } = ctx;
+    const dueFen = await bondDueFen(ctx.repos, member);
+    const application = await ctx.repos.merchantApplications.latestOf(member.id);
+    const recordId = application?.id ?? null;
+    if (road === 'wechat') {
+      return ok(
+        await issueStatement(ctx, {
+          memberId: member.id,
+          kind: 'bond',
+          recordId,
+          amountFen: dueFen,
+          subject: '商家保证金',
+        }),
+      );
+    }
+    const paid = await unlessOverdrawn(
+      transaction(ctx.db, async (tx) => {
+        const now = ctx.clock.now();
+        if (!(await becomeMerchant(tx, member.id, now))) return false;
+        await post(tx, now, [
+          { memberId: member.id, account: 'balance', amountFen: -dueFen, kind: 'bond', recordId },
+        ]);
+        return true;
+      }),
+    );
+    if (paid === undefined) return fail(paymentRefusals.overdraft);
+    return paid ? ok(null, messages.bondPaidNow) : fail(messages.bondPaid);
+  }),
+
+  /**
+   * The confirmation of a bond paid by WeChat Pay: books the named payment once the payment
+   * service reports it paid. A bond paid meanwhile leaves the money in the balance.
+   */
+  wxPayOk: memberOperation(
+    { paymentId: id(paymentRefusals.unpaid) },
+    async ({ paymentId }, ctx) => {
+      const payment = await ctx.repos.payments.byId(paymentId);
+      if (payment?.kind !== 'bond' || payment.memberId !== ctx.member.id) {
+        return fail(paymentRefusals.unpaid);
+      }
+      const booked = await bookPaid(ctx, [payment], async (tx, paying, now) => {
+        const paidNow = await becomeMerchant(tx, paying.memberId, now);
+        const entry = {
+          memberId: paying.memberId,
+          account: 'balance',
+          recordId: paidNow ? paying.recordId : paying.id,
+        } as const;
+        await post(
+          tx,
+          now,
+          paidNow
+            ? [
+                { ...entry, amountFen: paying.amountFen, kind: 'bond' },
+                { ...entry, amountFen: -paying.amountFen, kind: 'bond' },
+              ]
+            : [{ ...entry, amountFen: paying.amountFen, kind: 'overpaid' }],
+        );
+      });
+      return booked ? ok(null, messages.bondPaidNow) : fail(paymentRefusals.unpaid);
+    },
   ),
 } satisfies ServedModule<'classifySelect'>;

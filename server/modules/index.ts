@@ -3,6 +3,7 @@ import { ad } from './ad';
 import { address } from './address';
 import { article } from './article';
 import { auctionDetail } from './auctionDetail';
+import { auctionHouse } from './auctionHouse';
 import { baridanaPat } from './baridanaPat';
 import { bidrecord } from './bidrecord';
 import { classifySelect } from './classifySelect';
@@ -31,6 +32,7 @@ import { updateApp } from './updateApp';
 export const modules = {
   ad,
   auctionDetail,
+  auctionHouse,
   bidrecord,
   classifySelect,
   concern,

@@ -13,7 +13,8 @@ import type { Tx } from '../db/transaction';
  *   already met (a second deposit, an order paid twice), kept in the balance;
  * - "withdrawal": a withdrawal held from the balance; "withdrawalPaid": paid out by an
  *   operator; "withdrawalRefused": refused by an operator, back to the balance;
- * - "points": points exchanged into balance.
+ * - "points": points exchanged into balance;
+ * - "bond": the merchant bond, paid from the balance, or paid in and out at once by WeChat Pay.
  */
 export type LedgerKind =
   | 'opening'
@@ -26,7 +27,8 @@ export type LedgerKind =
   | 'withdrawal'
   | 'withdrawalPaid'
   | 'withdrawalRefused'
-  | 'points';
+  | 'points'
+  | 'bond';
 
 export interface Movement {
   readonly memberId: number;

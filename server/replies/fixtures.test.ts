@@ -3,6 +3,7 @@ import {
   addressRecord,
   articleRecord,
   bidRecord,
+  categoryEntry,
   goodsSearchRow,
   lotRecord,
   memberRecord,
@@ -67,6 +68,7 @@ async function replies() {
     identity: 'my',
     time: '1030',
   });
+  const categories = await data(operations.classifySelect.ajaxClassifySelectList.path, {});
   await app.services.repos.addresses.insert({
     memberId: member.id,
     areaPath: '浙江省杭州市',
@@ -84,7 +86,7 @@ async function replies() {
     publishedAt: app.services.clock.now(),
   });
   const [article] = await data(operations.article.ajaxArticleList.path, {});
-  return { sale, detail, info, goods, sales, timed, address, article };
+  return { sale, detail, info, goods, sales, timed, address, article, categories };
 }
 
 describe('the record builders of the tests', () => {
@@ -98,6 +100,7 @@ describe('the record builders of the tests', () => {
     ['goods search row', goodsSearchRow(), (r: Replies) => r.goods[0]],
     ['special-sale list row', saleListRow(), (r: Replies) => r.sales[0]],
     ['Treasure Bay row', treasureBayRow(), (r: Replies) => r.timed[0]],
+    ['business category', categoryEntry(), (r: Replies) => r.categories[0]],
     ['delivery address', addressRecord(), (r: Replies) => r.address],
     ['article', articleRecord(), (r: Replies) => r.article],
   ])('build a %s of the shape the server sends', async (_record, built, sent) => {

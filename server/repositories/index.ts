@@ -17,6 +17,7 @@ import { lotImagesRepository } from './lotImages';
 import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
 import { membersRepository } from './members';
+import { merchantApplicationsRepository } from './merchantApplications';
 import { ordersRepository } from './orders';
 import { paymentsRepository } from './payments';
 import { qqBindingsRepository } from './qqBindings';
@@ -29,6 +30,7 @@ import { shopsRepository } from './shops';
 import { smsCodesRepository } from './smsCodes';
 import { specialSalesRepository } from './specialSales';
 import { uploadedImagesRepository } from './uploadedImages';
+import { warehouseLotsRepository } from './warehouseLots';
 import { withdrawalsRepository } from './withdrawals';
 
 /** Every repository, by the name callers use: adding one is one line here. */
@@ -59,6 +61,8 @@ const repositories = {
   payments: paymentsRepository,
   withdrawals: withdrawalsRepository,
   serverKeys: serverKeysRepository,
+  merchantApplications: merchantApplicationsRepository,
+  warehouseLots: warehouseLotsRepository,
   articles: articlesRepository,
   feedbackMessages: feedbackMessagesRepository,
   uploadedImages: uploadedImagesRepository,

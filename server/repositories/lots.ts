@@ -235,6 +235,8 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .select('l.id')
         .where('l.closedAt', 'is', null)
         .where((eb) => eb(eb.fn.coalesce('l.endAt', 's.endAt'), '<=', now))
+        // A sale the operator has not approved never ran, so its lots wait.
+        .where((eb) => eb.or([eb('l.kind', '=', 'kit'), eb('s.reviewState', '=', 'approved')]))
         .orderBy('l.id')
         .execute();
       return rows.map((row) => row.id);

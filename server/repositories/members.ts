@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
 import { prepared } from '../db/prepared';
-import type { Database, MembersTable } from '../db/schema';
+import type { Database, MembersTable, MerchantState } from '../db/schema';
 import { accountSum } from './ledgerEntries';
 
 export type { Gender, MerchantState } from '../db/schema';
@@ -26,6 +26,9 @@ export interface MembersRepository {
   /** Takes points from the member; false when the member has fewer. */
   spendPoints(id: number, points: number): Promise<boolean>;
   changeProfile(id: number, change: ProfileChange): Promise<void>;
+  setMerchantState(id: number, state: MerchantState): Promise<void>;
+  /** Records the approved applicant's bond as paid; false when it was paid already. */
+  markBondPaid(id: number, at: number): Promise<boolean>;
 }
 
 export function membersRepository(db: Kysely<Database>): MembersRepository {
@@ -71,6 +74,20 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
     },
     changeProfile: async (id, change) => {
       await db.updateTable('members').set(change).where('id', '=', id).execute();
+    },
+    setMerchantState: async (id, merchantState) => {
+      await db.updateTable('members').set({ merchantState }).where('id', '=', id).execute();
+    },
+    markBondPaid: async (id, at) => {
+      const row = await db
+        .updateTable('members')
+        .set({ bondPaidAt: at })
+        .where('id', '=', id)
+        .where('merchantState', '=', 'approved')
+        .where('bondPaidAt', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
   };
 }

@@ -1,6 +1,6 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
 import { prepared } from '../db/prepared';
-import type { Database, SpecialSalesTable } from '../db/schema';
+import type { Database, SaleReviewState, SpecialSalesTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
 import { containsText } from './textMatch';
 
@@ -36,6 +36,19 @@ export interface SpecialSalesRepository {
     page: Page,
     filter?: SaleFilter,
   ): Promise<PageOf<SpecialSale>>;
+  /** The merchant's sales in every state, newest first. */
+  ofMerchant(merchantId: number, page: Page): Promise<readonly SpecialSale[]>;
+  /** The merchant's sales that lots may still join: not refused, not started at `now`. */
+  openOfMerchant(merchantId: number, now: number): Promise<readonly SpecialSale[]>;
+  /** Moves the sale from `from` to `to`; false when it was in no state of `from`. */
+  moveReview(
+    id: number,
+    from: readonly SaleReviewState[],
+    to: SaleReviewState,
+    change?: { readonly refusal?: string; readonly startAt?: number; readonly endAt?: number },
+  ): Promise<boolean>;
+  /** Sales awaiting the operator's review, oldest first. */
+  submitted(): Promise<readonly SpecialSale[]>;
 }
 
 export function specialSalesRepository(db: Kysely<Database>): SpecialSalesRepository {
@@ -47,6 +60,8 @@ export function specialSalesRepository(db: Kysely<Database>): SpecialSalesReposi
     if (name !== '') query = query.where(containsText(sql.ref('name'), name));
     return query;
   };
+  // Buyers see only sales the operator approved.
+  const listed = (filter?: SaleFilter) => sales(filter).where('reviewState', '=', 'approved');
   const count = async (query: ReturnType<typeof sales>) => {
     const row = await query
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -62,7 +77,7 @@ export function specialSalesRepository(db: Kysely<Database>): SpecialSalesReposi
       await db.updateTable('specialSales').set({ coverPath }).where('id', '=', id).execute();
     },
     notEndedStartingBefore: async (now, before, page, filter) => {
-      const notEnded = sales(filter).where('endAt', '>', now).where('startAt', '<', before);
+      const notEnded = listed(filter).where('endAt', '>', now).where('startAt', '<', before);
       const startAt = sql.ref('startAt');
       const rows = await notEnded
         .selectAll()
@@ -75,7 +90,7 @@ export function specialSalesRepository(db: Kysely<Database>): SpecialSalesReposi
       return { rows, totalCount: await count(notEnded) };
     },
     startingWithin: async (from, to, page, filter) => {
-      const starting = sales(filter).where('startAt', '>=', from).where('startAt', '<', to);
+      const starting = listed(filter).where('startAt', '>=', from).where('startAt', '<', to);
       const rows = await starting
         .selectAll()
         .orderBy('startAt')
@@ -85,5 +100,33 @@ export function specialSalesRepository(db: Kysely<Database>): SpecialSalesReposi
         .execute();
       return { rows, totalCount: await count(starting) };
     },
+    ofMerchant: (merchantId, page) =>
+      sales()
+        .selectAll()
+        .where('merchantId', '=', merchantId)
+        .orderBy('id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
+    openOfMerchant: (merchantId, now) =>
+      sales()
+        .selectAll()
+        .where('merchantId', '=', merchantId)
+        .where('reviewState', '!=', 'refused')
+        .where('startAt', '>', now)
+        .orderBy('id', 'desc')
+        .execute(),
+    moveReview: async (id, from, to, change = {}) => {
+      const row = await db
+        .updateTable('specialSales')
+        .set({ reviewState: to, ...change })
+        .where('id', '=', id)
+        .where('reviewState', 'in', from)
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    submitted: () =>
+      sales().selectAll().where('reviewState', '=', 'submitted').orderBy('id').execute(),
   };
 }

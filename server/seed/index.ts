@@ -1,6 +1,7 @@
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { DemoAccounts } from '../settings';
+import { type SeededApplications, seedApplications } from './applications';
 import { seedAppraisals } from './appraisals';
 import { type SeededAppVersions, seedAppVersions } from './appVersions';
 import { seedArticles } from './articles';
@@ -12,6 +13,7 @@ import { type SeededMerchants, seedMerchants } from './merchants';
 import { type SeededOrders, seedOrders } from './orders';
 import { type SeededSales, seedSales } from './sales';
 import { type SeededSmallShops, seedSmallShops } from './smallShops';
+import { seedWarehouse } from './warehouse';
 
 export type SeededMarketplace = SeededMembers &
   SeededMerchants &
@@ -20,7 +22,8 @@ export type SeededMarketplace = SeededMembers &
   SeededBidding &
   SeededAppVersions &
   SeededOrders &
-  SeededSmallShops;
+  SeededSmallShops &
+  SeededApplications;
 
 export interface SeedOptions {
   readonly now: number;
@@ -44,6 +47,8 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
     await seedBuyerCorner(ctx, members.buyer, lots);
     await seedArticles(ctx, sales.sales);
     const smallShops = await seedSmallShops(ctx);
+    const applications = await seedApplications(ctx, members);
+    await seedWarehouse(ctx, merchants.demoMerchant);
     return {
       ...members,
       ...merchants,
@@ -53,6 +58,7 @@ export function seedDatabase(store: Store, options: SeedOptions): Promise<Seeded
       ...versions,
       ...orders,
       ...smallShops,
+      ...applications,
     };
   });
 }

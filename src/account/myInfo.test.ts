@@ -25,6 +25,10 @@ const openedPages = [
   'more',
   'personalInfo',
   'isTreasure',
+  'payBond',
+  'protocol',
+  'myPerformance',
+  'auctionWarehouse',
 ];
 const standIns = Object.fromEntries(openedPages.map((page) => [page, emptyScreen]));
 

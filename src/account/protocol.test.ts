@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { emptyScreen } from '../foundation/screens';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
 describe('merchant agreement', () => {
   it('opens with its box ticked, so 提交 goes straight to the merchant application', async () => {
-    const app = appOnSim();
+    // The application stands in empty: what it sends is its own tests' business.
+    const app = appOnSim({ registry: { ...registry, classifySelect: emptyScreen } });
     await app.open('protocol');
     await app.tap('提交');
     expect(app.front).toBe('classifySelect');

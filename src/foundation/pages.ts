@@ -108,6 +108,14 @@ interface ExtrasByPage {
   productpay: { readonly orderid: string };
   /** The method chosen on `myAccount`: its `paymentType` and `paymentConfigId`. */
   recharge: { readonly payType: string; readonly config: string };
+  // The merchant application, screen to screen: the categories ticked ("3,7,"), then the contact.
+  fillData: { readonly merchantCategoryId: string };
+  submitData: {
+    readonly categoryId: string;
+    readonly merchantNature: string;
+    readonly merchantName: string;
+    readonly phone: string;
+  };
   /** The address to edit. */
   editAddress: { readonly editId: string };
 }

@@ -1,0 +1,24 @@
+import type { LotRecord } from '../../protocol/records';
+import { fenToYuan } from '../protocol/money';
+import type { WarehouseLot } from '../repositories/warehouseLots';
+
+/** A warehouse lot as a lot record: its picture, if any, is its one image. */
+export function warehouseLotReply(lot: WarehouseLot, merchantName: string): LotRecord {
+  const pictures =
+    lot.imagePath === ''
+      ? []
+      : [{ bigProductImagePath: lot.imagePath, sourceProductImagePath: lot.imagePath }];
+  return {
+    id: String(lot.id),
+    name: lot.name,
+    productSn: `WH${lot.id}`,
+    price: fenToYuan(lot.priceFen),
+    hikeScope: fenToYuan(lot.hikeFen),
+    bail: fenToYuan(lot.bailFen),
+    description: '',
+    isKitAndMyper: 'isMyper',
+    productImageList: pictures,
+    productImageListStore: pictures,
+    merchantName,
+  };
+}

@@ -1,0 +1,77 @@
+import { operations } from '../../protocol/operations';
+import type { SpecialSaleRecord } from '../../protocol/records';
+import type { AppScreen } from '../foundation/kit';
+import { memberId } from '../foundation/localStorageUtils';
+import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import './merchant.css';
+
+/** Every list request waits this long after its pull or the screen's start. */
+const pullDelayMs = 1500;
+const noCover = 'images/mobile/shop.png';
+
+/** The merchant's sales, one selectable, with "提交审核" and "创建专场" at the bottom. */
+export const myPerformanceSubpages: AppScreen = {
+  start(ctx) {
+    const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
+    const rows = h('div', { class: 'my-sales', role: 'radiogroup' });
+    const group = `my-sale-${screen.id}`;
+    const bar = h('div', { class: 'merchant-bar' });
+    screen.root.append(rows, bar);
+
+    const row = (sale: SpecialSaleRecord) =>
+      h(
+        'label',
+        { class: 'my-sale' },
+        h('input', { type: 'radio', name: group, value: sale.id }),
+        h('img', {
+          src: clientHelper.image(sale.performanceUrl, noCover),
+          alt: '',
+          width: 100,
+          height: 70,
+        }),
+        h('span', null, sale.name),
+      );
+
+    const list = pagedList(ctx, {
+      operation: operations.myPerformance.ajaxList,
+      pageField: 'pageNumber',
+      pageSize: 10,
+      lastPage: 'empty',
+      fields: () => ({ memberId: memberId(storage) }),
+      rows: rowsIn.dataList<SpecialSaleRecord>(),
+      draw(sales, mode) {
+        if (mode === 'replace') rows.replaceChildren(...sales.map(row));
+        else rows.append(...sales.map(row));
+      },
+    });
+    const area = pullArea(ctx, rows, {
+      shown: () => list,
+      pullDelayMs,
+      loadingText: '正在加载...',
+      noMoreText: '没有更多数据了',
+    });
+
+    const submit = () => {
+      const selected = rows.querySelector<HTMLInputElement>('input[type="radio"]:checked');
+      if (!selected) {
+        notices.toast('请至少选择一个专场');
+        return;
+      }
+      void clientHelper.helperAjax(
+        true,
+        operations.myPerformance.ajaxSubmitMyPerformance,
+        { myPerformanceId: selected.value },
+        (reply) => {
+          windows.reload(screen);
+          clientHelper.helperAlert(String(reply.msg ?? ''));
+        },
+      );
+    };
+
+    bar.append(
+      h('button', { type: 'button', onclick: submit }, '提交审核'),
+      h('button', { type: 'button', onclick: () => windows.open('createSpecial') }, '创建专场'),
+    );
+    void area.pullDown();
+  },
+};
