@@ -8,8 +8,8 @@ import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
 import { kb } from './stats';
 
-const FIRST_SCREEN_BROTLI_KB = 80;
-const WHOLE_APP_BROTLI_KB = 300;
+const FIRST_SCREEN_BROTLI_KB = 60;
+const WHOLE_APP_BROTLI_KB = 250;
 const drawTimeoutMs = 20_000;
 
 interface Sizes {

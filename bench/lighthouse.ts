@@ -8,9 +8,12 @@ import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
 import { median, ms } from './stats';
 
-const MIN_SCORE = 90;
+const MIN_SCORE = 95;
+const MAX_LCP_MS = 2500;
 const MAX_TBT_MS = 150;
-const MAX_CLS = 0.05;
+const MAX_CLS = 0.02;
+/** The app's user-timing mark: the home feed's first rows drawn and the launch splash gone. */
+const CONTENT_SHOWN_MARK = 'content-shown';
 /** Lighthouse varies from run to run; the run with the median score is reported. */
 const RUNS = 3;
 
@@ -38,6 +41,8 @@ interface Figures {
   readonly observedLcp: number;
   readonly tbt: number;
   readonly cls: number;
+  /** When the app set its content mark, as the page ran; NaN when it set none. */
+  readonly contentShown: number;
   readonly benchmarkIndex: number;
 }
 
@@ -48,18 +53,32 @@ function figuresOf(lhr: Result): Figures {
     metrics?.type === 'debugdata'
       ? Number((metrics.items[0] as Record<string, unknown>).observedLargestContentfulPaint)
       : Number.NaN;
+  const timings = lhr.audits['user-timings']?.details;
+  const mark =
+    timings?.type === 'table'
+      ? timings.items.find((item) => item.name === CONTENT_SHOWN_MARK)
+      : undefined;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: numeric('largest-contentful-paint'),
     observedLcp: observed,
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    contentShown: Number(mark?.startTime ?? Number.NaN),
     benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
-/** One Lighthouse run with its default mobile settings (simulated throttling) on a fresh page. */
-async function audit(chromium: Chromium, url: string, road?: string): Promise<Figures> {
+/**
+ * One Lighthouse run with its default mobile settings on a fresh page: simulated throttling, or
+ * with `applied` the same slow 4G and CPU slowdown applied to the page, so its own marks feel them.
+ */
+async function audit(
+  chromium: Chromium,
+  url: string,
+  road?: string,
+  applied = false,
+): Promise<Figures> {
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chromium.port}`,
     defaultViewport: null,
@@ -69,7 +88,12 @@ async function audit(chromium: Chromium, url: string, road?: string): Promise<Fi
     if (road) await page.evaluateOnNewDocument(road);
     const result = await lighthouseRun(
       url,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        ...(applied ? { throttlingMethod: 'devtools' as const } : {}),
+      },
       undefined,
       page,
     );
@@ -105,7 +129,7 @@ function rowsFor(screen: string, figures: Figures, road: string): Row[] {
     row(
       `${screen}: LCP`,
       ms(figures.lcp),
-      undefined,
+      { text: `≤ ${MAX_LCP_MS} ms`, holds: figures.lcp <= MAX_LCP_MS },
       `${road}; observed unthrottled at ${ms(figures.observedLcp)}`,
     ),
     row(`${screen}: TBT`, ms(figures.tbt), {
@@ -125,7 +149,16 @@ export async function lighthouse(): Promise<Row[]> {
   const server = await startServer({ scenario: 'feed', clientRoot: root });
   try {
     const home = await medianRun(() => audit(chromium, server.url));
-    const rows = rowsFor('home feed', home, 'launch to the feed');
+    const throttled = await audit(chromium, server.url, undefined, true);
+    const rows = [
+      ...rowsFor('home feed', home, 'launch to the feed'),
+      rowsOf('lighthouse')(
+        'home feed: launch to the first rows drawn, splash gone',
+        ms(throttled.contentShown),
+        undefined,
+        `the app's user-timing mark "${CONTENT_SHOWN_MARK}", one run with the slow 4G and 4× CPU applied to the page; includes the feed's 1500 ms wait`,
+      ),
+    ];
     const missing = await missingPaths(httpPoster(server.url), [
       operations.performance.ajaxPerformance.path,
       operations.auctionDetail.ajaxAuctiondetail.path,

@@ -84,6 +84,27 @@ describe('home feed start', () => {
     ).toEqual({ pageNumber: '1' });
   });
 
+  it.each([
+    { today: 'drawn', splashGoneAt: 1500 },
+    { today: 'refused', splashGoneAt: 4000 },
+  ])(
+    'closes the launch splash when today is $today at $splashGoneAt ms',
+    async ({ today, splashGoneAt }) => {
+      const app = await openFeed((app) => {
+        app.runtime.splash(4000);
+        if (today === 'refused')
+          app.server.reply(
+            operations.myPerformance.ajaxFindMyPerformanceToday.path,
+            refusal('服务器繁忙,请稍后再试'),
+          );
+      });
+      await app.advance(splashGoneAt - 1);
+      expect(app.runtime.splashShown).toBe(true);
+      await app.advance(1);
+      expect(app.runtime.splashShown).toBe(false);
+    },
+  );
+
   it('draws each row with its cover, badge, content and a countdown against the reply clock', async () => {
     const app = await openFeed((app) =>
       app.server.reply(

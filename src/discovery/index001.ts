@@ -81,6 +81,7 @@ export const index001: AppScreen = {
           const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
           if (index === 0 && mode === 'replace') todayClock = clock;
           draw(lists[index]!, sales, clock, mode);
+          if (index === 0) ctx.runtime.contentShown();
         },
       }),
     ) as [PagedList, PagedList];

@@ -17,6 +17,8 @@ export interface Runtime {
   quit(): void;
   /** Shows the launch splash with a waiting indicator, closing it by itself after `closeAfterMs`. */
   splash(closeAfterMs: number): void;
+  /** The launch screen has drawn its first content: a splash still shown closes now; later calls do nothing. */
+  contentShown(): void;
   /** Calls `handler` each time the app goes to the background, until the handle is cancelled. */
   onBackground(handler: () => void): TimerHandle;
   /** Dials `number` with the phone dialler; with `confirm` the dialler asks the member first. */

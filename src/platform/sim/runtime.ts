@@ -18,6 +18,8 @@ export class SimRuntime implements Runtime {
   readonly dialled: { readonly number: string; readonly confirm: boolean }[] = [];
   /** The `closeAfterMs` of each splash shown. */
   readonly splashes: number[] = [];
+  /** When the launch screen said it had drawn its first content, or `undefined`. */
+  contentShownAt: number | undefined;
   private quitted = false;
   private splashUntil = Number.NEGATIVE_INFINITY;
   private readonly backgroundHandlers = new Set<() => void>();
@@ -53,6 +55,12 @@ export class SimRuntime implements Runtime {
   splash(closeAfterMs: number): void {
     this.splashes.push(closeAfterMs);
     this.splashUntil = this.timers.now() + closeAfterMs;
+  }
+
+  contentShown(): void {
+    const now = this.timers.now();
+    this.contentShownAt ??= now;
+    this.splashUntil = Math.min(this.splashUntil, now);
   }
 
   onBackground(handler: () => void): TimerHandle {

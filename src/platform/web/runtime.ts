@@ -1,6 +1,6 @@
 import type { Runtime } from '../runtime';
 import { element } from './dom';
-import { showSplash } from './splash';
+import { contentShownMark, type Splash, showSplash } from './splash';
 
 /** `url` when it is an absolute `http:` or `https:` address, which alone may open outside the app. */
 export function externalAddress(url: string): string | undefined {
@@ -30,6 +30,7 @@ export interface RuntimeOptions {
  * `window.close()` and, where the browser refuses, leaves a blank "已退出" page.
  */
 export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): Runtime {
+  let splash: Splash | undefined;
   return {
     appId,
     versionName,
@@ -49,7 +50,14 @@ export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): R
       document.body.append(element('div', 'quit-page', '已退出'));
     },
 
-    splash: showSplash,
+    splash(closeAfterMs) {
+      splash = showSplash(closeAfterMs);
+    },
+
+    contentShown() {
+      if (splash) splash.contentShown();
+      else performance.mark(contentShownMark);
+    },
 
     onBackground(handler) {
       const listener = () => {
