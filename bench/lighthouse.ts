@@ -2,7 +2,7 @@ import lighthouseRun, { type Result } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { operations } from '../protocol/operations';
 import { type Chromium, startChromium } from './chromium';
-import { httpPoster, missingPaths } from './lots';
+import { httpPoster, missingPaths, runningLots } from './lots';
 import { notBuilt, type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
@@ -16,22 +16,6 @@ const MAX_CLS = 0.02;
 const CONTENT_SHOWN_MARK = 'content-shown';
 /** Lighthouse varies from run to run; the run with the median score is reported. */
 const RUNS = 3;
-
-/**
- * Runs in the page before the app: taps today's first sale as soon as it is drawn, then that
- * sale's first lot, as a member going straight to a lot would.
- */
-const roadToLot = `(() => {
-  const steps = [
-    'section.screen-layer[data-screen="index001"] .feed-list:not([hidden]) .sale-row .sale-cover',
-    'section.screen-layer[data-screen="performanceChild"] .lot-row',
-  ];
-  const timer = setInterval(() => {
-    const target = steps.length > 0 && document.querySelector(steps[0]);
-    if (target) { steps.shift(); target.click(); }
-    if (steps.length === 0) clearInterval(timer);
-  }, 50);
-})();`;
 
 const lotDrawn = `!!document.querySelector('section.screen-layer[data-screen="auctiondetails"] .detail-name')?.textContent`;
 
@@ -76,8 +60,7 @@ function figuresOf(lhr: Result): Figures {
 async function audit(
   chromium: Chromium,
   url: string,
-  road?: string,
-  applied = false,
+  { lot = false, applied = false } = {},
 ): Promise<Figures> {
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chromium.port}`,
@@ -85,7 +68,6 @@ async function audit(
   });
   try {
     const page = await browser.newPage();
-    if (road) await page.evaluateOnNewDocument(road);
     const result = await lighthouseRun(
       url,
       {
@@ -99,7 +81,7 @@ async function audit(
     );
     if (!result) throw new Error('Lighthouse gave no result');
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
-    if (road && !(await page.evaluate(lotDrawn))) throw new Error('the lot detail was not reached');
+    if (lot && !(await page.evaluate(lotDrawn))) throw new Error('the lot detail was not reached');
     await page.close();
     return figuresOf(result.lhr);
   } finally {
@@ -149,7 +131,7 @@ export async function lighthouse(): Promise<Row[]> {
   const server = await startServer({ scenario: 'feed', clientRoot: root });
   try {
     const home = await medianRun(() => audit(chromium, server.url));
-    const throttled = await audit(chromium, server.url, undefined, true);
+    const throttled = await audit(chromium, server.url, { applied: true });
     const rows = [
       ...rowsFor('home feed', home, 'launch to the feed'),
       rowsOf('lighthouse')(
@@ -164,11 +146,11 @@ export async function lighthouse(): Promise<Row[]> {
       operations.auctionDetail.ajaxAuctiondetail.path,
     ]);
     if (missing.length > 0) return [...rows, notBuilt('lighthouse', 'lot detail', missing)];
-    const lot = await medianRun(() => audit(chromium, server.url, roadToLot));
-    return [
-      ...rows,
-      ...rowsFor('lot detail', lot, 'from launch through the home feed and the sale to the lot'),
-    ];
+    const [productId] = await runningLots(httpPoster(server.url), 1);
+    if (!productId) throw new Error('the server lists no running lot');
+    const link = new URL(`#/lot/${productId}?kind=myper`, server.url).href;
+    const lot = await medianRun(() => audit(chromium, link, { lot: true }));
+    return [...rows, ...rowsFor('lot detail', lot, 'launch at a link to a lot')];
   } finally {
     await server.stop();
     await chromium.close();

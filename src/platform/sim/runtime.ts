@@ -1,4 +1,4 @@
-import type { Runtime } from '../runtime';
+import type { Runtime, ShareOutcome } from '../runtime';
 import type { TimerHandle, Timers } from '../timers';
 
 export interface SimRuntimeOptions {
@@ -18,6 +18,10 @@ export class SimRuntime implements Runtime {
   readonly dialled: { readonly number: string; readonly confirm: boolean }[] = [];
   /** The `closeAfterMs` of each splash shown. */
   readonly splashes: number[] = [];
+  /** What each share asked for, in order. */
+  readonly shares: { readonly title: string; readonly path: string }[] = [];
+  /** How the next shares end; the phone has no share sheet unless told. */
+  shareOutcome: ShareOutcome = 'copied';
   /** When the launch screen said it had drawn its first content, or `undefined`. */
   contentShownAt: number | undefined;
   private quitted = false;
@@ -61,6 +65,11 @@ export class SimRuntime implements Runtime {
     const now = this.timers.now();
     this.contentShownAt ??= now;
     this.splashUntil = Math.min(this.splashUntil, now);
+  }
+
+  share(title: string, path: string): Promise<ShareOutcome> {
+    this.shares.push({ title, path });
+    return Promise.resolve(this.shareOutcome);
   }
 
   onBackground(handler: () => void): TimerHandle {

@@ -34,6 +34,11 @@ export interface WebBinding {
    * preview is open to take it; a later call replaces the handler.
    */
   backKey(handler: () => void): void;
+  /**
+   * The in-app address the page was opened with (its fragment, "#/lot/…"), or "" for none. It is
+   * taken off the address bar, so a reload opens the app's first screen.
+   */
+  takeLaunchLink(): string;
 }
 
 /**
@@ -68,6 +73,12 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     backKey(handler) {
       backKey?.release();
       backKey = listenBackKey(handler, dismissals);
+    },
+    takeLaunchLink() {
+      const link = window.location.hash;
+      if (link)
+        history.replaceState(history.state, '', window.location.pathname + window.location.search);
+      return link;
     },
   };
 }

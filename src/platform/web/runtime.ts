@@ -1,5 +1,6 @@
 import type { Runtime } from '../runtime';
 import { element } from './dom';
+import { share } from './share';
 import { contentShownMark, type Splash, showSplash } from './splash';
 
 /** `url` when it is an absolute `http:` or `https:` address, which alone may open outside the app. */
@@ -58,6 +59,8 @@ export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): R
       if (splash) splash.contentShown();
       else performance.mark(contentShownMark);
     },
+
+    share,
 
     onBackground(handler) {
       const listener = () => {
