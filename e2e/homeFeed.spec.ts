@@ -52,3 +52,13 @@ test('a scroll that starts on 明日预览 keeps today’s list: only a tap swit
   await expect(today).toBeVisible();
   await expect(feed.locator('.feed-list').nth(1)).toBeHidden();
 });
+
+test('once today’s rows are drawn and the phone is idle, the screens of a sale and a lot are fetched', async ({
+  page,
+}) => {
+  const fetched = ['performanceChild', 'auctiondetails'].map((module) =>
+    page.waitForRequest(new RegExp(`/assets/${module}-[\\w-]+\\.js$`)),
+  );
+  await launch(page);
+  await Promise.all(fetched);
+});
