@@ -44,6 +44,10 @@ async function firstScreenFiles(root: string): Promise<string[]> {
       const path = new URL(request.url()).pathname;
       if (isCode(path)) fetched.add(path);
     });
+    // The screens the feed fetches once it is idle are off the first screen's road.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
     await page.goto(server.url);
     await page.locator(todayRows).first().waitFor({ timeout: drawTimeoutMs });
     const files = [...fetched].map((path) => join(root, path));

@@ -36,7 +36,7 @@ test('a lot link opens the lot over the home feed; its share copies the link; ba
   await expect(page).toHaveURL(`${baseUrl()}/`);
 
   await screen(page, 'auctiondetailPerent').getByRole('button', { name: '分享' }).click();
-  await expect(page.locator('ion-toast')).toContainText('链接已复制');
+  await expect(page.locator('.toast')).toContainText('链接已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `${baseUrl()}/#/lot/${productId}?kind=myper`,
   );

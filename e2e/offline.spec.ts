@@ -20,7 +20,7 @@ test('with the server stopped, a pull-down on the home feed says the connection 
   await expect(screen(page, 'index001').locator('.sale-row').first()).toBeVisible();
   await stopServer(page);
   await pullDown(page);
-  await expect(page.locator('ion-toast')).toContainText(connectionError, { timeout: 5000 });
+  await expect(page.locator('.toast')).toContainText(connectionError, { timeout: 5000 });
 });
 
 test('with the server stopped, a lot shows its way back and the connection error, and opens once the server is back', async ({

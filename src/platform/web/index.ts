@@ -5,6 +5,7 @@ import { type BackKey, listenBackKey } from './backKey';
 import { createControls } from './controls';
 import { Dismissals } from './dismissals';
 import { createHttp } from './http';
+import { fetchDialogs } from './ionic';
 import { createMedia } from './media';
 import { createNotices } from './notices';
 import { createOAuth } from './oauth';
@@ -50,13 +51,18 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const presenter = createPresenter(screensHost());
   let backKey: BackKey | undefined;
   const http = createHttp();
+  const timers = createTimers();
   const platform: Platform = {
-    timers: createTimers(),
+    timers,
     http,
     notices: createNotices(dismissals),
     controls: createControls(presenter, dismissals),
     store: createStore(),
-    runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
+    runtime: createRuntime({
+      ...options,
+      onQuit: () => backKey?.release(),
+      onContentShown: () => timers.whenIdle(fetchDialogs),
+    }),
     payment: createPayment(),
     oauth: createOAuth({
       sandbox: options.sandbox === true,

@@ -24,14 +24,22 @@ export interface RuntimeOptions {
   readonly versionName: string;
   /** Runs when the app has quit, to let the browser's back leave the page. */
   readonly onQuit: () => void;
+  /** Runs once the launch screen has said it drew its first content. */
+  readonly onContentShown: () => void;
 }
 
 /**
  * The runtime in a browser. A page cannot close a window it did not open, so `quit` tries
  * `window.close()` and, where the browser refuses, leaves a blank "已退出" page.
  */
-export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): Runtime {
+export function createRuntime({
+  appId,
+  versionName,
+  onQuit,
+  onContentShown,
+}: RuntimeOptions): Runtime {
   let splash: Splash | undefined;
+  let contentShown = false;
   return {
     appId,
     versionName,
@@ -56,8 +64,11 @@ export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): R
     },
 
     contentShown() {
+      if (contentShown) return;
+      contentShown = true;
       if (splash) splash.contentShown();
       else performance.mark(contentShownMark);
+      onContentShown();
     },
 
     share,
