@@ -51,9 +51,12 @@ export function openLink(windows: AppWindows, store: LocalStorageUtils, address:
   if (link?.to === 'lot') {
     store.setParam('productId', link.productId);
     store.setParam('kitOrMyper', link.kitOrMyper);
+    // The child is fetched beside its host, not after it.
+    windows.prefetch('auctiondetails');
     windows.open('auctiondetailPerent');
   } else if (link?.to === 'sale') {
     store.setParam('myPerformanceId', link.myPerformanceId);
+    windows.prefetch('performanceChild');
     windows.open('performance');
   }
 }
