@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
 import { registry } from '../registry';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
-import { lotLink, openLink, parseLink, saleLink } from './links';
+import { lotLink, openLink, parseLink } from './links';
 import { localStorageUtils } from './localStorageUtils';
 import { emptyScreen } from './screens';
 
@@ -33,7 +33,6 @@ describe('links', () => {
       productId: 'p-9',
       kitOrMyper: 'kit',
     });
-    expect(parseLink(saleLink('42'))).toEqual({ to: 'sale', myPerformanceId: '42' });
   });
 });
 

@@ -18,11 +18,6 @@ export function lotLink(productId: string, kitOrMyper: SaleKind): string {
   return `#/lot/${encodeURIComponent(productId)}?kind=${kitOrMyper}`;
 }
 
-/** The in-app address of a special sale, as shared. */
-export function saleLink(myPerformanceId: string): string {
-  return `#/sale/${encodeURIComponent(myPerformanceId)}`;
-}
-
 /** The link an in-app address names, or `undefined` for an empty, unknown or malformed one. */
 export function parseLink(address: string): Link | undefined {
   const lot = lotPath.exec(address);

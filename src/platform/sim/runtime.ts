@@ -22,8 +22,6 @@ export class SimRuntime implements Runtime {
   readonly shares: { readonly title: string; readonly path: string }[] = [];
   /** How the next shares end; the phone has no share sheet unless told. */
   shareOutcome: ShareOutcome = 'copied';
-  /** When the launch screen said it had drawn its first content, or `undefined`. */
-  contentShownAt: number | undefined;
   private quitted = false;
   private splashUntil = Number.NEGATIVE_INFINITY;
   private readonly backgroundHandlers = new Set<() => void>();
@@ -62,9 +60,7 @@ export class SimRuntime implements Runtime {
   }
 
   contentShown(): void {
-    const now = this.timers.now();
-    this.contentShownAt ??= now;
-    this.splashUntil = Math.min(this.splashUntil, now);
+    this.splashUntil = Math.min(this.splashUntil, this.timers.now());
   }
 
   share(title: string, path: string): Promise<ShareOutcome> {
