@@ -536,3 +536,18 @@ describe('lot detail: sharing', () => {
     expect(app.has('分享', 'auctiondetailPerent')).toBe(false);
   });
 });
+
+describe('lot detail: at launch', () => {
+  it('closes the launch splash once its first reply is drawn', async () => {
+    const app = appOnSim({ store: { productId: '"p1"', kitOrMyper: '"myper"' } });
+    app.server
+      .reply(operations.auctionDetail.ajaxAuctiondetail.path, detail())
+      .delay(operations.auctionDetail.ajaxAuctiondetail.path, 300);
+    app.runtime.splash(4000);
+    await app.open('auctiondetailPerent');
+    await app.advance(299);
+    expect(app.runtime.splashShown).toBe(true);
+    await app.advance(1);
+    expect(app.runtime.splashShown).toBe(false);
+  });
+});
