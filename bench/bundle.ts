@@ -8,8 +8,8 @@ import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
 import { kb } from './stats';
 
-const FIRST_SCREEN_BROTLI_KB = 80;
-const WHOLE_APP_BROTLI_KB = 300;
+const FIRST_SCREEN_BROTLI_KB = 60;
+const WHOLE_APP_BROTLI_KB = 250;
 const drawTimeoutMs = 20_000;
 
 interface Sizes {
@@ -43,6 +43,10 @@ async function firstScreenFiles(root: string): Promise<string[]> {
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (isCode(path)) fetched.add(path);
+    });
+    // The screens the feed fetches once it is idle are off the first screen's road.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
     });
     await page.goto(server.url);
     await page.locator(todayRows).first().waitFor({ timeout: drawTimeoutMs });

@@ -2,33 +2,20 @@ import lighthouseRun, { type Result } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { operations } from '../protocol/operations';
 import { type Chromium, startChromium } from './chromium';
-import { httpPoster, missingPaths } from './lots';
+import { httpPoster, missingPaths, runningLots } from './lots';
 import { notBuilt, type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
 import { startServer } from './serverProcess';
 import { median, ms } from './stats';
 
-const MIN_SCORE = 90;
+const MIN_SCORE = 95;
+const MAX_LCP_MS = 2500;
 const MAX_TBT_MS = 150;
-const MAX_CLS = 0.05;
+const MAX_CLS = 0.02;
+/** The app's user-timing mark: the home feed's first rows drawn and the launch splash gone. */
+const CONTENT_SHOWN_MARK = 'content-shown';
 /** Lighthouse varies from run to run; the run with the median score is reported. */
 const RUNS = 3;
-
-/**
- * Runs in the page before the app: taps today's first sale as soon as it is drawn, then that
- * sale's first lot, as a member going straight to a lot would.
- */
-const roadToLot = `(() => {
-  const steps = [
-    'section.screen-layer[data-screen="index001"] .feed-list:not([hidden]) .sale-row .sale-cover',
-    'section.screen-layer[data-screen="performanceChild"] .lot-row',
-  ];
-  const timer = setInterval(() => {
-    const target = steps.length > 0 && document.querySelector(steps[0]);
-    if (target) { steps.shift(); target.click(); }
-    if (steps.length === 0) clearInterval(timer);
-  }, 50);
-})();`;
 
 const lotDrawn = `!!document.querySelector('section.screen-layer[data-screen="auctiondetails"] .detail-name')?.textContent`;
 
@@ -38,6 +25,8 @@ interface Figures {
   readonly observedLcp: number;
   readonly tbt: number;
   readonly cls: number;
+  /** When the app set its content mark, as the page ran; NaN when it set none. */
+  readonly contentShown: number;
   readonly benchmarkIndex: number;
 }
 
@@ -48,34 +37,51 @@ function figuresOf(lhr: Result): Figures {
     metrics?.type === 'debugdata'
       ? Number((metrics.items[0] as Record<string, unknown>).observedLargestContentfulPaint)
       : Number.NaN;
+  const timings = lhr.audits['user-timings']?.details;
+  const mark =
+    timings?.type === 'table'
+      ? timings.items.find((item) => item.name === CONTENT_SHOWN_MARK)
+      : undefined;
   return {
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     lcp: numeric('largest-contentful-paint'),
     observedLcp: observed,
     tbt: numeric('total-blocking-time'),
     cls: numeric('cumulative-layout-shift'),
+    contentShown: Number(mark?.startTime ?? Number.NaN),
     benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
-/** One Lighthouse run with its default mobile settings (simulated throttling) on a fresh page. */
-async function audit(chromium: Chromium, url: string, road?: string): Promise<Figures> {
+/**
+ * One Lighthouse run with its default mobile settings on a fresh page: simulated throttling, or
+ * with `applied` the same slow 4G and CPU slowdown applied to the page, so its own marks feel them.
+ */
+async function audit(
+  chromium: Chromium,
+  url: string,
+  { lot = false, applied = false } = {},
+): Promise<Figures> {
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chromium.port}`,
     defaultViewport: null,
   });
   try {
     const page = await browser.newPage();
-    if (road) await page.evaluateOnNewDocument(road);
     const result = await lighthouseRun(
       url,
-      { output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+      {
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        ...(applied ? { throttlingMethod: 'devtools' as const } : {}),
+      },
       undefined,
       page,
     );
     if (!result) throw new Error('Lighthouse gave no result');
     if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
-    if (road && !(await page.evaluate(lotDrawn))) throw new Error('the lot detail was not reached');
+    if (lot && !(await page.evaluate(lotDrawn))) throw new Error('the lot detail was not reached');
     await page.close();
     return figuresOf(result.lhr);
   } finally {
@@ -105,7 +111,7 @@ function rowsFor(screen: string, figures: Figures, road: string): Row[] {
     row(
       `${screen}: LCP`,
       ms(figures.lcp),
-      undefined,
+      { text: `≤ ${MAX_LCP_MS} ms`, holds: figures.lcp <= MAX_LCP_MS },
       `${road}; observed unthrottled at ${ms(figures.observedLcp)}`,
     ),
     row(`${screen}: TBT`, ms(figures.tbt), {
@@ -125,17 +131,26 @@ export async function lighthouse(): Promise<Row[]> {
   const server = await startServer({ scenario: 'feed', clientRoot: root });
   try {
     const home = await medianRun(() => audit(chromium, server.url));
-    const rows = rowsFor('home feed', home, 'launch to the feed');
+    const throttled = await audit(chromium, server.url, { applied: true });
+    const rows = [
+      ...rowsFor('home feed', home, 'launch to the feed'),
+      rowsOf('lighthouse')(
+        'home feed: launch to the first rows drawn, splash gone',
+        ms(throttled.contentShown),
+        undefined,
+        `the app's user-timing mark "${CONTENT_SHOWN_MARK}", one run with the slow 4G and 4× CPU applied to the page; includes the feed's 1500 ms wait`,
+      ),
+    ];
     const missing = await missingPaths(httpPoster(server.url), [
       operations.performance.ajaxPerformance.path,
       operations.auctionDetail.ajaxAuctiondetail.path,
     ]);
     if (missing.length > 0) return [...rows, notBuilt('lighthouse', 'lot detail', missing)];
-    const lot = await medianRun(() => audit(chromium, server.url, roadToLot));
-    return [
-      ...rows,
-      ...rowsFor('lot detail', lot, 'from launch through the home feed and the sale to the lot'),
-    ];
+    const [productId] = await runningLots(httpPoster(server.url), 1);
+    if (!productId) throw new Error('the server lists no running lot');
+    const link = new URL(`#/lot/${productId}?kind=myper`, server.url).href;
+    const lot = await medianRun(() => audit(chromium, link, { lot: true }));
+    return [...rows, ...rowsFor('lot detail', lot, 'launch at a link to a lot')];
   } finally {
     await server.stop();
     await chromium.close();

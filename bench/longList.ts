@@ -10,7 +10,8 @@ import { median, ms, percentile, ratio } from './stats';
 const PAGES = 100;
 const PAGE_ROWS = 10;
 const CPU_SLOWDOWN = 4;
-const MAX_P95_MS = 16;
+/** A page of rows drawn by the app costs at most this many times the same rows drawn bare. */
+const MAX_P95_VS_BARE = 1.25;
 const MAX_LONG_TASKS = 0;
 /** A wheel scroll through the whole list, about as fast as a flick. */
 const SCROLL_PX_PER_S = 6000;
@@ -205,6 +206,7 @@ export async function longList(): Promise<Row[]> {
       const bare = await bareDrawTimes(page, styleSheet, rowHtml);
 
       const p95 = percentile(draws, 0.95);
+      const p95VsBare = p95 / percentile(bare, 0.95);
       const longest = Math.max(0, ...scroll.tasks.map((task) => task.duration));
       const setting = `${PAGES} pull-ups of ${PAGE_ROWS} rows, CPU ${CPU_SLOWDOWN}× slower`;
       return [
@@ -215,10 +217,10 @@ export async function longList(): Promise<Row[]> {
           `${ratio(median(draws) / median(bare))} bare DOM drawing of the same rows (${ms(median(bare))}); ${setting}`,
         ),
         row(
-          'page drawn, p95',
-          ms(p95),
-          { text: `≤ ${MAX_P95_MS} ms`, holds: p95 <= MAX_P95_MS },
-          `${ratio(p95 / percentile(bare, 0.95))} bare DOM drawing (${ms(percentile(bare, 0.95))}); from a reply's last byte to the frame showing its rows`,
+          'page drawn, p95, vs bare DOM drawing',
+          ratio(p95VsBare),
+          { text: `≤ ${ratio(MAX_P95_VS_BARE)}`, holds: p95VsBare <= MAX_P95_VS_BARE },
+          `${ms(p95)} against ${ms(percentile(bare, 0.95))}; from a reply's last byte to the frame showing its rows`,
         ),
         row(
           'long tasks while scrolling the whole list',

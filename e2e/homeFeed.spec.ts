@@ -17,7 +17,7 @@ test('the home feed shows the banner and today’s sales, switches to tomorrow, 
   );
   await page.screenshot({ path: 'test-results/screens/home-feed.png' });
 
-  await feed.locator('ion-segment-button', { hasText: '明日预览' }).click();
+  await feed.getByRole('tab', { name: '明日预览' }).click();
   const tomorrow = feed.locator('.feed-list').nth(1);
   await expect(tomorrow.locator('.sale-row').first()).toBeVisible();
   await expect(today).toBeHidden();
@@ -43,7 +43,7 @@ test('a scroll that starts on 明日预览 keeps today’s list: only a tap swit
   const feed = screen(page, 'index001');
   const today = feed.locator('.feed-list').first();
   await expect(today.locator('.sale-row').first()).toBeVisible();
-  const tab = await feed.locator('ion-segment-button', { hasText: '明日预览' }).boundingBox();
+  const tab = await feed.getByRole('tab', { name: '明日预览' }).boundingBox();
   if (!tab) throw new Error('明日预览 is not drawn');
   const x = tab.x + tab.width / 2;
   const y = tab.y + tab.height / 2;
@@ -51,4 +51,31 @@ test('a scroll that starts on 明日预览 keeps today’s list: only a tap swit
   await page.waitForTimeout(500);
   await expect(today).toBeVisible();
   await expect(feed.locator('.feed-list').nth(1)).toBeHidden();
+});
+
+test('once today’s rows are drawn and the phone is idle, the screens of a sale and a lot are fetched', async ({
+  page,
+}) => {
+  const fetched = ['performanceChild', 'auctiondetails'].map((module) =>
+    page.waitForRequest(new RegExp(`/assets/${module}-[\\w-]+\\.js$`)),
+  );
+  await launch(page);
+  await Promise.all(fetched);
+});
+
+test('the banner advances by itself, its dot follows, a swipe back from the first shows the last, and a tap opens its sale', async ({
+  page,
+}) => {
+  await launch(page);
+  const banner = screen(page, 'index001').locator('.feed-banner');
+  const dots = banner.locator('.slider-dot');
+  await expect(dots.first()).toHaveClass(/active/);
+  await expect(dots.nth(1)).toHaveClass(/active/, { timeout: 4000 });
+
+  const track = banner.locator('.slider-track');
+  await track.evaluate((node) => node.scrollTo({ left: 0, behavior: 'instant' }));
+  await expect(dots.last()).toHaveClass(/active/);
+
+  await banner.locator('.slider-slide').nth(2).click();
+  await expect(screen(page, 'performance')).toBeVisible();
 });

@@ -20,12 +20,17 @@ test('with the server stopped, a pull-down on the home feed says the connection 
   await expect(screen(page, 'index001').locator('.sale-row').first()).toBeVisible();
   await stopServer(page);
   await pullDown(page);
-  await expect(page.locator('ion-toast')).toContainText(connectionError, { timeout: 5000 });
+  await expect(page.locator('.toast')).toContainText(connectionError, { timeout: 5000 });
 });
 
 test('with the server stopped, a lot shows its way back and the connection error, and opens once the server is back', async ({
   page,
 }) => {
+  // This phone is never idle, so the feed's prefetch has not brought the lot's screens when the
+  // server stops.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
   await launch(page);
   const feed = screen(page, 'index001');
   await feed.locator('.sale-row', { hasText: '竞拍中' }).first().locator('.sale-cover').click();

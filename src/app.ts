@@ -1,4 +1,6 @@
 import { kitFor } from './foundation/kit';
+import { openLink } from './foundation/links';
+import { localStorageUtils } from './foundation/localStorageUtils';
 import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
 import { ScreenStack } from './platform/screenStack';
@@ -21,6 +23,8 @@ const stack = new ScreenStack(
   kitFor(settings),
   unreachableScreen,
 );
+const launchLink = binding.takeLaunchLink();
 binding.backKey(() => stack.windows().back());
 binding.platform.runtime.splash(splashCloseMs);
 stack.windows().open('main');
+openLink(stack.windows(), localStorageUtils(binding.platform.store), launchLink);

@@ -513,3 +513,41 @@ describe('lot detail: leaving', () => {
     expect(app.requests).toHaveLength(1);
   });
 });
+
+describe('lot detail: sharing', () => {
+  it.each([
+    { outcome: 'copied', toasts: ['链接已复制'] },
+    { outcome: 'shared', toasts: [] },
+    { outcome: 'cancelled', toasts: [] },
+    { outcome: 'failed', toasts: ['链接复制失败'] },
+  ] as const)(
+    'shares the link of the lot; $outcome toasts $toasts',
+    async ({ outcome, toasts }) => {
+      const app = await openDetail({ store: { productId: 'p1', kitOrMyper: 'kit' } });
+      app.runtime.shareOutcome = outcome;
+      await app.tap('分享');
+      expect(app.runtime.shares).toEqual([{ title: '拍品详情', path: '#/lot/p1?kind=kit' }]);
+      expect(app.toasts).toEqual(toasts);
+    },
+  );
+
+  it('offers no share without a stored lot and kind', async () => {
+    const app = await openDetail({ store: { kitOrMyper: undefined } });
+    expect(app.has('分享', 'auctiondetailPerent')).toBe(false);
+  });
+});
+
+describe('lot detail: at launch', () => {
+  it('closes the launch splash once its first reply is drawn', async () => {
+    const app = appOnSim({ store: { productId: '"p1"', kitOrMyper: '"myper"' } });
+    app.server
+      .reply(operations.auctionDetail.ajaxAuctiondetail.path, detail())
+      .delay(operations.auctionDetail.ajaxAuctiondetail.path, 300);
+    app.runtime.splash(4000);
+    await app.open('auctiondetailPerent');
+    await app.advance(299);
+    expect(app.runtime.splashShown).toBe(true);
+    await app.advance(1);
+    expect(app.runtime.splashShown).toBe(false);
+  });
+});

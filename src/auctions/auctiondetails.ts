@@ -177,6 +177,8 @@ export const auctiondetails: AppScreen = {
       bidCount.textContent = shown(data.bidRecordNum);
       followCount.textContent = shown(data.followNum);
       drawBids(data.bidRecordList ?? [], product?.price, initial);
+      // Opened at a link, the lot is the first screen the member waits for.
+      ctx.runtime.contentShown();
     }
 
     function drawTiming(data: Partial<LotDetail>, kind: SaleKind): void {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { saleRecord } from '../../protocol/fixtures';
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
+import type { Kit } from '../foundation/kit';
+import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
+import type { LazyScreen } from '../platform/windows';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
 const now = Date.parse('2026-12-22T10:00:00+08:00');
@@ -29,8 +33,11 @@ const pages =
   (fields: Readonly<Record<string, string>>) =>
     page(byNumber[Number(fields.pageNumber) - 1] ?? []);
 
-async function openFeed(script: (app: ReturnType<typeof appOnSim>) => void = () => {}) {
-  const app = appOnSim();
+async function openFeed(
+  script: (app: ReturnType<typeof appOnSim>) => void = () => {},
+  options: Parameters<typeof appOnSim>[0] = {},
+) {
+  const app = appOnSim(options);
   app.server
     .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
     .reply(
@@ -82,6 +89,51 @@ describe('home feed start', () => {
     expect(
       app.requestsTo(operations.myPerformance.ajaxFindMyPerformanceToday.path)[0]?.fields,
     ).toEqual({ pageNumber: '1' });
+  });
+
+  it.each([
+    { today: 'drawn', splashGoneAt: 1500 },
+    { today: 'refused', splashGoneAt: 4000 },
+  ])(
+    'closes the launch splash when today is $today at $splashGoneAt ms',
+    async ({ today, splashGoneAt }) => {
+      const app = await openFeed((app) => {
+        app.runtime.splash(4000);
+        if (today === 'refused')
+          app.server.reply(
+            operations.myPerformance.ajaxFindMyPerformanceToday.path,
+            refusal('服务器繁忙,请稍后再试'),
+          );
+      });
+      await app.advance(splashGoneAt - 1);
+      expect(app.runtime.splashShown).toBe(true);
+      await app.advance(1);
+      expect(app.runtime.splashShown).toBe(false);
+    },
+  );
+
+  it('fetches the screens of a sale and a lot once the first rows are drawn, and only once', async () => {
+    const fetched: string[] = [];
+    const counted = (page: string): LazyScreen<Kit> => ({
+      load: () => {
+        fetched.push(page);
+        return Promise.resolve(emptyScreen);
+      },
+    });
+    const pages = ['performance', 'performanceChild', 'auctiondetailPerent', 'auctiondetails'];
+    const app = await openFeed(() => {}, {
+      registry: { ...registry, ...Object.fromEntries(pages.map((page) => [page, counted(page)])) },
+    });
+    await app.advance(1499);
+    expect(fetched).toEqual([]);
+    await app.advance(1);
+    expect(fetched).toEqual(pages);
+    await app.pullDown('index001');
+    await app.advance(1500);
+    app.screen('index001').root.querySelector<HTMLElement>('.sale-cover')!.click();
+    await app.settle();
+    expect(app.front).toBe('performance');
+    expect(fetched).toEqual(pages);
   });
 
   it('draws each row with its cover, badge, content and a countdown against the reply clock', async () => {

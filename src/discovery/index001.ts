@@ -7,6 +7,13 @@ import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
 
 const pullDelayMs = 1500;
+/** The screens of the first tap into a sale, fetched while the feed is idle. */
+const nextPages = [
+  'performance',
+  'performanceChild',
+  'auctiondetailPerent',
+  'auctiondetails',
+] as const;
 const coverPlaceholder = 'images/mobile/Z_1.jpg';
 
 const channels = [
@@ -20,7 +27,7 @@ const channels = [
 /** The home feed: banner, channel entries, and today's and tomorrow's special sales. */
 export const index001: AppScreen = {
   start(ctx) {
-    const { h, controls, windows, clientHelper, localStorageUtils } = ctx;
+    const { h, controls, windows, timers, clientHelper, localStorageUtils } = ctx;
 
     const openSale = (id: string) => {
       localStorageUtils.setParam('myPerformanceId', id);
@@ -67,6 +74,7 @@ export const index001: AppScreen = {
 
     // Tomorrow's first page is timed by the clock of today's reply, and asked for only once it came.
     let todayClock: number | string | undefined;
+    let rowsShown = false;
     const [today, tomorrow] = [
       operations.myPerformance.ajaxFindMyPerformanceToday,
       operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
@@ -81,6 +89,13 @@ export const index001: AppScreen = {
           const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
           if (index === 0 && mode === 'replace') todayClock = clock;
           draw(lists[index]!, sales, clock, mode);
+          if (index === 0 && !rowsShown) {
+            rowsShown = true;
+            ctx.runtime.contentShown();
+            timers.whenIdle(() => {
+              for (const page of nextPages) windows.prefetch(page);
+            });
+          }
         },
       }),
     ) as [PagedList, PagedList];
@@ -138,10 +153,12 @@ function saleRow(
     h(
       'div',
       { class: 'sale-cover', onclick: () => openSale(String(sale.id)) },
+      // `loading` before `src`: a picture whose address is set first is fetched at once.
       h('img', {
+        loading: 'lazy',
+        decoding: 'async',
         src: clientHelper.image(sale.performanceUrl, coverPlaceholder),
         alt: sale.name,
-        loading: 'lazy',
       }),
       h(
         'span',

@@ -1,5 +1,8 @@
 import type { TimerHandle } from './timers';
 
+/** How a share ended: through the phone's share sheet, copied, cancelled by the member, or refused. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
 /** The app as the phone runs it. */
 export interface Runtime {
   /** The app's identifier, as the version check sends it. */
@@ -17,6 +20,13 @@ export interface Runtime {
   quit(): void;
   /** Shows the launch splash with a waiting indicator, closing it by itself after `closeAfterMs`. */
   splash(closeAfterMs: number): void;
+  /** The launch screen has drawn its first content: a splash still shown closes now; later calls do nothing. */
+  contentShown(): void;
+  /**
+   * Shares the in-app address `path` ("#/lot/…") as a full address of the app: through the
+   * phone's share sheet where there is one, otherwise copied for pasting.
+   */
+  share(title: string, path: string): Promise<ShareOutcome>;
   /** Calls `handler` each time the app goes to the background, until the handle is cancelled. */
   onBackground(handler: () => void): TimerHandle;
   /** Dials `number` with the phone dialler; with `confirm` the dialler asks the member first. */

@@ -106,6 +106,7 @@ class ScreenRecord implements Screen {
       now: () => base.now(),
       after: (ms, callback) => own((run) => base.after(ms, run), callback, true),
       every: (ms, callback) => own((run) => base.every(ms, run), callback, false),
+      whenIdle: (callback) => own((run) => base.whenIdle(run), callback, true),
     };
   }
 
@@ -154,6 +155,7 @@ export class ScreenStack<K extends object> {
       open: (page, options) => this.open(page, options, opener),
       create: (page, options) => this.create(page, options ?? {}, opener),
       preload: (page, options) => this.create(page, { ...options, hidden: true }, opener),
+      prefetch: (page) => this.prefetch(page),
       find: (id) => this.find(id),
       show: (screen, options) => this.setVisible(this.record(screen), true, options?.fadeMs),
       hide: (screen) => this.setVisible(this.record(screen), false),
@@ -282,6 +284,13 @@ export class ScreenStack<K extends object> {
     );
     record.starting = starting;
     this.presenter.loading?.(starting);
+  }
+
+  private prefetch(page: string): void {
+    const entry = this.registry[page];
+    if (!entry || 'start' in entry) return;
+    // A failure here is left for the opening, which reports it.
+    this.fetch(page, entry).catch(() => undefined);
   }
 
   /** A lazy page's module: fetched on first use; a failed fetch is tried again next time. */

@@ -14,4 +14,6 @@ export interface Timers {
   after(ms: number, callback: () => void): TimerHandle;
   /** Runs `callback` every `ms` milliseconds until cancelled; the first run is `ms` from now. */
   every(ms: number, callback: () => void): TimerHandle;
+  /** Runs `callback` once when the phone is next idle (no input, drawing or script waiting). */
+  whenIdle(callback: () => void): TimerHandle;
 }

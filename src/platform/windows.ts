@@ -82,6 +82,12 @@ export interface Windows<P extends PageMap = PageMap, E extends EventMap = Event
     page: Page,
     options?: { readonly extras?: P[Page] },
   ): Screen;
+  /**
+   * Fetches the module of `page` ahead of its first opening, so that opening it does not wait; a
+   * page whose module came with the app, or was fetched already, costs nothing. A failed fetch is
+   * tried again when the page opens.
+   */
+  prefetch(page: keyof P & string): void;
   /** The open screen with identifier `id`, or `undefined`. */
   find(id: keyof P & string): Screen | undefined;
   /** Shows `screen`, fading in over `fadeMs` when given. A hidden host's child shows with it. */

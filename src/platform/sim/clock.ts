@@ -48,6 +48,11 @@ export class SimClock implements Timers {
     return this.schedule(interval, interval, callback);
   }
 
+  /** The simulated phone is idle as soon as the work due now is done. */
+  whenIdle(callback: () => void): TimerHandle {
+    return this.after(0, callback);
+  }
+
   /** How many timers are scheduled and not yet fired or cancelled. */
   get scheduled(): number {
     return this.entries.size;

@@ -1,4 +1,4 @@
-import type { Runtime } from '../runtime';
+import type { Runtime, ShareOutcome } from '../runtime';
 import type { TimerHandle, Timers } from '../timers';
 
 export interface SimRuntimeOptions {
@@ -18,6 +18,10 @@ export class SimRuntime implements Runtime {
   readonly dialled: { readonly number: string; readonly confirm: boolean }[] = [];
   /** The `closeAfterMs` of each splash shown. */
   readonly splashes: number[] = [];
+  /** What each share asked for, in order. */
+  readonly shares: { readonly title: string; readonly path: string }[] = [];
+  /** How the next shares end; the phone has no share sheet unless told. */
+  shareOutcome: ShareOutcome = 'copied';
   private quitted = false;
   private splashUntil = Number.NEGATIVE_INFINITY;
   private readonly backgroundHandlers = new Set<() => void>();
@@ -53,6 +57,15 @@ export class SimRuntime implements Runtime {
   splash(closeAfterMs: number): void {
     this.splashes.push(closeAfterMs);
     this.splashUntil = this.timers.now() + closeAfterMs;
+  }
+
+  contentShown(): void {
+    this.splashUntil = Math.min(this.splashUntil, this.timers.now());
+  }
+
+  share(title: string, path: string): Promise<ShareOutcome> {
+    this.shares.push({ title, path });
+    return Promise.resolve(this.shareOutcome);
   }
 
   onBackground(handler: () => void): TimerHandle {

@@ -3,33 +3,35 @@ import { element } from './dom';
 import { ionicLater } from './ionic';
 
 /**
- * The segment, radio group and tick box as Ionic components. Each keeps the member's current
- * answer from the component's change events, so it can be read at once, before the component has
- * finished loading.
+ * The segmented switch, drawn by the binding: a row of buttons, the selected one underlined. It is
+ * on the first screen, so it needs nothing fetched; only a tap selects, never a scroll.
  */
 export const segment: Controls['segment'] = (
   container,
   { labels, selected, onSelect },
 ): Segment => {
-  const bar = document.createElement('ion-segment');
-  bar.setAttribute('value', String(selected));
-  // Only a tap selects: with the swipe gesture, a scroll that starts on a segment selected it.
-  bar.setAttribute('swipe-gesture', 'false');
-  labels.forEach((label, index) => {
-    const button = document.createElement('ion-segment-button');
-    button.setAttribute('value', String(index));
-    button.append(element('ion-label', undefined, label));
-    bar.append(button);
-  });
+  const bar = element('div', 'segment');
+  bar.setAttribute('role', 'tablist');
   let current = selected;
-  bar.addEventListener('ionChange', (event) => {
-    const next = Number(event.detail.value);
-    if (!Number.isInteger(next) || next === current) return;
-    current = next;
-    onSelect(next);
+  const buttons = labels.map((label, index) => {
+    const button = element('button', 'segment-button', label);
+    button.type = 'button';
+    button.setAttribute('role', 'tab');
+    button.addEventListener('click', () => {
+      if (index === current) return;
+      current = index;
+      mark();
+      onSelect(index);
+    });
+    return button;
   });
+  const mark = () => {
+    for (const [index, button] of buttons.entries())
+      button.setAttribute('aria-selected', String(index === current));
+  };
+  mark();
+  bar.append(...buttons);
   container.append(bar);
-  void ionicLater('ion-segment', 'ion-segment-button', 'ion-label');
   return {
     get selected() {
       return current;
@@ -37,6 +39,11 @@ export const segment: Controls['segment'] = (
   };
 };
 
+/**
+ * The radio group and tick box as Ionic components. Each keeps the member's current answer from
+ * the component's change events, so it can be read at once, before the component has finished
+ * loading.
+ */
 export const radioGroup: Controls['radioGroup'] = (
   container,
   { choices, selected, onChange },

@@ -5,6 +5,7 @@ import { type BackKey, listenBackKey } from './backKey';
 import { createControls } from './controls';
 import { Dismissals } from './dismissals';
 import { createHttp } from './http';
+import { fetchDialogs } from './ionic';
 import { createMedia } from './media';
 import { createNotices } from './notices';
 import { createOAuth } from './oauth';
@@ -34,6 +35,11 @@ export interface WebBinding {
    * preview is open to take it; a later call replaces the handler.
    */
   backKey(handler: () => void): void;
+  /**
+   * The in-app address the page was opened with (its fragment, "#/lot/…"), or "" for none. It is
+   * taken off the address bar, so a reload opens the app's first screen.
+   */
+  takeLaunchLink(): string;
 }
 
 /**
@@ -45,13 +51,18 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const presenter = createPresenter(screensHost());
   let backKey: BackKey | undefined;
   const http = createHttp();
+  const timers = createTimers();
   const platform: Platform = {
-    timers: createTimers(),
+    timers,
     http,
     notices: createNotices(dismissals),
     controls: createControls(presenter, dismissals),
     store: createStore(),
-    runtime: createRuntime({ ...options, onQuit: () => backKey?.release() }),
+    runtime: createRuntime({
+      ...options,
+      onQuit: () => backKey?.release(),
+      onContentShown: () => timers.whenIdle(fetchDialogs),
+    }),
     payment: createPayment({
       http,
       dismissals,
@@ -72,6 +83,12 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     backKey(handler) {
       backKey?.release();
       backKey = listenBackKey(handler, dismissals);
+    },
+    takeLaunchLink() {
+      const link = window.location.hash;
+      if (link)
+        history.replaceState(history.state, '', window.location.pathname + window.location.search);
+      return link;
     },
   };
 }

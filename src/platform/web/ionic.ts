@@ -1,27 +1,20 @@
 import { initialize } from '@ionic/core/components';
-// The notices that report a failure come with the app: they must show when the network is gone.
-import * as alert from '@ionic/core/components/ion-alert.js';
-import * as loading from '@ionic/core/components/ion-loading.js';
-import * as toast from '@ionic/core/components/ion-toast.js';
 
 type IonicModule = { defineCustomElement(): void };
 
 /**
  * Ionic components by tag, each loaded and defined the first time a notice or control needs it,
- * so the first screen does not pay for the components it does not show; the failure notices are
- * loaded with the app and only defined then.
+ * so the first screen does not pay for the components it does not show.
  */
 const loaders = {
   'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
-  'ion-alert': () => Promise.resolve(alert),
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
   'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
   'ion-content': () => import('@ionic/core/components/ion-content.js'),
   'ion-datetime': () => import('@ionic/core/components/ion-datetime.js'),
   'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
   'ion-infinite-scroll-content': () =>
     import('@ionic/core/components/ion-infinite-scroll-content.js'),
-  'ion-label': () => import('@ionic/core/components/ion-label.js'),
-  'ion-loading': () => Promise.resolve(loading),
   'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
   'ion-picker': () => import('@ionic/core/components/ion-picker.js'),
   'ion-picker-column': () => import('@ionic/core/components/ion-picker-column.js'),
@@ -31,9 +24,6 @@ const loaders = {
   'ion-radio-group': () => import('@ionic/core/components/ion-radio-group.js'),
   'ion-refresher': () => import('@ionic/core/components/ion-refresher.js'),
   'ion-refresher-content': () => import('@ionic/core/components/ion-refresher-content.js'),
-  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
-  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
-  'ion-toast': () => Promise.resolve(toast),
 } satisfies Record<string, () => Promise<IonicModule>>;
 
 export type IonicTag = keyof typeof loaders;
@@ -77,4 +67,12 @@ export function ionicLater(...tags: IonicTag[]): Promise<boolean> {
       return false;
     },
   );
+}
+
+/**
+ * Fetches the dialogs' component once the first screen is drawn, so that a dialog reporting a
+ * failure can still show when the network is gone later.
+ */
+export function fetchDialogs(): void {
+  load('ion-alert').catch(() => undefined);
 }

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRuntime, isIOSAgent } from './runtime';
 
 const runtime = () =>
-  createRuntime({ appId: 'com.lumaro.auction', versionName: '3.1', onQuit: () => {} });
+  createRuntime({
+    appId: 'com.lumaro.auction',
+    versionName: '3.1',
+    onQuit: () => {},
+    onContentShown: () => {},
+  });
 
 describe('openExternal', () => {
   afterEach(() => {

@@ -1,6 +1,7 @@
 import type { Runtime } from '../runtime';
 import { element } from './dom';
-import { showSplash } from './splash';
+import { share } from './share';
+import { contentShownMark, type Splash, showSplash } from './splash';
 
 /** `url` when it is an absolute `http:` or `https:` address, which alone may open outside the app. */
 export function externalAddress(url: string): string | undefined {
@@ -23,13 +24,22 @@ export interface RuntimeOptions {
   readonly versionName: string;
   /** Runs when the app has quit, to let the browser's back leave the page. */
   readonly onQuit: () => void;
+  /** Runs once the launch screen has said it drew its first content. */
+  readonly onContentShown: () => void;
 }
 
 /**
  * The runtime in a browser. A page cannot close a window it did not open, so `quit` tries
  * `window.close()` and, where the browser refuses, leaves a blank "已退出" page.
  */
-export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): Runtime {
+export function createRuntime({
+  appId,
+  versionName,
+  onQuit,
+  onContentShown,
+}: RuntimeOptions): Runtime {
+  let splash: Splash | undefined;
+  let contentShown = false;
   return {
     appId,
     versionName,
@@ -49,7 +59,19 @@ export function createRuntime({ appId, versionName, onQuit }: RuntimeOptions): R
       document.body.append(element('div', 'quit-page', '已退出'));
     },
 
-    splash: showSplash,
+    splash(closeAfterMs) {
+      splash = showSplash(closeAfterMs);
+    },
+
+    contentShown() {
+      if (contentShown) return;
+      contentShown = true;
+      if (splash) splash.contentShown();
+      else performance.mark(contentShownMark);
+      onContentShown();
+    },
+
+    share,
 
     onBackground(handler) {
       const listener = () => {

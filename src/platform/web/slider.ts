@@ -1,49 +1,100 @@
-import type { Removable, SliderOptions } from '../controls';
+import type { Removable, Slide, SliderOptions } from '../controls';
 import { whenDetached } from './detached';
 import { element } from './dom';
 
+/** A scroll that has not moved for this long has come to rest (where `scrollend` is missing). */
+const restMs = 120;
+
 /**
- * The image slider: the slides are drawn at once, and Swiper (loaded on first use) adds the
- * sliding, the dots and the autoplay, which keeps going after the member swipes.
+ * The image slider on the browser's own scroll snapping: a finger swipes it natively, the dots
+ * follow, and a timer advances it every `intervalMs`, also after the member swipes. A looping
+ * slider carries a copy of the last slide before the first and of the first after the last, and
+ * jumps from a copy to its original once the scroll rests there, so it runs on without an end.
  */
 export function createSlider(container: HTMLElement, options: SliderOptions): Removable {
-  const root = element('div', 'slider swiper');
-  const wrapper = element('div', 'swiper-wrapper');
-  for (const slide of options.slides) {
-    const frame = element('div', 'swiper-slide');
-    const image = element('img', 'slider-image');
-    image.src = slide.image;
-    image.alt = '';
-    image.draggable = false;
-    const onTap = slide.onTap;
-    if (onTap) frame.addEventListener('click', () => onTap());
-    frame.append(image);
-    wrapper.append(frame);
-  }
-  const dots = element('div', 'swiper-pagination');
-  root.append(wrapper, dots);
+  const { slides } = options;
+  const loop = options.loop && slides.length > 1;
+  const root = element('div', 'slider');
+  const track = element('div', 'slider-track');
+  const drawn = loop ? [slides.at(-1)!, ...slides, slides[0]!] : slides;
+  track.append(...drawn.map(slideFrame));
+  const dots = element('div', 'slider-dots');
+  const dotList = slides.map(() => element('span', 'slider-dot'));
+  dots.append(...dotList);
+  root.append(track, dots);
   container.append(root);
 
-  let removed = false;
-  let destroy: (() => void) | undefined;
+  const first = loop ? 1 : 0;
+  let position = first;
+  const width = () => track.clientWidth;
+  const go = (index: number, smooth: boolean) => {
+    position = index;
+    track.scrollTo({ left: index * width(), behavior: smooth ? 'smooth' : 'instant' });
+    mark();
+  };
+  const mark = () => {
+    const shown = (position - first + slides.length) % slides.length;
+    for (const [index, dot] of dotList.entries()) dot.classList.toggle('active', index === shown);
+  };
+  const rest = () => {
+    const step = width();
+    if (step === 0) return;
+    position = Math.round(track.scrollLeft / step);
+    if (loop && position === 0) go(slides.length, false);
+    else if (loop && position === slides.length + 1) go(1, false);
+    else mark();
+  };
+
+  let restTimer: number | undefined;
+  const onScroll = () => {
+    window.clearTimeout(restTimer);
+    restTimer = window.setTimeout(rest, restMs);
+  };
+  track.addEventListener('scroll', onScroll, { passive: true });
+  track.addEventListener('scrollend', rest);
+
+  let ticker: number | undefined;
+  const startTicker = () => {
+    window.clearInterval(ticker);
+    if (slides.length < 2) return;
+    ticker = window.setInterval(() => {
+      const step = width();
+      if (step === 0) return;
+      // A slider laid out after it was drawn (a hidden tab) starts from where it should be.
+      if (Math.abs(track.scrollLeft - position * step) > 1) go(position, false);
+      if (loop || position + 1 < slides.length) go(position + 1, true);
+      else go(0, true);
+    }, options.intervalMs);
+  };
+  // A finger on the slider holds the timer, which starts afresh when it lifts.
+  track.addEventListener('pointerdown', () => window.clearInterval(ticker));
+  track.addEventListener('pointerup', startTicker);
+  track.addEventListener('pointercancel', startTicker);
+
+  requestAnimationFrame(() => {
+    if (loop) go(first, false);
+    else mark();
+  });
+  startTicker();
+
   const remove = () => {
-    removed = true;
     stopWatching();
-    destroy?.();
-    destroy = undefined;
+    window.clearInterval(ticker);
+    window.clearTimeout(restTimer);
     root.remove();
   };
   const stopWatching = whenDetached(root, remove);
-
-  import('./swiper').then(
-    ({ startSwiper }) => {
-      if (removed) return;
-      destroy = startSwiper(root, dots, {
-        loop: options.loop && options.slides.length > 1,
-        intervalMs: options.intervalMs,
-      });
-    },
-    (error: unknown) => console.error('the slider could not be loaded', error),
-  );
   return { remove };
+}
+
+function slideFrame(slide: Slide): HTMLElement {
+  const frame = element('div', 'slider-slide');
+  const image = element('img', 'slider-image');
+  image.src = slide.image;
+  image.alt = '';
+  image.draggable = false;
+  const onTap = slide.onTap;
+  if (onTap) frame.addEventListener('click', () => onTap());
+  frame.append(image);
+  return frame;
 }

@@ -1,5 +1,10 @@
 import type { Timers } from '../timers';
 
+/** Where a browser has no idle callbacks (Safari), a short timer stands in. */
+const idleFallbackMs = 200;
+/** An idle callback runs within this even on a page that is never idle. */
+const idleTimeoutMs = 2000;
+
 /** The browser's timers and clock. */
 export function createTimers(): Timers {
   return {
@@ -11,6 +16,12 @@ export function createTimers(): Timers {
     every(ms, callback) {
       const id = window.setInterval(callback, ms);
       return { cancel: () => window.clearInterval(id) };
+    },
+    whenIdle(callback) {
+      if (typeof window.requestIdleCallback !== 'function')
+        return this.after(idleFallbackMs, callback);
+      const id = window.requestIdleCallback(() => callback(), { timeout: idleTimeoutMs });
+      return { cancel: () => window.cancelIdleCallback(id) };
     },
   };
 }
