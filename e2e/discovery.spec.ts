@@ -102,6 +102,6 @@ test('the ranked shops, and a shop from a lot’s 进入店铺', async ({ page }
   const shop = screen(page, 'myShopSub');
   await expect(shop.locator('.shop-name')).not.toBeEmpty();
   await expect(shop.locator('.shop-sale').first()).toBeVisible();
-  await shop.locator('ion-segment-button', { hasText: '明日预览' }).click();
+  await shop.getByRole('tab', { name: '明日预览' }).click();
   await page.screenshot({ path: 'test-results/screens/shop.png' });
 });

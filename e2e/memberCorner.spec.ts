@@ -102,6 +102,8 @@ test('watch a lot from its detail and find it in 开拍提醒', async ({ page, r
   // The demo shop's third running lot is not on the demo buyer's watch list.
   await screen(page, 'performanceChild').locator('.lot-row').nth(2).click();
   const detail = screen(page, 'auctiondetails');
+  // The name keeps its place empty until the lot arrives.
+  await expect(detail.locator('.detail-name')).not.toBeEmpty();
   const name = ((await detail.locator('.detail-name').textContent()) ?? '').replace(/\.\.\.$/, '');
   expect(name).not.toBe('');
   await detail.getByText('开拍提醒').click();

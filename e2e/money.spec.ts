@@ -86,8 +86,7 @@ test('the lot the buyer leads ends: pay its order, then confirm receipt', async 
   await myInfo.getByText('我的买单').click();
   const list = screen(page, 'buyListChild');
   const won = list.locator('.order-card', { hasText: '即将结束' });
-  const tab = (name: string) =>
-    screen(page, 'buyList').locator('ion-segment-button', { hasText: name });
+  const tab = (name: string) => screen(page, 'buyList').getByRole('tab', { name });
   await expect(async () => {
     await tab('全部').click({ timeout: 2_000 });
     await tab('待付款').click({ timeout: 2_000 });
