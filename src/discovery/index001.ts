@@ -2,7 +2,7 @@ import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { type PagedList, pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import { saleDayLists } from '../foundation/saleDayLists';
 import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
 
@@ -62,66 +62,24 @@ export const index001: AppScreen = {
     );
     ctx.screen.root.append(area);
 
-    const draw = (
-      list: HTMLElement,
-      sales: readonly SpecialSaleRecord[],
-      now: number | string | undefined,
-      mode: 'replace' | 'append',
-    ) => {
-      if (mode === 'replace') list.replaceChildren();
-      list.append(...sales.map((sale) => saleRow(ctx, sale, now, openSale)));
-    };
-
-    // Tomorrow's first page is timed by the clock of today's reply, and asked for only once it came.
-    let todayClock: number | string | undefined;
     let rowsShown = false;
-    const [today, tomorrow] = [
-      operations.myPerformance.ajaxFindMyPerformanceToday,
-      operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
-    ].map((operation, index) =>
-      pagedList(ctx, {
-        operation,
-        pageField: 'pageNumber',
-        pageSize: 10,
-        lastPage: 'empty',
-        rows: rowsIn.pagerList<SpecialSaleRecord>(),
-        draw(sales, mode, reply) {
-          const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
-          if (index === 0 && mode === 'replace') todayClock = clock;
-          draw(lists[index]!, sales, clock, mode);
-          if (index === 0 && !rowsShown) {
-            rowsShown = true;
-            ctx.runtime.contentShown();
-            timers.whenIdle(() => {
-              for (const page of nextPages) windows.prefetch(page);
-            });
-          }
-        },
-      }),
-    ) as [PagedList, PagedList];
-
-    let selected = 0;
-    const feed = pullArea(ctx, area, {
-      shown: () => (selected === 0 ? today : tomorrow),
-      async reload() {
-        const outcome = await today.reload();
-        if (outcome === 'drawn') void tomorrow.reload();
-        return outcome;
+    const feed = saleDayLists(ctx, area, {
+      operations: [
+        operations.myPerformance.ajaxFindMyPerformanceToday,
+        operations.myPerformance.ajaxFindMyPerformanceDayAfterTomorrow,
+      ],
+      lists,
+      switcher: segment,
+      row: (sale, clock) => saleRow(ctx, sale, clock, openSale),
+      todayDrawn() {
+        if (rowsShown) return;
+        rowsShown = true;
+        ctx.runtime.contentShown();
+        timers.whenIdle(() => {
+          for (const page of nextPages) windows.prefetch(page);
+        });
       },
-      pullDelayMs,
-      loadingText: '正在加载...',
-      noMoreText: '没有更多数据了',
-    });
-
-    controls.segment(segment, {
-      labels: ['今日专场', '明日预览'],
-      selected: 0,
-      onSelect(index) {
-        lists[selected]!.hidden = true;
-        lists[index]!.hidden = false;
-        selected = index;
-        feed.pull.resetLoader();
-      },
+      pull: { pullDelayMs, loadingText: '正在加载...', noMoreText: '没有更多数据了' },
     });
 
     void checkVersion(ctx);

@@ -2,7 +2,7 @@ import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { type PagedList, pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import { saleDayLists } from '../foundation/saleDayLists';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
 
@@ -15,7 +15,7 @@ const coverPlaceholder = 'images/mobile/serchList3.png';
 /** One merchant's shop: its header, then today's and tomorrow's special sales in two tabs. */
 export const myShopSub: AppScreen = {
   start(ctx) {
-    const { h, screen, controls, clientHelper, localStorageUtils } = ctx;
+    const { h, screen, clientHelper, localStorageUtils } = ctx;
     const merchant = () => localStorageUtils.getParam('merchantIds') ?? '';
 
     const picture = h('img', { class: 'shop-picture', src: pictureBeforeReply, alt: '' });
@@ -35,47 +35,15 @@ export const myShopSub: AppScreen = {
     );
     screen.root.append(area);
 
-    // Tomorrow's first page is timed by the clock of today's reply.
-    let todayClock: number | string | undefined;
-    const [today, tomorrow] = [
-      operations.myPerformance.ajaxMyPerformanceToday,
-      operations.myPerformance.ajaxMyPerformanceAfterTommorw,
-    ].map((operation, index) =>
-      pagedList(ctx, {
-        operation,
-        pageField: 'pageNumber',
-        pageSize: 10,
-        lastPage: 'empty',
-        fields: () => ({ memberId: merchant() }),
-        rows: rowsIn.pagerList<SpecialSaleRecord>(),
-        draw(sales, mode, reply) {
-          const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
-          if (index === 0 && mode === 'replace') todayClock = clock;
-          const drawn = sales.map((sale) => saleRow(ctx, sale, clock));
-          if (mode === 'replace') lists[index]!.replaceChildren(...drawn);
-          else lists[index]!.append(...drawn);
-        },
-      }),
-    ) as [PagedList, PagedList];
-
-    let selected = 0;
-    const shop = pullArea(ctx, area, {
-      shown: () => (selected === 0 ? today : tomorrow),
-      async reload() {
-        const outcome = await today.reload();
-        if (outcome === 'drawn') void tomorrow.reload();
-        return outcome;
-      },
-    });
-    controls.segment(tabs, {
-      labels: ['今日专场', '明日预览'],
-      selected: 0,
-      onSelect(index) {
-        lists[selected]!.hidden = true;
-        lists[index]!.hidden = false;
-        selected = index;
-        shop.pull.resetLoader();
-      },
+    const shop = saleDayLists(ctx, area, {
+      operations: [
+        operations.myPerformance.ajaxMyPerformanceToday,
+        operations.myPerformance.ajaxMyPerformanceAfterTommorw,
+      ],
+      fields: () => ({ memberId: merchant() }),
+      lists,
+      switcher: tabs,
+      row: (sale, clock) => saleRow(ctx, sale, clock),
     });
 
     void clientHelper.helperAjax(
