@@ -18,7 +18,7 @@ import { merchantRefusals } from '../merchant/merchantOperation';
 import { post } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
 import { choice, id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -165,20 +165,11 @@ export const classifySelect = {
       }
       const booked = await bookPaid(ctx, [payment], async (tx, paying, now) => {
         const paidNow = await becomeMerchant(tx, paying.memberId, now);
-        const entry = {
-          memberId: paying.memberId,
-          account: 'balance',
-          recordId: paidNow ? paying.recordId : paying.id,
-        } as const;
-        await post(
+        await settlePurchase(
           tx,
+          paying,
           now,
-          paidNow
-            ? [
-                { ...entry, amountFen: paying.amountFen, kind: 'bond' },
-                { ...entry, amountFen: -paying.amountFen, kind: 'bond' },
-              ]
-            : [{ ...entry, amountFen: paying.amountFen, kind: 'overpaid' }],
+          paidNow ? { kind: 'bond', recordId: paying.recordId } : undefined,
         );
       });
       return booked ? ok(null, messages.bondPaidNow) : fail(paymentRefusals.unpaid);

@@ -4,10 +4,9 @@ import { transaction } from '../db/transaction';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
 import { recordDeposit } from '../money/deposits';
-import { post } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -93,15 +92,7 @@ export const depositOperations = {
         await recordDeposit(tx, memberId, { id: lot.id, bailFen: payment.amountFen }, now);
         return;
       }
-      await post(tx, now, [
-        {
-          memberId,
-          account: 'balance',
-          amountFen: payment.amountFen,
-          kind: 'overpaid',
-          recordId: payment.id,
-        },
-      ]);
+      await settlePurchase(tx, payment, now, undefined);
     });
     return booked ? ok(null, PAID) : fail(paymentRefusals.unpaid);
   }),

@@ -5,7 +5,7 @@ import { closeEndedLots } from '../money/closeLots';
 import { post } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
 import { id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 
@@ -78,20 +78,11 @@ export const orderPayment = {
       if (!payment || !found || found.orderSn !== orderSn) return fail(paymentRefusals.unpaid);
       const booked = await bookPaid(ctx, [payment], async (tx, paying, now) => {
         const paidNow = await tx.repos.orders.markPaid(found.id, now);
-        const entry = {
-          memberId: paying.memberId,
-          account: 'balance',
-          recordId: paidNow ? found.id : paying.id,
-        } as const;
-        await post(
+        await settlePurchase(
           tx,
+          paying,
           now,
-          paidNow
-            ? [
-                { ...entry, amountFen: paying.amountFen, kind: 'orderPaid' },
-                { ...entry, amountFen: -paying.amountFen, kind: 'orderPaid' },
-              ]
-            : [{ ...entry, amountFen: paying.amountFen, kind: 'overpaid' }],
+          paidNow ? { kind: 'orderPaid', recordId: found.id } : undefined,
         );
       });
       return booked ? ok(null, PAID) : fail(paymentRefusals.unpaid);

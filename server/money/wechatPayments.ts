@@ -2,6 +2,7 @@ import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
 import type { Payment, PaymentKind } from '../repositories/payments';
 import type { Services } from '../services';
+import { type LedgerKind, post } from './ledger';
 
 export type PaymentServices = Pick<Services, 'db' | 'repos' | 'clock' | 'providers'>;
 
@@ -67,4 +68,27 @@ export async function bookPaid(
     bookedNow ||= booked;
   }
   return bookedNow || newestPaid;
+}
+
+/**
+ * The money of a booked payment for something bought: in and straight out of the balance to
+ * `paidFor` while it was still due, otherwise kept in the balance as overpaid, never lost.
+ */
+export async function settlePurchase(
+  tx: Tx,
+  payment: Payment,
+  now: number,
+  paidFor: { readonly kind: LedgerKind; readonly recordId: number | null } | undefined,
+): Promise<void> {
+  const entry = { memberId: payment.memberId, account: 'balance' } as const;
+  await post(
+    tx,
+    now,
+    paidFor
+      ? [
+          { ...entry, ...paidFor, amountFen: payment.amountFen },
+          { ...entry, ...paidFor, amountFen: -payment.amountFen },
+        ]
+      : [{ ...entry, recordId: payment.id, amountFen: payment.amountFen, kind: 'overpaid' }],
+  );
 }
