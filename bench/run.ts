@@ -3,6 +3,7 @@ import { bids } from './bids';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';
 import { longList } from './longList';
+import { pictures } from './pictures';
 import { stopPostgres } from './postgres';
 import { reads } from './reads';
 import { failed, markdownTable, type Row } from './report';
@@ -14,6 +15,7 @@ const benchmarks: Readonly<Record<string, () => Promise<Row[]>>> = {
   bundle,
   lighthouse,
   longList,
+  pictures,
   reads,
   bids,
   startup,

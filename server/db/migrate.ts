@@ -16,6 +16,7 @@ import { up as m0201 } from './migrations/0201-feedback-messages';
 import { up as m0400 } from './migrations/0400-uploaded-images-appraisal-posts';
 import { up as m0500 } from './migrations/0500-merchant-applications-and-bonds';
 import { up as m0501 } from './migrations/0501-sale-reviews-and-warehouse';
+import { up as m0600 } from './migrations/0600-drawings-and-photo-renditions';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -36,6 +37,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0400-uploaded-images-appraisal-posts', up: m0400 },
   { name: '0500-merchant-applications-and-bonds', up: m0500 },
   { name: '0501-sale-reviews-and-warehouse', up: m0501 },
+  { name: '0600-drawings-and-photo-renditions', up: m0600 },
 ];
 
 export interface MigrationResult {

@@ -39,6 +39,8 @@ export interface Database {
   uploadedImages: UploadedImagesTable;
   appraisalPosts: AppraisalPostsTable;
   appraisalPhotos: AppraisalPhotosTable;
+  drawings: DrawingsTable;
+  photoRenditions: PhotoRenditionsTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -385,6 +387,23 @@ export interface UploadedImagesTable {
   width: number;
   height: number;
   createdAt: number;
+}
+
+/** A picture the server drew, kept under the hash of its markup. */
+export interface DrawingsTable {
+  hash: string;
+  svg: string;
+  createdAt: number;
+}
+
+export type RenditionFormat = 'webp' | 'jpeg';
+
+/** A photo re-encoded at one of the widths the screens ask for. */
+export interface PhotoRenditionsTable {
+  imageId: number;
+  width: number;
+  format: RenditionFormat;
+  bytes: Buffer;
 }
 
 export interface AppraisalPostsTable {

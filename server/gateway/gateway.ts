@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { claimsFit } from '../identity/claims';
-import { ServerBusyError } from '../identity/passwordHasher';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
 import type { SmsClientLimit } from '../identity/smsClientLimit';
@@ -8,6 +7,7 @@ import { decodeFields } from '../protocol/decoders';
 import { fail, messages, SESSION_MARK } from '../protocol/envelope';
 import { readFields } from '../protocol/fields';
 import type { Services } from '../services';
+import { ServerBusyError } from '../workLimit';
 import type { ModuleRegistry, Operation, OperationContext } from './operations';
 
 const CALL = /^([A-Za-z_]\w*)!([A-Za-z_]\w*)\.action$/;

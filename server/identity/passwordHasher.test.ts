@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addMember, buildTestApp, post, type TestApp } from '../testing';
-import { passwordHasher, ServerBusyError } from './passwordHasher';
+import { ServerBusyError } from '../workLimit';
+import { passwordHasher } from './passwordHasher';
 
 describe('the password hasher', () => {
   it('runs as many hashes as allowed, queues some, and refuses beyond', async () => {

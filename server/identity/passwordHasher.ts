@@ -1,10 +1,6 @@
 import type { Limits } from '../settings';
+import { limitedWork } from '../workLimit';
 import { hashPassword, verifyPassword } from './passwords';
-
-/** More password hashes are asked for than the server will hold in memory at once. */
-export class ServerBusyError extends Error {
-  override name = 'ServerBusyError';
-}
 
 /** Password hashing for requests, a few at a time: each hash holds 128 MiB for its run. */
 export interface PasswordHasher {
@@ -15,26 +11,10 @@ export interface PasswordHasher {
 
 /** Runs `hashesInFlight` hashes at once with `hashesQueued` waiting; beyond, ServerBusyError. */
 export function passwordHasher(limits: Pick<Limits, 'hashesInFlight' | 'hashesQueued'>) {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-
-  async function limited<T>(work: () => Promise<T>): Promise<T> {
-    if (running >= limits.hashesInFlight) {
-      if (waiting.length >= limits.hashesQueued)
-        throw new ServerBusyError('password hashes queue full');
-      await new Promise<void>((resolve) => waiting.push(resolve));
-    } else {
-      running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      // The slot passes straight to the next in line, so `running` counts it still.
-      const next = waiting.shift();
-      if (next) next();
-      else running -= 1;
-    }
-  }
+  const limited = limitedWork(
+    { inFlight: limits.hashesInFlight, queued: limits.hashesQueued },
+    'password hashes',
+  );
 
   const hasher: PasswordHasher = {
     hash: (password) => limited(() => hashPassword(password)),

@@ -69,8 +69,3 @@ export async function reencodePhoto(payload: string, maxBytes: number): Promise<
     return refuse(tooMany ? photoRefusals.tooLarge(maxBytes) : photoRefusals.notJpeg);
   }
 }
-
-/** Where an uploaded image is served, relative to the server root. */
-export function uploadedImagePath(id: number): string {
-  return `upload/photo/${id}.jpg`;
-}

@@ -1,3 +1,4 @@
+import { photoPath } from '../../protocol/pictures';
 import { postAppraisal } from '../appraisal/postAppraisal';
 import {
   memberOperation,
@@ -5,7 +6,7 @@ import {
   type ServedModule,
   withBodyLimit,
 } from '../gateway/operations';
-import { photoBodyLimit, uploadedImagePath } from '../images/uploads';
+import { photoBodyLimit } from '../images/uploads';
 import { pageNumber, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { pageAt, rowsAsData } from '../protocol/paging';
@@ -22,7 +23,7 @@ export const isTreasure = {
           memberShowName: post.showName === '' ? null : post.showName,
           headerImg: post.headerImgUrl,
           content: post.content,
-          imageUrl: post.imageIds.map(uploadedImagePath),
+          imageUrl: post.imageIds.map(photoPath),
         })),
       ),
     );

@@ -1,11 +1,11 @@
 import { operation, type ServedModule } from '../gateway/operations';
 import { isLoginName } from '../identity/accountFields';
 import { beginLoginAttempt, lockedOutMinutes, throttledMessage } from '../identity/loginThrottle';
-import { ServerBusyError } from '../identity/passwordHasher';
 import { proveQqUser } from '../identity/qqProof';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
+import { ServerBusyError } from '../workLimit';
 
 /** The word of `ajaxQQLogin` for a QQ user bound to no member: the client opens the binding. */
 const QQ_UNBOUND = 'errInformation';

@@ -1,3 +1,4 @@
+import { photoPath } from '../../protocol/pictures';
 import { beijingDay } from '../auction/beijingDay';
 import { transaction } from '../db/transaction';
 import {
@@ -6,7 +7,7 @@ import {
   type ServedModule,
   withBodyLimit,
 } from '../gateway/operations';
-import { photoBodyLimit, reencodePhoto, uploadedImagePath } from '../images/uploads';
+import { photoBodyLimit, reencodePhoto } from '../images/uploads';
 import { merchantOperation, merchantRefusals } from '../merchant/merchantOperation';
 import { merchantCategories, nextSaleTimes, selectedIds } from '../merchant/sales';
 import { placeLots } from '../merchant/warehouse';
@@ -145,7 +146,7 @@ export const myPerformance = {
             merchantId: ctx.member.id,
             name: input.name,
             performanceContent: input.performanceContent,
-            coverPath: uploadedImagePath(image),
+            coverPath: photoPath(image),
             categoryId: input.performanceCategory,
             ...nextSaleTimes(now),
             createdAt: now,

@@ -1,6 +1,7 @@
+import { photoPath } from '../../protocol/pictures';
 import { memberOperation, type ServedModule, withBodyLimit } from '../gateway/operations';
 import { birthDay, gender, nickName } from '../identity/profileFields';
-import { photoBodyLimit, reencodePhoto, uploadedImagePath } from '../images/uploads';
+import { photoBodyLimit, reencodePhoto } from '../images/uploads';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
@@ -22,7 +23,7 @@ export const myinfo = {
         ...read.photo,
         createdAt: ctx.clock.now(),
       });
-      await ctx.repos.members.changeProfile(ctx.member.id, { headerImgUrl: uploadedImagePath(id) });
+      await ctx.repos.members.changeProfile(ctx.member.id, { headerImgUrl: photoPath(id) });
       return ok(null);
     }),
     photoBodyLimit,

@@ -1,8 +1,8 @@
+import { photoPath } from '../../protocol/pictures';
 import type { Store } from '../db/database';
 import { openStore } from '../db/database';
 import { migrate } from '../db/migrate';
 import type { ReviewOutcome } from '../db/schema';
-import { uploadedImagePath } from '../images/uploads';
 import { reviewApplication, reviewSale } from '../merchant/review';
 import { createRepositories } from '../repositories';
 import { readSettings } from '../settings';
@@ -32,7 +32,7 @@ const queues: Readonly<Record<string, ReviewQueue>> = {
           a.organisationCodeImageId,
           a.businessLicenceImageId,
           a.taxRegistrationImageId,
-        ].map((image) => (image === null ? '-' : uploadedImagePath(image)));
+        ].map((image) => (image === null ? '-' : photoPath(image)));
         rows.push(
           [
             `a${a.id}`,

@@ -10,6 +10,7 @@ import { biddingNumbersRepository } from './biddingNumbers';
 import { bidsRepository } from './bids';
 import { concernsRepository } from './concerns';
 import { depositsRepository } from './deposits';
+import { drawingsRepository } from './drawings';
 import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
@@ -20,6 +21,7 @@ import { membersRepository } from './members';
 import { merchantApplicationsRepository } from './merchantApplications';
 import { ordersRepository } from './orders';
 import { paymentsRepository } from './payments';
+import { photoRenditionsRepository } from './photoRenditions';
 import { qqBindingsRepository } from './qqBindings';
 import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
@@ -67,6 +69,8 @@ const repositories = {
   feedbackMessages: feedbackMessagesRepository,
   uploadedImages: uploadedImagesRepository,
   appraisalPosts: appraisalPostsRepository,
+  drawings: drawingsRepository,
+  photoRenditions: photoRenditionsRepository,
 } as const;
 
 export type Repositories = {

@@ -1,4 +1,5 @@
-import { saleCoverPath } from '../images/saleArt';
+import { keepDrawing } from '../images/drawings';
+import { saleCoverSvg } from '../images/saleArt';
 import type { SpecialSale } from '../repositories/specialSales';
 import { DAY_MS, type SeedContext } from './context';
 
@@ -75,7 +76,10 @@ export async function seedArticles(ctx: SeedContext, sales: readonly SpecialSale
     await ctx.repos.articles.insert({
       title,
       content,
-      imageUrl: sale ? saleCoverPath(sale.id) : '',
+      // A sale shown without a cover still lends the article its picture.
+      imageUrl: sale
+        ? sale.coverPath || (await keepDrawing(ctx.repos, saleCoverSvg(sale), ctx.now))
+        : '',
       publishedAt: ctx.now - (i + 1) * DAY_MS,
     });
   }

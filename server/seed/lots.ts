@@ -1,6 +1,7 @@
 import { beijingDay } from '../auction/beijingDay';
 import { isSaleCategory, type SaleCategoryId } from '../auction/categories';
-import { lotPicturePath } from '../images/lotArt';
+import { keepDrawing } from '../images/drawings';
+import { lotPictureSvg } from '../images/lotArt';
 import { randomFrom } from '../images/saleMotifs';
 import { escapeXml } from '../images/svgText';
 import type { LotParameter } from '../repositories/lotParameters';
@@ -133,7 +134,7 @@ export async function seedLots(
     const pictureCount = serial % 23 === 11 ? 0 : 1 + (serial % 3);
     const pictures: string[] = [];
     for (let position = 0; position < pictureCount; position += 1) {
-      const path = lotPicturePath(lot.id, position);
+      const path = await keepDrawing(ctx.repos, lotPictureSvg(lot, position), ctx.now);
       await lotImages.insert({ lotId: lot.id, position, bigPath: path, sourcePath: path });
       pictures.push(path);
     }

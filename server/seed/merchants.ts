@@ -1,4 +1,5 @@
-import { shopEmblemPath } from '../images/shopEmblem';
+import { keepDrawing } from '../images/drawings';
+import { shopEmblemSvg } from '../images/shopEmblem';
 import type { Member } from '../repositories/members';
 import type { Shop } from '../repositories/shops';
 import { DAY_MS, phoneNumbers, type SeedContext } from './context';
@@ -74,7 +75,7 @@ async function openShop(
   const shop: Shop = {
     memberId: member.id,
     showName: listing.name,
-    headerImgUrl: shopEmblemPath(member.id),
+    headerImgUrl: await keepDrawing(ctx.repos, shopEmblemSvg(member.id, listing.name), ctx.now),
     merchantDescribe: listing.describe,
     createdAt: since + 7 * DAY_MS,
   };

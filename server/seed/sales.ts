@@ -1,6 +1,7 @@
 import { beijingDay } from '../auction/beijingDay';
 import type { SaleCategoryId } from '../auction/categories';
-import { advertPicturePath, saleCoverPath } from '../images/saleArt';
+import { keepDrawing } from '../images/drawings';
+import { advertSvg, saleCoverSvg } from '../images/saleArt';
 import type { Advert } from '../repositories/adverts';
 import type { Member } from '../repositories/members';
 import type { SpecialSale } from '../repositories/specialSales';
@@ -209,7 +210,9 @@ export async function seedSales(
         createdAt: Math.min(slot.startAt, ctx.now) - (3 + place) * DAY_MS,
       });
       const key = `${merchant.showName}/${place}`;
-      const coverPath = WITHOUT_COVER.has(key) ? '' : saleCoverPath(sale.id);
+      const coverPath = WITHOUT_COVER.has(key)
+        ? ''
+        : await keepDrawing(ctx.repos, saleCoverSvg(sale), ctx.now);
       if (coverPath) await specialSales.setCoverPath(sale.id, coverPath);
       byKey.set(key, { ...sale, coverPath });
     }
@@ -219,7 +222,11 @@ export async function seedSales(
     const sale = byKey.get(key);
     if (!sale) throw new Error(`the advertised sale ${key} was not seeded`);
     banner.push(
-      await adverts.insert({ saleId: sale.id, picturePath: advertPicturePath(sale.id), position }),
+      await adverts.insert({
+        saleId: sale.id,
+        picturePath: await keepDrawing(ctx.repos, advertSvg(sale), ctx.now),
+        position,
+      }),
     );
   }
   return { sales: [...byKey.values()], adverts: banner };

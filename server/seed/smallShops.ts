@@ -1,4 +1,5 @@
-import { shopEmblemPath } from '../images/shopEmblem';
+import { keepDrawing } from '../images/drawings';
+import { shopEmblemSvg } from '../images/shopEmblem';
 import type { Member } from '../repositories/members';
 import { DAY_MS, phoneNumbers, type SeedContext } from './context';
 
@@ -40,7 +41,8 @@ export async function seedSmallShops(ctx: SeedContext): Promise<SeededSmallShops
     await ctx.repos.shops.insert({
       memberId: member.id,
       showName: name,
-      headerImgUrl: i % 4 === 3 ? '' : shopEmblemPath(member.id),
+      headerImgUrl:
+        i % 4 === 3 ? '' : await keepDrawing(ctx.repos, shopEmblemSvg(member.id, name), ctx.now),
       merchantDescribe: describe,
       createdAt: since + 3 * DAY_MS,
     });
