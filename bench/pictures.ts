@@ -45,7 +45,6 @@ async function firstScreenPictures(): Promise<Fetched[]> {
     await page.locator(todayRows).first().waitFor({ timeout: drawTimeoutMs });
     await page.waitForTimeout(settleMs);
     const fetched = (await Promise.all(pending)).filter((f) => f !== undefined);
-    if (process.env.BENCH_LIST) console.error(fetched);
     await close();
     return fetched;
   } finally {

@@ -21,6 +21,12 @@ test('post an appraisal with a picture from the album, see it on top of 宝鉴 a
   request,
 }) => {
   const description = `祖传玉镯，请帮忙鉴定 ${Date.now()}`;
+  const renditionTypes = new Map<string, string>();
+  page.on('response', (response) => {
+    if (/\/upload\/photo\/\d+\/\d+$/.test(response.url())) {
+      renditionTypes.set(response.url(), response.headers()['content-type'] ?? '');
+    }
+  });
   await launch(page);
   const main = screen(page, 'main');
   await main.locator('.tabbar').getByRole('button', { name: '我的' }).click();
@@ -76,6 +82,16 @@ test('post an appraisal with a picture from the album, see it on top of 宝鉴 a
   await page.mouse.up();
   await expect(first.locator('.appraisal-content')).toHaveText(description, { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/screens/appraisal-feed.png' });
+
+  // The 60 px thumbnail of a screen at 2× is the 120 px rendition, in WebP.
+  const thumbnail = first.locator('.appraisal-photo').first();
+  await expect
+    .poll(() =>
+      thumbnail.evaluate((img: HTMLImageElement) => (img.naturalWidth > 0 ? img.currentSrc : '')),
+    )
+    .toMatch(/\/upload\/photo\/\d+\/120$/);
+  const shown = await thumbnail.evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(renditionTypes.get(shown)).toBe('image/webp');
 
   await first.locator('.appraisal-photo').first().click();
   const preview = page.locator('.pswp');

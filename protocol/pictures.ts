@@ -21,10 +21,10 @@ export const photoRenditionPath = (id: number, width: PictureWidth): string =>
   `upload/photo/${id}/${width}`;
 
 /**
- * A photo's rendition at `width`, or undefined when the path is not a stored photo. A leading
- * slash is allowed, as the join with the server base allows it.
+ * The stored photo a path names, or undefined for any other picture. A leading slash is
+ * allowed, as the join with the server base allows it.
  */
-export function renditionPath(path: string, width: PictureWidth): string | undefined {
+export function photoIdOf(path: string): number | undefined {
   const id = PHOTO.exec(path.replace(/^\/+/, ''))?.[1];
-  return id === undefined ? undefined : photoRenditionPath(Number(id), width);
+  return id === undefined ? undefined : Number(id);
 }

@@ -7,6 +7,7 @@ import { openMemberLogin } from '../foundation/screens';
 import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
+import { showPicture } from '../foundation/pictures';
 
 const directPost = { timeoutMs: 60_000, failureText: '连接超时' } as const;
 const avatarPlaceholder = 'images/mobile/de_header.png';
@@ -128,7 +129,10 @@ export const myInfo: AppScreen = {
     screen.root.append(area);
 
     const drawSummary = (member: MemberRecord) => {
-      avatar.src = clientHelper.image(member.headerImgUrl, avatarPlaceholder);
+      showPicture(
+        avatar,
+        clientHelper.picture(member.headerImgUrl, avatarPlaceholder, { width: 80, height: 80 }),
+      );
       phone.textContent = maskPhone(member.username);
     };
     const drawFigures = (member: MemberRecord) => {

@@ -6,6 +6,7 @@ import { jpegDataPrefix } from '../foundation/photos';
 import { headerBar } from '../foundation/view';
 import { genderText, memberOfReply, userName } from './personalDetails';
 import './personalInfo.css';
+import { showPicture } from '../foundation/pictures';
 
 export const avatarPlaceholder = 'images/mobile/de_header.png';
 const avatarSize = 150;
@@ -33,7 +34,10 @@ export const personalInfo: AppScreen = {
     const gender = h('span', { class: 'personal-value' });
 
     const show = (member: MemberRecord) => {
-      avatar.src = clientHelper.image(member.headerImgUrl, avatarPlaceholder);
+      showPicture(
+        avatar,
+        clientHelper.picture(member.headerImgUrl, avatarPlaceholder, { width: 50, height: 50 }),
+      );
       nickname.textContent = member.showName ?? '';
       birthday.textContent = member.birthday ?? '';
       gender.textContent = genderText(member.gender);

@@ -75,8 +75,8 @@ function articleRow(ctx: AppContext, article: ArticleRecord): HTMLElement {
     article.imageUrl &&
       h('img', {
         class: 'article-picture',
-        src: clientHelper.image(article.imageUrl, ''),
         alt: '',
+        ...clientHelper.picture(article.imageUrl, '', { width: 75, height: 75, lazy: true }),
       }),
     h(
       'div',

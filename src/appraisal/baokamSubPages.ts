@@ -24,7 +24,7 @@ export const baokamSubPages: AppScreen = {
         const index = gallery.push(clientHelper.image(path, '')) - 1;
         return h('img', {
           class: 'appraisal-photo',
-          src: gallery[index],
+          ...clientHelper.picture(path, '', { width: 60, height: 60, lazy: true }),
           alt: '鉴定图片',
           width: 60,
           height: 60,
@@ -39,10 +39,12 @@ export const baokamSubPages: AppScreen = {
           { class: 'appraisal-poster' },
           h('img', {
             class: 'appraisal-avatar',
-            src: clientHelper.image(post.headerImg, posterPlaceholder),
             alt: '',
-            width: 36,
-            height: 36,
+            ...clientHelper.picture(post.headerImg, posterPlaceholder, {
+              width: 36,
+              height: 36,
+              lazy: true,
+            }),
           }),
           h('span', { class: 'appraisal-name' }, post.memberShowName ?? noNicknameText),
         ),

@@ -74,8 +74,8 @@ function remindRow(ctx: AppContext, bundle: LotStatusBundle): HTMLElement {
       { class: 'remind-body', role: 'button', onclick: openLot },
       h('img', {
         class: 'remind-picture',
-        src: clientHelper.image(picture, lotPlaceholder),
         alt: '',
+        ...clientHelper.picture(picture, lotPlaceholder, { width: 80, height: 80, lazy: true }),
       }),
       h(
         'div',

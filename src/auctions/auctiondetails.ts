@@ -14,6 +14,7 @@ import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
 import './auctiondetails.css';
+import { showPicture } from '../foundation/pictures';
 
 export const bidText = '出价';
 export const depositText = '报名保证金';
@@ -169,9 +170,13 @@ export const auctiondetails: AppScreen = {
         merchantName.textContent = data.shopName.showName || noShopNameText;
         shopId = shown(data.shopName.id);
       }
-      picture.src = clientHelper.image(
-        product?.productImageListStore?.[0]?.bigProductImagePath,
-        picturePlaceholder,
+      showPicture(
+        picture,
+        clientHelper.picture(
+          product?.productImageListStore?.[0]?.bigProductImagePath,
+          picturePlaceholder,
+          { width: 'screen', height: 375 },
+        ),
       );
       renderRichText(description, product?.description, { imageBase: ctx.settings.remoteHost });
       bidCount.textContent = shown(data.bidRecordNum);

@@ -56,9 +56,12 @@ function shopRow(
     ),
     h('img', {
       class: 'ranking-picture',
-      src: clientHelper.image(shop.headerImgUrl, placeholder),
       alt: '',
-      loading: 'lazy',
+      ...clientHelper.picture(shop.headerImgUrl, placeholder, {
+        width: 60,
+        height: 60,
+        lazy: true,
+      }),
     }),
     h('p', { class: 'ranking-name' }, unnamed ? unnamedText : (name ?? '')),
   );

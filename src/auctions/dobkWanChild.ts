@@ -78,9 +78,8 @@ function lotRow(ctx: AppContext, row: TreasureBayRow): HTMLElement {
     { class: 'timed-row', role: 'button', onclick: open },
     h('img', {
       class: 'timed-picture',
-      src: clientHelper.image(picture, placeholder),
       alt: '',
-      loading: 'lazy',
+      ...clientHelper.picture(picture, placeholder, { width: 90, height: 90, lazy: true }),
     }),
     h(
       'div',

@@ -10,6 +10,7 @@ import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './performanceChild.css';
+import { showPicture } from '../foundation/pictures';
 
 export const saleEndedText = '当前专场已经结束';
 export const pullFailureText = '连接超时';
@@ -69,7 +70,13 @@ export const performanceChild: AppScreen = {
       const sale = data.myPerformance;
       if (sale) {
         if (sale.performanceUrl)
-          cover.src = clientHelper.image(sale.performanceUrl, coverPlaceholder);
+          showPicture(
+            cover,
+            clientHelper.picture(sale.performanceUrl, coverPlaceholder, {
+              width: 'screen',
+              height: 150,
+            }),
+          );
         badge.textContent = stateBadge(sale.auctionStatus);
         badge.classList.toggle('running', sale.auctionStatus === 'bing');
         ticker.saleHeader(
@@ -130,9 +137,12 @@ function lotRow(
     { class: 'lot-row', role: 'button', onclick: () => open(row) },
     h('img', {
       class: 'lot-picture',
-      src: clientHelper.image(row.productImage, lotPlaceholder),
       alt: '',
-      loading: 'lazy',
+      ...clientHelper.picture(row.productImage, lotPlaceholder, {
+        width: 72,
+        height: 72,
+        lazy: true,
+      }),
     }),
     h(
       'div',

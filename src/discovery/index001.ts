@@ -111,12 +111,13 @@ function saleRow(
     h(
       'div',
       { class: 'sale-cover', onclick: () => openSale(String(sale.id)) },
-      // `loading` before `src`: a picture whose address is set first is fetched at once.
       h('img', {
-        loading: 'lazy',
-        decoding: 'async',
-        src: clientHelper.image(sale.performanceUrl, coverPlaceholder),
         alt: sale.name,
+        ...clientHelper.picture(sale.performanceUrl, coverPlaceholder, {
+          width: 'screen',
+          height: 107,
+          lazy: true,
+        }),
       }),
       h(
         'span',

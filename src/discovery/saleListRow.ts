@@ -31,9 +31,12 @@ export function saleListRow(
       'div',
       { class: 'sale-list-cover' },
       h('img', {
-        src: clientHelper.image(sale.performanceUrl, look.placeholder),
         alt: sale.name,
-        loading: 'lazy',
+        ...clientHelper.picture(sale.performanceUrl, look.placeholder, {
+          width: 'screen',
+          height: 120,
+          lazy: true,
+        }),
       }),
       h(
         'span',

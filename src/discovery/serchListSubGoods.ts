@@ -21,9 +21,12 @@ export const serchListSubGoods = searchResults<GoodsSearchRow>({
       { class: 'search-row', role: 'button', onclick: open },
       h('img', {
         class: 'search-picture',
-        src: clientHelper.image(row.productImage, placeholder),
         alt: '',
-        loading: 'lazy',
+        ...clientHelper.picture(row.productImage, placeholder, {
+          width: 60,
+          height: 60,
+          lazy: true,
+        }),
       }),
       h(
         'div',

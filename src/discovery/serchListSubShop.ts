@@ -19,9 +19,12 @@ export const serchListSubShop = searchResults<ShopRecord>({
       { class: 'search-row', role: 'button', onclick: open },
       h('img', {
         class: 'search-picture',
-        src: clientHelper.image(row.headerImgUrl, placeholder),
         alt: '',
-        loading: 'lazy',
+        ...clientHelper.picture(row.headerImgUrl, placeholder, {
+          width: 60,
+          height: 60,
+          lazy: true,
+        }),
       }),
       h('p', { class: 'search-name' }, row.showName || unnamedShopText),
     );

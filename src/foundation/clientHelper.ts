@@ -4,6 +4,7 @@ import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
 import { localStorageUtils } from './localStorageUtils';
 import { type PhotoOperations, photoOperations } from './photos';
+import { type PictureAttributes, type PictureSlot, pictureAttributes } from './pictures';
 import { openMemberLogin } from './screens';
 import type { Settings } from './settings';
 
@@ -84,6 +85,12 @@ export interface ClientHelper extends PhotoOperations {
   address(path: string): string;
   /** The address of an image path from a reply, or `placeholder` when the path is empty. */
   image(path: string | null | undefined, placeholder: string): string;
+  /** The `img` attributes of an image path from a reply in `slot`, sized for it when it can be. */
+  picture(
+    path: string | null | undefined,
+    placeholder: string,
+    slot: PictureSlot,
+  ): PictureAttributes;
   /**
    * Installs the quit rule on the calling screen: a back press toasts "再按一次退出应用", a second
    * one within 1000 ms quits the app; the back key never closes the screen.
@@ -164,6 +171,8 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     },
     address,
     image: (path, placeholder) => imageUrl(settings.remoteHost, path, placeholder),
+    picture: (path, placeholder, slot) =>
+      pictureAttributes(settings.remoteHost, path, placeholder, slot),
     closeBack() {
       let pressedAt: number | undefined;
       ctx.onBack(() => {

@@ -35,7 +35,12 @@ export const auctionWarehouseChild: AppScreen = {
         checked: false,
       });
       const path = lot.productImageList?.[0]?.sourceProductImagePath ?? '';
-      element.prepend(h('img', { src: clientHelper.image(path, noPicture), alt: '' }));
+      element.prepend(
+        h('img', {
+          alt: '',
+          ...clientHelper.picture(path, noPicture, { width: 60, height: 60, lazy: true }),
+        }),
+      );
       return { id: lot.id, box, elements: [element, h('hr', { class: 'warehouse-rule' })] };
     };
     const selection = () =>

@@ -24,10 +24,12 @@ export const myPerformanceSubpages: AppScreen = {
         { class: 'my-sale' },
         h('input', { type: 'radio', name: group, value: sale.id }),
         h('img', {
-          src: clientHelper.image(sale.performanceUrl, noCover),
           alt: '',
-          width: 100,
-          height: 70,
+          ...clientHelper.picture(sale.performanceUrl, noCover, {
+            width: 100,
+            height: 70,
+            lazy: true,
+          }),
         }),
         h('span', null, sale.name),
       );

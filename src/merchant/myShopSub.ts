@@ -5,6 +5,7 @@ import type { AppContext, AppScreen } from '../foundation/kit';
 import { saleDayLists } from '../foundation/saleDayLists';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
+import { showPicture } from '../foundation/pictures';
 
 export const unnamedShopText = '暂无名称 测试用';
 const undescribedShopText = '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
@@ -54,7 +55,10 @@ export const myShopSub: AppScreen = {
         const record = reply.data;
         name.textContent = record?.showName || unnamedShopText;
         describe.textContent = record?.merchantDescribe || undescribedShopText;
-        picture.src = clientHelper.image(record?.headerImgUrl, pictureFallback);
+        showPicture(
+          picture,
+          clientHelper.picture(record?.headerImgUrl, pictureFallback, { width: 72, height: 72 }),
+        );
         void shop.pullDown();
       },
     );
@@ -77,9 +81,12 @@ function saleRow(
       'div',
       { class: 'shop-sale-cover' },
       h('img', {
-        src: clientHelper.image(sale.performanceUrl, coverPlaceholder),
         alt: sale.name,
-        loading: 'lazy',
+        ...clientHelper.picture(sale.performanceUrl, coverPlaceholder, {
+          width: 'screen',
+          height: 107,
+          lazy: true,
+        }),
       }),
       h(
         'span',

@@ -23,7 +23,7 @@ export function orderState(order: Pick<OrderRecord, 'paymentStatus' | 'orderStat
 /** One card per lot of the order, each with the order's label, total and button. */
 export function orderCards(
   h: ElementBuilder,
-  clientHelper: Pick<ClientHelper, 'image'>,
+  clientHelper: Pick<ClientHelper, 'picture'>,
   { order, product }: OrderEntry,
   onAction: (action: 'pay' | 'confirm', order: OrderRecord) => void,
 ): HTMLElement[] {
@@ -46,9 +46,10 @@ export function orderCards(
         h('img', {
           class: 'order-picture',
           alt: '',
-          src: clientHelper.image(
+          ...clientHelper.picture(
             lot.productImageList?.[0]?.bigProductImagePath,
             orderLotPlaceholder,
+            { width: 80, height: 80, lazy: true },
           ),
         }),
         h(

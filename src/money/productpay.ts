@@ -4,6 +4,7 @@ import { formButton } from '../account/form';
 import { dateTimeText } from '../foundation/countdown';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
+import { showPicture } from '../foundation/pictures';
 import { headerBar } from '../foundation/view';
 import { integerPart, tenThousandForm } from './amounts';
 import { paymentOptions, payRow } from './paymentOptions';
@@ -38,9 +39,12 @@ export const productpay: AppScreen<'productpay'> = {
       orderSn = order.orderSn;
       productId = lot?.id ?? '';
       shown.merchant.textContent = lot?.merchantName ?? '';
-      picture.src = clientHelper.image(
-        lot?.productImageList?.[0]?.bigProductImagePath,
-        lotPlaceholder,
+      showPicture(
+        picture,
+        clientHelper.picture(lot?.productImageList?.[0]?.bigProductImagePath, lotPlaceholder, {
+          width: 80,
+          height: 80,
+        }),
       );
       shown.productSn.textContent = lot?.productSn ?? '';
       shown.amount.textContent = tenThousandForm(order.totalAmount);
