@@ -1,5 +1,5 @@
 import { kitFor } from './foundation/kit';
-import { openLink } from './foundation/links';
+import { openFirstScreens } from './foundation/launch';
 import { localStorageUtils } from './foundation/localStorageUtils';
 import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
@@ -26,5 +26,8 @@ const stack = new ScreenStack(
 const launchLink = binding.takeLaunchLink();
 binding.backKey(() => stack.windows().back());
 binding.platform.runtime.splash(splashCloseMs);
-stack.windows().open('main');
-openLink(stack.windows(), localStorageUtils(binding.platform.store), launchLink);
+openFirstScreens(stack, localStorageUtils(binding.platform.store), launchLink, (then) => {
+  binding.afterContentShown(then);
+  // A linked screen that cannot draw still gets the frame beneath it when the splash goes.
+  binding.platform.timers.after(splashCloseMs, then);
+});

@@ -14,7 +14,7 @@ import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
 import './auctiondetails.css';
-import { showPicture } from '../foundation/pictures';
+import { showPicture, whenPictureSettled } from '../foundation/pictures';
 
 export const bidText = '出价';
 export const depositText = '报名保证金';
@@ -182,8 +182,8 @@ export const auctiondetails: AppScreen = {
       bidCount.textContent = shown(data.bidRecordNum);
       followCount.textContent = shown(data.followNum);
       drawBids(data.bidRecordList ?? [], product?.price, initial);
-      // Opened at a link, the lot is the first screen the member waits for.
-      ctx.runtime.contentShown();
+      // Opened at a link, the lot is the first screen the member waits for, its picture first.
+      whenPictureSettled(picture, () => ctx.runtime.contentShown());
     }
 
     function drawTiming(data: Partial<LotDetail>, kind: SaleKind): void {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
 import { registry } from '../registry';
 import { appOnSim, frameScreens, quietLaunch } from '../testApp';
-import { lotLink, openLink, parseLink } from './links';
+import { openFirstScreens } from './launch';
+import { lotLink, parseLink } from './links';
 import { localStorageUtils } from './localStorageUtils';
 import { emptyScreen } from './screens';
 
@@ -36,37 +37,53 @@ describe('links', () => {
   });
 });
 
-/** A launch with `address`, as the app's entry makes it: the frame, then the link over it. */
+/** A launch with `address`, as the app's entry makes it; `drawn` is the linked screen drawn. */
 async function launchWith(address: string) {
   const app = quietLaunch(
     appOnSim({ registry: { ...registry, performance: emptyScreen, auctiondetails: emptyScreen } }),
   );
-  app.windows.open('main');
-  openLink(app.windows, localStorageUtils(app.store), address);
+  let drawn = () => {};
+  openFirstScreens(app.stack, localStorageUtils(app.store), address, (then) => {
+    drawn = then;
+  });
   await app.advance(1500);
-  return app;
+  return { app, drawn: () => drawn() };
 }
 
 describe('opening a link at launch', () => {
-  it('a lot link opens the lot detail over the frame with its store keys; back returns to the feed', async () => {
-    const app = await launchWith('#/lot/p7?kind=kit');
+  it('a lot link opens the lot detail with its store keys, the frame beneath once it is drawn; back returns to the feed', async () => {
+    const { app, drawn } = await launchWith('#/lot/p7?kind=kit');
     expect(app.front).toBe('auctiondetailPerent');
-    expect(app.screens).toEqual([...frameScreens, 'auctiondetailPerent', 'auctiondetails']);
+    expect(app.screens).toEqual(['auctiondetailPerent', 'auctiondetails']);
+    expect(app.requestsTo(operations.ad.findAdList.path)).toHaveLength(0);
     expect(app.store.get('productId')).toBe('"p7"');
     expect(app.store.get('kitOrMyper')).toBe('"kit"');
+    drawn();
+    await app.advance(1500);
+    expect(app.front).toBe('auctiondetailPerent');
+    expect(app.screens).toEqual(['auctiondetailPerent', 'auctiondetails', ...frameScreens]);
     await app.back();
     expect(app.front).toBe('main');
     expect(app.isShown('index001')).toBe(true);
   });
 
-  it('a sale link opens the sale over the frame with its store key', async () => {
-    const app = await launchWith('#/sale/12');
+  it('back before the linked screen has drawn still returns to the feed', async () => {
+    const { app, drawn } = await launchWith('#/lot/p7?kind=kit');
+    await app.back();
+    expect(app.front).toBe('main');
+    expect(app.isShown('index001')).toBe(true);
+    drawn();
+    expect(app.screens).toEqual(frameScreens);
+  });
+
+  it('a sale link opens the sale with its store key', async () => {
+    const { app } = await launchWith('#/sale/12');
     expect(app.front).toBe('performance');
     expect(app.store.get('myPerformanceId')).toBe('"12"');
   });
 
   it('a malformed link opens the home feed and writes nothing', async () => {
-    const app = await launchWith('#/lot/p7?kind=auction');
+    const { app } = await launchWith('#/lot/p7?kind=auction');
     expect(app.front).toBe('main');
     expect(app.store.get('productId')).toBeUndefined();
     expect(app.toasts).toEqual([]);

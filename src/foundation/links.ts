@@ -39,9 +39,10 @@ export function parseLink(address: string): Link | undefined {
 
 /**
  * Opens what `address` names over the screens already open, writing the store keys its screen
- * reads, as a tap in a list would; an address that names nothing opens nothing.
+ * reads, as a tap in a list would; an address that names nothing opens nothing. True when it
+ * opened a screen.
  */
-export function openLink(windows: AppWindows, store: LocalStorageUtils, address: string): void {
+export function openLink(windows: AppWindows, store: LocalStorageUtils, address: string): boolean {
   const link = parseLink(address);
   if (link?.to === 'lot') {
     store.setParam('productId', link.productId);
@@ -54,6 +55,7 @@ export function openLink(windows: AppWindows, store: LocalStorageUtils, address:
     windows.prefetch('performanceChild');
     windows.open('performance');
   }
+  return link !== undefined;
 }
 
 function decoded(text: string): string | undefined {

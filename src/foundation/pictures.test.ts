@@ -51,7 +51,7 @@ describe('pictureAttributes', () => {
     const picture = pictureAttributes(base, path, 'images/mobile/db_1.jpg', slot);
     expect(picture).toMatchObject({ decoding: 'async', ...expected });
     if (!('srcset' in expected)) expect(picture).not.toHaveProperty('srcset');
-    if (!slot.lazy) expect(picture).not.toHaveProperty('loading');
+    if (!('lazy' in slot)) expect(picture).not.toHaveProperty('loading');
   });
 
   it('put the lazy loading before the address, and the sizes before the set', () => {

@@ -54,6 +54,21 @@ export function pictureAttributes(
   return { ...frame, sizes, srcset, src };
 }
 
+/** Calls `then` once the picture in `img` has arrived or failed to. */
+export function whenPictureSettled(img: HTMLImageElement, then: () => void): void {
+  if (img.complete && img.getAttribute('src')) {
+    then();
+    return;
+  }
+  const settled = () => {
+    img.removeEventListener('load', settled);
+    img.removeEventListener('error', settled);
+    then();
+  };
+  img.addEventListener('load', settled);
+  img.addEventListener('error', settled);
+}
+
 /** Shows a picture in an `img` already drawn, leaving no sizes of a picture it showed before. */
 export function showPicture(img: HTMLImageElement, picture: PictureAttributes): void {
   if (picture.loading) img.loading = picture.loading;

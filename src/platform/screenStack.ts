@@ -135,6 +135,8 @@ export class ScreenStack<K extends object> {
   private readonly stack: ScreenRecord[] = [];
   /** Modules of lazy pages, fetched once. */
   private readonly fetched = new Map<string, Promise<ScreenModule<K>>>();
+  /** The page to open beneath the others later; see `beneath`. */
+  private base: string | undefined;
 
   /**
    * `unreachable` starts in a screen whose module could not be fetched (the network is gone), in
@@ -166,6 +168,21 @@ export class ScreenStack<K extends object> {
       back: () => this.back(),
       send: (target, name, payload) => this.send(target, name, payload),
     };
+  }
+
+  /**
+   * `page` is to open beneath every open screen at the next `underlay`, or at the latest when
+   * the last screen shown would close, so that closing never leaves the app empty.
+   */
+  beneath(page: string): void {
+    this.base = page;
+  }
+
+  /** Opens the page given to `beneath`, once. */
+  underlay(): void {
+    const page = this.base;
+    this.base = undefined;
+    if (page && !this.byId.has(page)) this.create(page, { under: true }, undefined);
   }
 
   find(id: string): Screen | undefined {
@@ -246,7 +263,7 @@ export class ScreenStack<K extends object> {
     this.byId.set(page, record);
     this.created.push(record);
     if (parent) parent.children.push(record);
-    else if (options.hidden) this.stack.unshift(record);
+    else if (options.hidden || options.under) this.stack.unshift(record);
     else this.stack.push(record);
     record.root = this.presenter.mount(record, options.top ?? 0, options.bottom ?? 0);
     this.presenter.visibility(record);
@@ -338,6 +355,9 @@ export class ScreenStack<K extends object> {
 
   private close(record: ScreenRecord): void {
     if (record.closed) return;
+    if (!record.parent && !this.stack.some((other) => other !== record && other.visible)) {
+      this.underlay();
+    }
     for (const child of [...record.children]) this.close(child);
     record.reset();
     record.closed = true;

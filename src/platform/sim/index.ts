@@ -145,6 +145,7 @@ export class SimApp<K extends object> {
   readonly media: SimMedia;
   /** The window manager as seen from outside every screen. */
   readonly windows: Windows;
+  readonly stack: ScreenStack<K>;
   readonly remoteHost: string;
   private readonly errorLog = new ErrorLog();
   private readonly phoneNotices: SimNotices;
@@ -179,13 +180,14 @@ export class SimApp<K extends object> {
       media: this.media,
       regions: simRegions(options.regions),
     };
-    this.windows = new ScreenStack(
+    this.stack = new ScreenStack(
       options.registry,
       platform,
       this.presenter,
       options.kit,
       options.unreachable,
-    ).windows();
+    );
+    this.windows = this.stack.windows();
   }
 
   // Screens

@@ -40,6 +40,8 @@ export interface WebBinding {
    * taken off the address bar, so a reload opens the app's first screen.
    */
   takeLaunchLink(): string;
+  /** Calls `handler` once the launch screen has drawn its first content. */
+  afterContentShown(handler: () => void): void;
 }
 
 /**
@@ -50,6 +52,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const dismissals = new Dismissals();
   const presenter = createPresenter(screensHost());
   let backKey: BackKey | undefined;
+  const contentShown: (() => void)[] = [];
   const http = createHttp();
   const timers = createTimers();
   const platform: Platform = {
@@ -61,7 +64,10 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     runtime: createRuntime({
       ...options,
       onQuit: () => backKey?.release(),
-      onContentShown: () => timers.whenIdle(fetchDialogs),
+      onContentShown: () => {
+        for (const handler of contentShown.splice(0)) handler();
+        timers.whenIdle(fetchDialogs);
+      },
     }),
     payment: createPayment({
       http,
@@ -89,6 +95,9 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
       if (link)
         history.replaceState(history.state, '', window.location.pathname + window.location.search);
       return link;
+    },
+    afterContentShown(handler) {
+      contentShown.push(handler);
     },
   };
 }
