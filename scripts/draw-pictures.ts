@@ -12,6 +12,7 @@ import { mkdir, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { chromium } from '@playwright/test';
+import sharp from 'sharp';
 
 /* ------------------------------------------------------------------ palette, type */
 
@@ -1094,11 +1095,14 @@ async function render(browser: Browser, p: Picture): Promise<number> {
       await document.fonts.ready;
     });
     const path = outDir + p.file;
-    if (p.format === 'jpeg') {
-      await tab.screenshot({ path, type: 'jpeg', quality: 80 });
-    } else {
-      await tab.screenshot({ path, type: 'png', omitBackground: p.transparent });
-    }
+    // Shot lossless, then encoded the way that suits a phone's first screen: mozjpeg for the
+    // photographic tiles, a palette for the flat icons (a third of the bytes, no visible change).
+    const shot = sharp(await tab.screenshot({ type: 'png', omitBackground: p.transparent }));
+    const encoded =
+      p.format === 'jpeg'
+        ? shot.jpeg({ quality: 80, mozjpeg: true })
+        : shot.png({ palette: true, quality: 90, effort: 10, compressionLevel: 9 });
+    await encoded.toFile(path);
     return (await stat(path)).size;
   } finally {
     await context.close();
