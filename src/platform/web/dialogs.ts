@@ -1,7 +1,6 @@
-import { actionSheetController, alertController } from '@ionic/core/components';
 import type { Notices } from '../notices';
 import type { Dismissals } from './dismissals';
-import { ionic } from './ionic';
+import { ionic, overlayControllers } from './ionic';
 import { orDismissed, presentUntilDismissed } from './overlay';
 
 const OK = '确定';
@@ -14,6 +13,7 @@ export function createDialogs(
     alert: (message, title) =>
       orDismissed(undefined, async () => {
         await ionic('ion-alert');
+        const { alertController } = await overlayControllers();
         const alert = await alertController.create({ header: title, message, buttons: [OK] });
         await presentUntilDismissed(alert, dismissals);
       }),
@@ -21,6 +21,7 @@ export function createDialogs(
     confirm: (message, title, buttons) =>
       orDismissed(-1, async () => {
         await ionic('ion-alert');
+        const { alertController } = await overlayControllers();
         let chosen = -1;
         const alert = await alertController.create({
           header: title,
@@ -39,6 +40,7 @@ export function createDialogs(
     actionSheet: ({ title, cancel, buttons }) =>
       orDismissed({ index: 0 }, async () => {
         await ionic('ion-action-sheet');
+        const { actionSheetController } = await overlayControllers();
         let index = 0;
         const sheet = await actionSheetController.create({
           header: title,

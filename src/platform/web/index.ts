@@ -6,10 +6,8 @@ import { createControls } from './controls';
 import { Dismissals } from './dismissals';
 import { createHttp } from './http';
 import { fetchDialogs } from './ionic';
-import { createMedia } from './media';
+import { later, networkFailureText, whenThere } from './later';
 import { createNotices } from './notices';
-import { createOAuth } from './oauth';
-import { createPayment } from './payment';
 import { createPresenter } from './presenter';
 import { createRegions } from './regions';
 import { createRuntime } from './runtime';
@@ -55,6 +53,29 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const contentShown: (() => void)[] = [];
   const http = createHttp();
   const timers = createTimers();
+  const unreachable = { ok: false, message: networkFailureText } as const;
+  const media = later(() => import('./media').then((m) => m.createMedia()));
+  const payment = later(() =>
+    import('./payment').then((m) =>
+      m.createPayment({
+        http,
+        dismissals,
+        ...(options.sandbox
+          ? { sandboxPayAddress: `${options.remoteHost}sandbox/wechat/pay` }
+          : {}),
+      }),
+    ),
+  );
+  const oauth = later(() =>
+    import('./oauth').then((m) =>
+      m.createOAuth({
+        sandbox: options.sandbox === true,
+        dismissals,
+        http,
+        remoteHost: options.remoteHost,
+      }),
+    ),
+  );
   const platform: Platform = {
     timers,
     http,
@@ -66,21 +87,25 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
       onQuit: () => backKey?.release(),
       onContentShown: () => {
         for (const handler of contentShown.splice(0)) handler();
-        timers.whenIdle(fetchDialogs);
+        timers.whenIdle(() => {
+          fetchDialogs();
+          for (const part of [media, payment, oauth]) part.prefetch();
+        });
       },
     }),
-    payment: createPayment({
-      http,
-      dismissals,
-      ...(options.sandbox ? { sandboxPayAddress: `${options.remoteHost}sandbox/wechat/pay` } : {}),
-    }),
-    oauth: createOAuth({
-      sandbox: options.sandbox === true,
-      dismissals,
-      http,
-      remoteHost: options.remoteHost,
-    }),
-    media: createMedia(),
+    payment: {
+      channels: () => whenThere(payment, (bridge) => bridge.channels(), unreachable),
+      pay: (channel, statement) =>
+        whenThere(payment, (bridge) => bridge.pay(channel, statement), unreachable),
+    },
+    oauth: { services: () => whenThere(oauth, (bridge) => bridge.services(), undefined) },
+    media: {
+      camera: () => whenThere(media, (m) => m.camera(), undefined),
+      album: (choice) => whenThere(media, (m) => m.album(choice), unreachable),
+      decode: (path) => whenThere(media, (m) => m.decode(path), undefined),
+      encodeJpeg: (image, width, height, quality) =>
+        whenThere(media, (m) => m.encodeJpeg(image, width, height, quality), undefined),
+    },
     regions: createRegions(),
   };
   return {

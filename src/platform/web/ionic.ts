@@ -69,10 +69,24 @@ export function ionicLater(...tags: IonicTag[]): Promise<boolean> {
   );
 }
 
+let controllers: Promise<typeof import('./overlayControllers')> | undefined;
+
+/** Ionic's overlay controllers, fetched once; a failed fetch is tried again next time. */
+export function overlayControllers(): Promise<typeof import('./overlayControllers')> {
+  if (!controllers) {
+    controllers = import('./overlayControllers');
+    controllers.catch(() => {
+      controllers = undefined;
+    });
+  }
+  return controllers;
+}
+
 /**
- * Fetches the dialogs' component once the first screen is drawn, so that a dialog reporting a
- * failure can still show when the network is gone later.
+ * Fetches the dialogs' component and controllers once the first screen is drawn, so that a
+ * dialog reporting a failure can still show when the network is gone later.
  */
 export function fetchDialogs(): void {
   load('ion-alert').catch(() => undefined);
+  overlayControllers().catch(() => undefined);
 }

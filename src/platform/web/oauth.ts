@@ -1,8 +1,7 @@
-import { alertController } from '@ionic/core/components';
 import type { Http } from '../http';
 import type { OAuthBridge, OAuthLogin, OAuthService, OAuthUser } from '../oauth';
 import type { Dismissals } from './dismissals';
-import { ionic } from './ionic';
+import { ionic, overlayControllers } from './ionic';
 import { orDismissed, presentUntilDismissed } from './overlay';
 import './oauth.css';
 
@@ -74,6 +73,7 @@ function sandboxQQ(options: WebOAuthOptions): OAuthService {
 function askNickname(dismissals: Dismissals): Promise<string | undefined> {
   return orDismissed(undefined, async () => {
     await ionic('ion-alert');
+    const { alertController } = await overlayControllers();
     let nickname: string | undefined;
     const alert = await alertController.create({
       header: 'QQ登录（沙箱）',

@@ -1,8 +1,8 @@
-import { alertController } from '@ionic/core/components';
 import type { Http } from '../http';
 import type { PaymentBridge, PaymentChannel, PaymentOutcome } from '../payment';
 import type { Dismissals } from './dismissals';
-import { ionic } from './ionic';
+import { ionic, overlayControllers } from './ionic';
+import { networkFailureText } from './later';
 import { orDismissed, presentUntilDismissed } from './overlay';
 import './payment.css';
 
@@ -73,6 +73,7 @@ export function sheetText(statement: string): {
 function confirmOnSheet(statement: string, dismissals: Dismissals): Promise<boolean> {
   return orDismissed(false, async () => {
     await ionic('ion-alert');
+    const { alertController } = await overlayControllers();
     const { amount, merchant } = sheetText(statement);
     let confirmed = false;
     const sheet = await alertController.create({
@@ -97,7 +98,7 @@ function confirmOnSheet(statement: string, dismissals: Dismissals): Promise<bool
 
 async function payAt(address: string, payJson: string, http: Http): Promise<PaymentOutcome> {
   const result = await http.postForm(address, { payJson }, { timeoutMs: payTimeoutMs });
-  if (!result.ok) return { ok: false, message: '网络异常' };
+  if (!result.ok) return { ok: false, message: networkFailureText };
   const body = result.body as { readonly status?: unknown; readonly msg?: unknown };
   if (body?.status === true) return { ok: true };
   return { ok: false, message: typeof body?.msg === 'string' ? body.msg : '支付失败' };
