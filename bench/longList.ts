@@ -18,7 +18,7 @@ const SCROLL_PX_PER_S = 6000;
 const pageTimeoutMs = 20_000;
 const MAX_GESTURES = 5;
 
-const feedArea = 'section.screen-layer[data-screen="index001"] ion-content';
+const feedArea = 'section.screen-layer[data-screen="index001"] .pull-list';
 
 interface Probe {
   /** For each change of the today list: when its script ended and when the next frame was done. */
@@ -69,8 +69,7 @@ async function appendPages(page: Page, pages: number): Promise<void> {
   for (let appended = 0; appended < pages; appended++) {
     const expected = (await rowCount(page)) + PAGE_ROWS;
     await page.evaluate(async (selector) => {
-      const area = document.querySelector(selector) as HTMLIonContentElement;
-      const scroller = await area.getScrollElement();
+      const scroller = document.querySelector(selector)!;
       scroller.scrollTop = scroller.scrollHeight;
     }, feedArea);
     await page.waitForFunction(
@@ -96,8 +95,7 @@ async function drawTimes(page: Page): Promise<number[]> {
 /** How far the feed is from the end of its list, in pixels. */
 function distanceToEnd(page: Page): Promise<number> {
   return page.evaluate(async (selector) => {
-    const area = document.querySelector(selector) as HTMLIonContentElement;
-    const scroller = await area.getScrollElement();
+    const scroller = document.querySelector(selector)!;
     return scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
   }, feedArea);
 }
@@ -108,8 +106,7 @@ function distanceToEnd(page: Page): Promise<number> {
  */
 async function longTasksWhileScrolling(page: Page, scroll: (distance: number) => Promise<void>) {
   const start = await page.evaluate(async (selector) => {
-    const area = document.querySelector(selector) as HTMLIonContentElement;
-    (await area.getScrollElement()).scrollTop = 0;
+    document.querySelector(selector)!.scrollTop = 0;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     return performance.now();
   }, feedArea);

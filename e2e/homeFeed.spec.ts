@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { operations } from '../protocol/operations';
 import { drag, launch, screen } from './app';
 
 test('the home feed shows the banner and today’s sales, switches to tomorrow, and opens a sale', async ({
@@ -78,4 +79,33 @@ test('the banner advances by itself, its dot follows, a swipe back from the firs
 
   await banner.locator('.slider-slide').nth(2).click();
   await expect(screen(page, 'performance')).toBeVisible();
+});
+
+test('a pull-down from a sale’s cover reloads today’s list, shows the spinner until it is in, and opens nothing', async ({
+  page,
+}) => {
+  await launch(page);
+  const feed = screen(page, 'index001');
+  const cover = feed.locator('.feed-list').first().locator('.sale-cover').first();
+  await expect(cover).toBeVisible();
+  const box = await cover.boundingBox();
+  if (!box) throw new Error('the cover has no box');
+  // Today's reply is held, so that the spinner is seen while the list reloads.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const today = `**${operations.myPerformance.ajaxFindMyPerformanceToday.path}*`;
+  await page.route(today, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await drag(page, box.x + box.width / 2, box.y + 10, box.y + 250);
+  const list = feed.locator('.pull-list').first();
+  await expect(list).toHaveClass(/pull-refreshing/);
+  await expect(list.locator('.pull-refresher')).toBeVisible();
+  release();
+  await expect(list).not.toHaveClass(/pull-refreshing/, { timeout: 5000 });
+  await expect(screen(page, 'performance')).toHaveCount(0);
+  await expect(cover).toBeVisible();
 });

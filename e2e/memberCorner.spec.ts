@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { operations } from '../protocol/operations';
 import { baseUrl, launch, screen } from './app';
+import { findSaleRow } from './sales';
 
 const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
@@ -52,19 +53,6 @@ async function demoShopSale(request: APIRequestContext): Promise<string> {
 }
 
 /** Scrolls the home feed until the row of `name` has been loaded by pull-ups. */
-async function findSaleRow(page: Page, name: string) {
-  const feed = screen(page, 'index001');
-  const row = feed.locator('.feed-list').first().locator('.sale-row', { hasText: name }).first();
-  for (let tries = 0; tries < 5 && (await row.count()) === 0; tries++) {
-    await feed
-      .locator('ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
-    await page.waitForTimeout(2000);
-  }
-  return row;
-}
 
 test('add an address with the region picker and see it first, marked [默认]', async ({ page }) => {
   await launch(page);

@@ -38,10 +38,11 @@ export async function findSaleRow(page: Page, name: string) {
   const row = feed.locator('.feed-list').first().locator('.sale-row', { hasText: name }).first();
   for (let tries = 0; tries < 5 && (await row.count()) === 0; tries++) {
     await feed
-      .locator('ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
+      .locator('.pull-list')
+      .first()
+      .evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
     await page.waitForTimeout(2000);
   }
   return row;

@@ -1,5 +1,3 @@
-import { initialize } from '@ionic/core/components';
-
 type IonicModule = { defineCustomElement(): void };
 
 /**
@@ -28,7 +26,7 @@ const loaders = {
 
 export type IonicTag = keyof typeof loaders;
 
-let initialized = false;
+let core: Promise<void> | undefined;
 const modules = new Map<IonicTag, Promise<IonicModule>>();
 
 /**
@@ -36,12 +34,19 @@ const modules = new Map<IonicTag, Promise<IonicModule>>();
  * given, so a container (`ion-content`) is defined before what looks for it when it connects.
  */
 export async function ionic(...tags: IonicTag[]): Promise<void> {
-  if (!initialized) {
-    initialized = true;
-    initialize({ toastDuration: 2000 });
-  }
-  const loaded = await Promise.all(tags.map(load));
+  const [loaded] = await Promise.all([Promise.all(tags.map(load)), initializedCore()]);
   for (const module of loaded) module.defineCustomElement();
+}
+
+/** Ionic itself, set up with the first component a screen needs: the first screen needs none. */
+function initializedCore(): Promise<void> {
+  if (!core) {
+    core = import('@ionic/core/components').then(({ initialize }) => initialize());
+    core.catch(() => {
+      core = undefined;
+    });
+  }
+  return core;
 }
 
 function load(tag: IonicTag): Promise<IonicModule> {
