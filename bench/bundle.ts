@@ -1,16 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { phonePage, todayRows } from './browser';
-import { startChromium } from './chromium';
+import { atFirstRows } from './browser';
 import { type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
-import { startServer } from './serverProcess';
 import { kb } from './stats';
 
 const FIRST_SCREEN_BROTLI_KB = 60;
 const WHOLE_APP_BROTLI_KB = 250;
-const drawTimeoutMs = 20_000;
 
 interface Sizes {
   readonly files: number;
@@ -34,29 +31,22 @@ function compressed(files: readonly string[]): Sizes {
 const isCode = (name: string) => name.endsWith('.js') || name.endsWith('.css');
 
 /** The JavaScript and CSS the page fetched from launch until today's first rows were drawn. */
-async function firstScreenFiles(root: string): Promise<string[]> {
-  const chromium = await startChromium();
-  const server = await startServer({ scenario: 'feed', clientRoot: root });
-  try {
-    const { page, close } = await phonePage(chromium);
-    const fetched = new Set<string>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (isCode(path)) fetched.add(path);
-    });
-    // The screens the feed fetches once it is idle are off the first screen's road.
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0;
-    });
-    await page.goto(server.url);
-    await page.locator(todayRows).first().waitFor({ timeout: drawTimeoutMs });
-    const files = [...fetched].map((path) => join(root, path));
-    await close();
-    return files;
-  } finally {
-    await server.stop();
-    await chromium.close();
-  }
+function firstScreenFiles(root: string): Promise<string[]> {
+  const fetched = new Set<string>();
+  return atFirstRows(
+    root,
+    async (page) => {
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (isCode(path)) fetched.add(path);
+      });
+      // The screens the feed fetches once it is idle are off the first screen's road.
+      await page.addInitScript(() => {
+        window.requestIdleCallback = () => 0;
+      });
+    },
+    async () => [...fetched].map((path) => join(root, path)),
+  );
 }
 
 export async function bundle(): Promise<Row[]> {

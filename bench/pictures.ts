@@ -1,11 +1,8 @@
-import { phonePage, todayRows } from './browser';
-import { startChromium } from './chromium';
+import { atFirstRows } from './browser';
 import { type Row, rowsOf } from './report';
 import { clientBuild } from './scratch';
-import { startServer } from './serverProcess';
 import { kb } from './stats';
 
-const drawTimeoutMs = 20_000;
 /** How long after the first rows the feed is left alone for lazy pictures to arrive or not. */
 const settleMs = 3000;
 
@@ -21,36 +18,31 @@ interface Fetched {
  * slides and the covers in view included.
  */
 async function firstScreenPictures(): Promise<Fetched[]> {
-  const chromium = await startChromium();
-  const server = await startServer({ scenario: 'feed', clientRoot: await clientBuild() });
-  try {
-    const { page, close } = await phonePage(chromium);
-    const pending: Promise<Fetched | undefined>[] = [];
-    page.on('requestfinished', (request) => {
-      if (request.resourceType() !== 'image') return;
-      pending.push(
-        (async () => {
-          const response = await request.response();
-          if (!response) return undefined;
-          const sizes = await request.sizes();
-          return {
-            path: new URL(request.url()).pathname,
-            type: response.headers()['content-type'] ?? '',
-            bytes: sizes.responseBodySize,
-          };
-        })(),
-      );
-    });
-    await page.goto(server.url);
-    await page.locator(todayRows).first().waitFor({ timeout: drawTimeoutMs });
-    await page.waitForTimeout(settleMs);
-    const fetched = (await Promise.all(pending)).filter((f) => f !== undefined);
-    await close();
-    return fetched;
-  } finally {
-    await server.stop();
-    await chromium.close();
-  }
+  const pending: Promise<Fetched | undefined>[] = [];
+  return atFirstRows(
+    await clientBuild(),
+    (page) => {
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() !== 'image') return;
+        pending.push(
+          (async () => {
+            const response = await request.response();
+            if (!response) return undefined;
+            const sizes = await request.sizes();
+            return {
+              path: new URL(request.url()).pathname,
+              type: response.headers()['content-type'] ?? '',
+              bytes: sizes.responseBodySize,
+            };
+          })(),
+        );
+      });
+    },
+    async (page) => {
+      await page.waitForTimeout(settleMs);
+      return (await Promise.all(pending)).filter((f) => f !== undefined);
+    },
+  );
 }
 
 export async function pictures(): Promise<Row[]> {
