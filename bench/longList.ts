@@ -156,11 +156,13 @@ const bareLoaderStyle =
  * sheet, drawn as a pull-up draws them: at the end of a list scrolled to its end, under a loader
  * that turns until the rows go in, one page a task, as rarely as the app's pages come (the
  * browser does some work at most once a second, which then falls in every frame of the app's).
+ * A reply lands anywhere in the display's beat, so each bare page starts at a point spread over
+ * it: a pause of whole frames would start every page just after a frame, in the best slot.
  * Timed from the task's start to the frame after it.
  */
 async function bareDrawTimes(page: Page, rowHtml: string, pages: number): Promise<number[]> {
   return page.evaluate(
-    async ({ html, pages, intervalMs }) => {
+    async ({ html, pages, intervalMs, beatMs }) => {
       const list = document.querySelector('.feed-list')!;
       const loader = document.querySelector<HTMLElement>('.bare-loader')!;
       const scroller = document.scrollingElement!;
@@ -169,6 +171,8 @@ async function bareDrawTimes(page: Page, rowHtml: string, pages: number): Promis
       for (let i = 0; i < pages; i++) {
         loader.hidden = false;
         scroller.scrollTop = scroller.scrollHeight;
+        // Spread evenly over the beat, the same points in every run.
+        const pause = intervalMs + ((i * 0.618) % 1) * beatMs;
         times.push(
           await new Promise<number>((resolve) =>
             setTimeout(() => {
@@ -183,13 +187,13 @@ async function bareDrawTimes(page: Page, rowHtml: string, pages: number): Promis
                 after.port1.onmessage = () => resolve(performance.now() - start);
                 after.port2.postMessage(null);
               });
-            }, intervalMs),
+            }, pause),
           ),
         );
       }
       return times;
     },
-    { html: rowHtml, pages, intervalMs: BARE_INTERVAL_MS },
+    { html: rowHtml, pages, intervalMs: BARE_INTERVAL_MS, beatMs: 1000 / 60 },
   );
 }
 
