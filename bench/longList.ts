@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession, Page } from '@playwright/test';
 import { operations } from '../protocol/operations';
 import { phonePage, todayRows } from './browser';
 import { startChromium } from './chromium';
@@ -17,6 +19,8 @@ const MAX_LONG_TASKS = 0;
 const SCROLL_PX_PER_S = 6000;
 const pageTimeoutMs = 20_000;
 const MAX_GESTURES = 5;
+/** The app asks for a page 1500 ms after a pull-up starts; the bare pages come 1 s apart. */
+const BARE_INTERVAL_MS = 1000;
 
 const feedArea = 'section.screen-layer[data-screen="index001"] .pull-list';
 
@@ -60,22 +64,34 @@ function installProbe(listSelector: string): void {
 
 const listSelector = 'section.screen-layer[data-screen="index001"] .feed-list';
 
-async function rowCount(page: Page): Promise<number> {
-  return page.locator(todayRows).count();
-}
-
-/** Pulls up at the end of the list until `pages` more pages have been appended. */
+/**
+ * Pulls up at the end of the list until `pages` more pages have been appended. The page itself
+ * waits for each page's rows: a driver polling the page every frame would add its own work to
+ * every frame measured, which the baseline does not have.
+ */
 async function appendPages(page: Page, pages: number): Promise<void> {
   for (let appended = 0; appended < pages; appended++) {
-    const expected = (await rowCount(page)) + PAGE_ROWS;
-    await page.evaluate(async (selector) => {
-      const scroller = document.querySelector(selector)!;
-      scroller.scrollTop = scroller.scrollHeight;
-    }, feedArea);
-    await page.waitForFunction(
-      ([rows, count]) => document.querySelectorAll(rows).length >= count,
-      [todayRows, expected] as const,
-      { timeout: pageTimeoutMs },
+    await page.evaluate(
+      async ({ area, list, rows, timeoutMs }) => {
+        const target = document.querySelector(list)!;
+        const expected = target.children.length + rows;
+        const drawn = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no page drawn')), timeoutMs);
+          const observer = new MutationObserver(() => {
+            if (target.children.length < expected) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve();
+          });
+          observer.observe(target, { childList: true });
+        });
+        const scroller = document.querySelector(area)!;
+        scroller.scrollTop = scroller.scrollHeight;
+        await drawn;
+        // The next pull-up waits until this page's frame is done and the page has settled.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200)));
+      },
+      { area: feedArea, list: listSelector, rows: PAGE_ROWS, timeoutMs: pageTimeoutMs },
     );
   }
 }
@@ -123,20 +139,36 @@ async function longTasksWhileScrolling(page: Page, scroll: (distance: number) =>
   return { tasks, reached };
 }
 
+/** The bare loader: a spinner turning while a page is awaited, as the app's pull-up shows one. */
+const bareLoaderStyle =
+  '.bare-loader{display:flex;justify-content:center;align-items:center;min-height:48px}' +
+  '.bare-loader[hidden]{display:none}' +
+  '.bare-loader span{width:22px;height:22px;border:2px solid #ddd;border-top-color:#b4232a;' +
+  'border-radius:50%;animation:bare-turn .75s linear infinite}' +
+  '@keyframes bare-turn{to{transform:rotate(360deg)}}';
+
 /**
  * The baseline: the same rows drawn by bare DOM calls on a blank page with the app's style
- * sheet, one page of rows per task, timed from the task's start to the frame after it.
+ * sheet, drawn as a pull-up draws them: at the end of a list scrolled to its end, under a loader
+ * that turns until the rows go in, one page a task, as rarely as the app's pages come (the
+ * browser does some work at most once a second, which then falls in every frame of the app's).
+ * A reply lands anywhere in the display's beat, so each bare page starts at a point spread over
+ * it: a pause of whole frames would start every page just after a frame, in the best slot.
+ * Timed from the task's start to the frame after it.
  */
-async function bareDrawTimes(page: Page, styleSheet: string, rowHtml: string): Promise<number[]> {
-  await page.setContent(
-    `<link rel="stylesheet" href="${styleSheet}"><div class="feed"><ul class="feed-list"></ul></div>`,
-  );
+async function bareDrawTimes(page: Page, rowHtml: string, pages: number): Promise<number[]> {
   return page.evaluate(
-    async ({ html, pages }) => {
+    async ({ html, pages, intervalMs, beatMs }) => {
       const list = document.querySelector('.feed-list')!;
+      const loader = document.querySelector<HTMLElement>('.bare-loader')!;
+      const scroller = document.scrollingElement!;
       const reply = JSON.stringify({ rows: Array.from({ length: 10 }, () => html) });
       const times: number[] = [];
       for (let i = 0; i < pages; i++) {
+        loader.hidden = false;
+        scroller.scrollTop = scroller.scrollHeight;
+        // Spread evenly over the beat, the same points in every run.
+        const pause = intervalMs + ((i * 0.618) % 1) * beatMs;
         times.push(
           await new Promise<number>((resolve) =>
             setTimeout(() => {
@@ -145,18 +177,77 @@ async function bareDrawTimes(page: Page, styleSheet: string, rowHtml: string): P
               const template = document.createElement('template');
               template.innerHTML = rows.join('');
               list.append(template.content);
+              loader.hidden = true;
               requestAnimationFrame(() => {
                 const after = new MessageChannel();
                 after.port1.onmessage = () => resolve(performance.now() - start);
                 after.port2.postMessage(null);
               });
-            }, 50),
+            }, pause),
           ),
         );
       }
       return times;
     },
-    { html: rowHtml, pages: PAGES },
+    { html: rowHtml, pages, intervalMs: BARE_INTERVAL_MS, beatMs: 1000 / 60 },
+  );
+}
+
+function bareList(page: Page, styleSheet: string): Promise<void> {
+  return page.setContent(
+    `<link rel="stylesheet" href="${styleSheet}"><style>${bareLoaderStyle}</style>` +
+      '<div class="feed"><ul class="feed-list"></ul></div><div class="bare-loader" hidden><span></span></div>',
+  );
+}
+
+/** With `BENCH_TRACE` set to a folder, the last pages of each side are traced there. */
+const traceFolder = process.env.BENCH_TRACE;
+const TRACED_PAGES = 8;
+
+/**
+ * Runs `draw` for `pages` pages; with a trace folder, the last of them under a DevTools trace
+ * written to `<folder>/longList-<name>.json`, which DevTools' Performance panel opens.
+ */
+async function maybeTraced(
+  cdp: CDPSession,
+  name: string,
+  pages: number,
+  draw: (pages: number) => Promise<void>,
+): Promise<void> {
+  if (!traceFolder) return draw(pages);
+  await draw(pages - TRACED_PAGES);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+        'blink.user_timing',
+        'loading',
+        'v8.execute',
+        'blink',
+        'cc',
+        'toplevel',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await draw(TRACED_PAGES);
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise<void>((resolve) =>
+    cdp.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  mkdirSync(traceFolder, { recursive: true });
+  writeFileSync(
+    join(traceFolder, `longList-${name}.json`),
+    JSON.stringify({ traceEvents: events }),
   );
 }
 
@@ -180,7 +271,7 @@ export async function longList(): Promise<Row[]> {
         .locator(todayRows)
         .nth(PAGE_ROWS - 1)
         .waitFor({ timeout: pageTimeoutMs });
-      await appendPages(page, PAGES);
+      await maybeTraced(cdp, 'app', PAGES, (pages) => appendPages(page, pages));
       // The first draw is the first page, replacing the list: only the pull-ups count.
       const draws = (await drawTimes(page)).slice(1, PAGES + 1);
       const scroll = await longTasksWhileScrolling(page, async (distance) => {
@@ -200,12 +291,18 @@ export async function longList(): Promise<Row[]> {
         .locator(todayRows)
         .first()
         .evaluate((li) => li.outerHTML);
-      const bare = await bareDrawTimes(page, styleSheet, rowHtml);
+      await bareList(page, styleSheet);
+      const bare: number[] = [];
+      await maybeTraced(cdp, 'bare', PAGES, async (pages) => {
+        bare.push(...(await bareDrawTimes(page, rowHtml, pages)));
+      });
 
       const p95 = percentile(draws, 0.95);
       const p95VsBare = p95 / percentile(bare, 0.95);
       const longest = Math.max(0, ...scroll.tasks.map((task) => task.duration));
-      const setting = `${PAGES} pull-ups of ${PAGE_ROWS} rows, CPU ${CPU_SLOWDOWN}× slower`;
+      const setting =
+        `${PAGES} pull-ups of ${PAGE_ROWS} rows, CPU ${CPU_SLOWDOWN}× slower` +
+        (traceFolder ? `; the last ${TRACED_PAGES} of each side traced` : '');
       return [
         row(
           'page drawn, median',
