@@ -1,7 +1,8 @@
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
-import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
+import { saleListCountdown, saleRowRemaining } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
+import { saleCover } from '../foundation/saleCover';
 import { saleDayLists } from '../foundation/saleDayLists';
 import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
@@ -100,31 +101,21 @@ export const index001: AppScreen = {
 };
 
 function saleRow(
-  { h, clientHelper }: AppContext,
+  ctx: AppContext,
   sale: SpecialSaleRecord,
   now: number | string | undefined,
   openSale: (id: string) => void,
 ): HTMLElement {
+  const { h } = ctx;
   return h(
     'li',
     { class: 'sale-row' },
-    h(
-      'div',
-      { class: 'sale-cover', onclick: () => openSale(String(sale.id)) },
-      h('img', {
-        alt: sale.name,
-        ...clientHelper.picture(sale.performanceUrl, coverPlaceholder, {
-          width: 'screen',
-          height: 107,
-          lazy: true,
-        }),
-      }),
-      h(
-        'span',
-        { class: sale.auctionStatus === 'bing' ? 'sale-badge running' : 'sale-badge' },
-        stateBadge(sale.auctionStatus),
-      ),
-    ),
+    saleCover(ctx, sale, {
+      prefix: 'sale',
+      placeholder: coverPlaceholder,
+      height: 107,
+      onTap: () => openSale(String(sale.id)),
+    }),
     h('h3', { class: 'sale-name' }, sale.name),
     h('p', { class: 'sale-content' }, sale.performanceContent),
     h('p', { class: 'sale-countdown' }, saleListCountdown(saleRowRemaining(sale, now), true)),

@@ -1,6 +1,7 @@
 import type { SpecialSaleListRow } from '../../protocol/records';
-import { listRowRemaining, saleListCountdown, stateBadge } from '../foundation/countdown';
+import { listRowRemaining, saleListCountdown } from '../foundation/countdown';
 import type { AppContext } from '../foundation/kit';
+import { saleCover } from '../foundation/saleCover';
 import { truncate } from '../foundation/text';
 import './saleListRow.css';
 
@@ -15,10 +16,11 @@ export interface SaleListRowLook {
  * merchant cut at 12, and the countdown drawn once. A tap anywhere opens the sale.
  */
 export function saleListRow(
-  { h, clientHelper, localStorageUtils, windows }: AppContext,
+  ctx: AppContext,
   row: SpecialSaleListRow,
   look: SaleListRowLook,
 ): HTMLElement {
+  const { h, localStorageUtils, windows } = ctx;
   const sale = row.myPerformance;
   const open = () => {
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
@@ -27,23 +29,7 @@ export function saleListRow(
   return h(
     'li',
     { class: 'sale-list-row', role: 'button', onclick: open },
-    h(
-      'div',
-      { class: 'sale-list-cover' },
-      h('img', {
-        alt: sale.name,
-        ...clientHelper.picture(sale.performanceUrl, look.placeholder, {
-          width: 'screen',
-          height: 120,
-          lazy: true,
-        }),
-      }),
-      h(
-        'span',
-        { class: sale.auctionStatus === 'bing' ? 'sale-list-badge running' : 'sale-list-badge' },
-        stateBadge(sale.auctionStatus),
-      ),
-    ),
+    saleCover(ctx, sale, { prefix: 'sale-list', placeholder: look.placeholder, height: 120 }),
     h('h3', { class: 'sale-list-name' }, truncate(sale.name, 12, 11)),
     h('p', { class: 'sale-list-merchant' }, truncate(row.memberShowName, 12, 11)),
     h('p', { class: 'sale-list-countdown' }, saleListCountdown(listRowRemaining(row), look.spaced)),

@@ -1,7 +1,8 @@
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
-import { saleListCountdown, saleRowRemaining, stateBadge } from '../foundation/countdown';
+import { saleListCountdown, saleRowRemaining } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
+import { saleCover } from '../foundation/saleCover';
 import { saleDayLists } from '../foundation/saleDayLists';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
@@ -66,10 +67,11 @@ export const myShopSub: AppScreen = {
 };
 
 function saleRow(
-  { h, clientHelper, localStorageUtils, windows }: AppContext,
+  ctx: AppContext,
   sale: SpecialSaleRecord,
   localDate: number | string | undefined,
 ): HTMLElement {
+  const { h, localStorageUtils, windows } = ctx;
   const open = () => {
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
     windows.open('performance');
@@ -77,23 +79,7 @@ function saleRow(
   return h(
     'li',
     { class: 'shop-sale', role: 'button', onclick: open },
-    h(
-      'div',
-      { class: 'shop-sale-cover' },
-      h('img', {
-        alt: sale.name,
-        ...clientHelper.picture(sale.performanceUrl, coverPlaceholder, {
-          width: 'screen',
-          height: 107,
-          lazy: true,
-        }),
-      }),
-      h(
-        'span',
-        { class: sale.auctionStatus === 'bing' ? 'shop-sale-badge running' : 'shop-sale-badge' },
-        stateBadge(sale.auctionStatus),
-      ),
-    ),
+    saleCover(ctx, sale, { prefix: 'shop-sale', placeholder: coverPlaceholder, height: 107 }),
     h('h3', { class: 'shop-sale-name' }, truncate(sale.name, 12, 11)),
     h('p', { class: 'shop-sale-content' }, truncate(sale.performanceContent, 12, 11)),
     h(
