@@ -1,3 +1,5 @@
+import { type Later, later } from './later';
+
 type IonicModule = { defineCustomElement(): void };
 
 /**
@@ -26,36 +28,28 @@ const loaders = {
 
 export type IonicTag = keyof typeof loaders;
 
-let core: Promise<void> | undefined;
-const modules = new Map<IonicTag, Promise<IonicModule>>();
+/** Ionic itself, set up with the first component a screen needs: the first screen needs none. */
+const core = later(() => import('@ionic/core/components').then(({ initialize }) => initialize()));
+/** Each component's module; a chunk that failed to load (the network dropped) is fetched again. */
+const modules = new Map<IonicTag, Later<IonicModule>>();
 
 /**
  * Resolves once every tag in `tags` is a defined custom element. They are defined in the order
  * given, so a container (`ion-content`) is defined before what looks for it when it connects.
  */
 export async function ionic(...tags: IonicTag[]): Promise<void> {
-  const [loaded] = await Promise.all([Promise.all(tags.map(load)), initializedCore()]);
+  const [loaded] = await Promise.all([
+    Promise.all(tags.map((tag) => moduleOf(tag).get())),
+    core.get(),
+  ]);
   for (const module of loaded) module.defineCustomElement();
 }
 
-/** Ionic itself, set up with the first component a screen needs: the first screen needs none. */
-function initializedCore(): Promise<void> {
-  if (!core) {
-    core = import('@ionic/core/components').then(({ initialize }) => initialize());
-    core.catch(() => {
-      core = undefined;
-    });
-  }
-  return core;
-}
-
-function load(tag: IonicTag): Promise<IonicModule> {
+function moduleOf(tag: IonicTag): Later<IonicModule> {
   let module = modules.get(tag);
   if (!module) {
-    module = loaders[tag]();
+    module = later(loaders[tag]);
     modules.set(tag, module);
-    // A chunk that failed to load (the network dropped) is fetched again next time.
-    module.catch(() => modules.delete(tag));
   }
   return module;
 }
@@ -74,24 +68,16 @@ export function ionicLater(...tags: IonicTag[]): Promise<boolean> {
   );
 }
 
-let controllers: Promise<typeof import('./overlayControllers')> | undefined;
+const controllers = later(() => import('./overlayControllers'));
 
 /** Ionic's overlay controllers, fetched once; a failed fetch is tried again next time. */
-export function overlayControllers(): Promise<typeof import('./overlayControllers')> {
-  if (!controllers) {
-    controllers = import('./overlayControllers');
-    controllers.catch(() => {
-      controllers = undefined;
-    });
-  }
-  return controllers;
-}
+export const overlayControllers = () => controllers.get();
 
 /**
  * Fetches the dialogs' component and controllers once the first screen is drawn, so that a
  * dialog reporting a failure can still show when the network is gone later.
  */
 export function fetchDialogs(): void {
-  load('ion-alert').catch(() => undefined);
-  overlayControllers().catch(() => undefined);
+  moduleOf('ion-alert').prefetch();
+  controllers.prefetch();
 }
