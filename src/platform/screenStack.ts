@@ -248,7 +248,12 @@ export class ScreenStack<K extends object> {
     return this.create(page, { extras: options?.extras }, opener);
   }
 
-  private create(page: string, options: CreateOptions, opener: ScreenRecord | undefined): Screen {
+  private create(
+    page: string,
+    // `under`: shown beneath every screen open, as `underlay` opens the frame.
+    options: CreateOptions & { readonly under?: boolean },
+    opener: ScreenRecord | undefined,
+  ): Screen {
     if (!this.registry[page]) throw new Error(`no screen is registered for the page "${page}"`);
     const existing = this.byId.get(page);
     if (existing) return existing;

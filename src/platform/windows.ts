@@ -54,8 +54,6 @@ export interface CreateOptions<X extends Extras = Extras> {
   readonly bottom?: number;
   /** Creates the screen without showing it. */
   readonly hidden?: boolean;
-  /** Creates the screen shown beneath every screen open. */
-  readonly under?: boolean;
 }
 
 /** The payload argument of an event: optional for an event without fields, or one not named. */
