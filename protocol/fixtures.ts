@@ -1,8 +1,10 @@
 import type {
   AddressRecord,
   ArticleRecord,
+  BailEntry,
   BidRecord,
   BusinessCategoryEntry,
+  DrawingEntry,
   GoodsSearchRow,
   ImageRecord,
   LotRecord,
@@ -177,6 +179,32 @@ export function categoryEntry(
     tariffMoney: '5000.00',
     childList: [{ name: '籽料' }, { name: '山料' }],
     tariff: { cashDeposit: '1000.00' },
+    ...overrides,
+  };
+}
+
+export function bailEntry(overrides: Partial<BailEntry> = {}): BailEntry {
+  return {
+    id: '21',
+    productId: 'p1',
+    productName: '和田玉籽料',
+    isKitAndMyper: 'isMyper',
+    bail: '100.00',
+    bailState: 'held',
+    payDate: '2026-12-22 09:30:00',
+    settleDate: null,
+    ...overrides,
+  };
+}
+
+export function drawingEntry(overrides: Partial<DrawingEntry> = {}): DrawingEntry {
+  return {
+    id: '8',
+    drawMoney: '200.00',
+    bankTail: '3445',
+    drawingState: 'pending',
+    createDate: '2026-12-22 09:40:00',
+    settleDate: null,
     ...overrides,
   };
 }

@@ -6,10 +6,12 @@ import type {
   AppraisalPostRecord,
   ArticleRecord,
   AuthorRecord,
+  BailEntry,
   BidRecord,
   BusinessCategoryEntry,
   CategoryItem,
   CategoryRecord,
+  DrawingEntry,
   GoodsSearchRow,
   LotParameterRecord,
   LotRecord,
@@ -413,6 +415,17 @@ export const operations = {
       },
       null
     >('/mobile/drawing!saveDrawingRecord.action'),
+  },
+  /** What the member's money did: deposits and withdrawal requests, newest first, 10 a page. */
+  moneyRecord: {
+    /** The member's paid deposits, each with its lot and whether it is held, released or credited. */
+    ajaxBailList: post<MemberClaim & { readonly pageIndex?: number }, readonly BailEntry[]>(
+      '/mobile/moneyRecord!ajaxBailList.action',
+    ),
+    /** The member's withdrawal requests, each naming only the card's last four digits. */
+    ajaxDrawingList: post<MemberClaim & { readonly pageIndex?: number }, readonly DrawingEntry[]>(
+      '/mobile/moneyRecord!ajaxDrawingList.action',
+    ),
   },
   reg: {
     ajaxSendRegistMsg: post<Phone, null>('/mobile/reg!ajaxSendRegistMsg.action'),

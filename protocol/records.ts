@@ -258,3 +258,37 @@ export interface CategoryItem {
   readonly value: string;
   readonly text: string;
 }
+
+/** A paid deposit: "held" for its lot, "released" to the balance, or "credited" to the won lot's order. */
+export type BailState = 'held' | 'released' | 'credited';
+
+/** One of the member's paid deposits, as 我的保证金 lists them. */
+export interface BailEntry {
+  readonly id: string;
+  /** The lot, opened by its id and kind. */
+  readonly productId: string;
+  readonly productName: string;
+  readonly isKitAndMyper: SaleKindFlag;
+  readonly bail: Yuan;
+  readonly bailState: BailState;
+  /** Beijing time, "2026-03-01 10:05:09": when it was paid. */
+  readonly payDate: string;
+  /** Beijing time of its release or credit; null while held. */
+  readonly settleDate: string | null;
+}
+
+/** A withdrawal request: "pending" until an operator has "paid" it to the card or "refused" it. */
+export type DrawingState = 'pending' | 'paid' | 'refused';
+
+/** One of the member's withdrawal requests, as 提现记录 lists them. */
+export interface DrawingEntry {
+  readonly id: string;
+  readonly drawMoney: Yuan;
+  /** The card's last four digits: the whole number never leaves the server. */
+  readonly bankTail: string;
+  readonly drawingState: DrawingState;
+  /** Beijing time, "2026-03-01 10:05:09": when it was asked for. */
+  readonly createDate: string;
+  /** Beijing time of its settling; null while pending. */
+  readonly settleDate: string | null;
+}

@@ -13,6 +13,7 @@ import { drawing } from './drawing';
 import { feedback } from './feedback';
 import { isTreasure } from './isTreasure';
 import { login } from './login';
+import { moneyRecord } from './moneyRecord';
 import { myinfo } from './myinfo';
 import { myPerformance } from './myPerformance';
 import { order } from './order';
@@ -55,4 +56,5 @@ export const modules = {
   address,
   article,
   feedback,
+  moneyRecord,
 } satisfies ServedProtocol;

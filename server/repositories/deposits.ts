@@ -1,8 +1,21 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import { prepared } from '../db/prepared';
-import type { Database, DepositsTable } from '../db/schema';
+import type { Database, DepositsTable, LotKind } from '../db/schema';
+import type { Page } from '../protocol/paging';
 
 export type Deposit = Readonly<Selectable<DepositsTable>>;
+
+/** A paid deposit with its lot, and whether the lot's order went to the deposit's member. */
+export interface PaidDepositOfMember {
+  readonly id: number;
+  readonly lotId: number;
+  readonly lotName: string;
+  readonly lotKind: LotKind;
+  readonly amountFen: number;
+  readonly paidAt: number;
+  readonly settledAt: number | null;
+  readonly won: boolean;
+}
 
 export interface DepositsRepository {
   /** Money for a paid deposit moves through the ledger in the same transaction. */
@@ -14,6 +27,8 @@ export interface DepositsRepository {
   /** The sum of the member's paid deposits still held. */
   heldFenOf(memberId: number): Promise<number>;
   settle(id: number, at: number): Promise<void>;
+  /** One page of the member's paid deposits, the latest paid first. */
+  paidPageOfMember(memberId: number, page: Page): Promise<readonly PaidDepositOfMember[]>;
 }
 
 export function depositsRepository(db: Kysely<Database>): DepositsRepository {
@@ -50,6 +65,42 @@ export function depositsRepository(db: Kysely<Database>): DepositsRepository {
     },
     settle: async (id, at) => {
       await db.updateTable('deposits').set({ settledAt: at }).where('id', '=', id).execute();
+    },
+    paidPageOfMember: async (memberId, page) => {
+      const rows = await db
+        .selectFrom('deposits')
+        .innerJoin('lots', 'lots.id', 'deposits.lotId')
+        .select((eb) => [
+          'deposits.id',
+          'deposits.lotId',
+          'deposits.amountFen',
+          'deposits.paidAt',
+          'deposits.settledAt',
+          'lots.name as lotName',
+          'lots.kind as lotKind',
+          eb
+            .exists(
+              eb
+                .selectFrom('orders')
+                .select('orders.id')
+                .whereRef('orders.lotId', '=', 'deposits.lotId')
+                .whereRef('orders.memberId', '=', 'deposits.memberId'),
+            )
+            .as('won'),
+        ])
+        .where('deposits.memberId', '=', memberId)
+        .where('deposits.paidAt', 'is not', null)
+        .orderBy('deposits.paidAt', 'desc')
+        .orderBy('deposits.id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute();
+      // Only paid rows are read; SQLite answers the test as 0 or 1, PostgreSQL as a boolean.
+      return rows.map((row) => ({
+        ...row,
+        paidAt: row.paidAt as number,
+        won: Boolean(Number(row.won)),
+      }));
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, WithdrawalOutcome, WithdrawalsTable } from '../db/schema';
+import type { Page } from '../protocol/paging';
 
 export type { WithdrawalOutcome } from '../db/schema';
 
@@ -12,6 +13,8 @@ export interface WithdrawalsRepository {
   pending(): Promise<readonly Withdrawal[]>;
   /** Settles a pending request; false when it was settled already. */
   settle(id: number, outcome: WithdrawalOutcome, at: number): Promise<boolean>;
+  /** One page of the member's requests, the latest first. */
+  pageOfMember(memberId: number, page: Page): Promise<readonly Withdrawal[]>;
 }
 
 export function withdrawalsRepository(db: Kysely<Database>): WithdrawalsRepository {
@@ -36,5 +39,15 @@ export function withdrawalsRepository(db: Kysely<Database>): WithdrawalsReposito
         .executeTakeFirst();
       return row !== undefined;
     },
+    pageOfMember: (memberId, page) =>
+      db
+        .selectFrom('withdrawals')
+        .selectAll()
+        .where('memberId', '=', memberId)
+        .orderBy('requestedAt', 'desc')
+        .orderBy('id', 'desc')
+        .limit(page.limit)
+        .offset(page.offset)
+        .execute(),
   };
 }
