@@ -92,6 +92,12 @@ const built: Partial<Record<PageName, ScreenEntry<Kit>>> = {
   applyWithdrawals: lazy(() =>
     import('./money/applyWithdrawals').then((module) => module.applyWithdrawals),
   ),
+  myBail: lazy(() => import('./money/myBail').then((module) => module.myBail)),
+  myBailChild: lazy(() => import('./money/myBailChild').then((module) => module.myBailChild)),
+  drawingRecord: lazy(() => import('./money/drawingRecord').then((module) => module.drawingRecord)),
+  drawingRecordChild: lazy(() =>
+    import('./money/drawingRecordChild').then((module) => module.drawingRecordChild),
+  ),
   classifySelect: lazy(() =>
     import('./merchant/classifySelect').then((module) => module.classifySelect),
   ),

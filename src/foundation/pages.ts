@@ -71,6 +71,10 @@ export const pageNames = [
   'applyWithdrawals',
   'myAccount',
   'integralExchange',
+  'myBail',
+  'myBailChild',
+  'drawingRecord',
+  'drawingRecordChild',
   // merchant
   'classifySelect',
   'fillData',

@@ -2,9 +2,11 @@ import { operations } from '../../protocol/operations';
 import { formButton } from '../account/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
+import type { PageName } from '../foundation/pages';
 import { headerBar } from '../foundation/view';
 import { paymentOptions } from './paymentOptions';
 import { chosenMethod } from './paymentSequence';
+import './money.css';
 
 export const notLoggedInText = '您还未登录，请先登录';
 
@@ -22,6 +24,27 @@ export const myAccount: AppScreen = {
         extras: { payType: method.paymentType, config: method.paymentConfigId },
       });
     };
+    const openList = (page: PageName) => () => {
+      if (storage.getParam('member')) windows.open(page);
+      else notices.toast(notLoggedInText);
+    };
+    const records = h(
+      'ul',
+      { class: 'list account-menu' },
+      ...(
+        [
+          ['我的保证金', 'myBail'],
+          ['提现记录', 'drawingRecord'],
+        ] as const
+      ).map(([label, page]) =>
+        h(
+          'li',
+          { class: 'list-row', role: 'button', onclick: openList(page) },
+          h('span', { class: 'list-text' }, label),
+          h('span', { class: 'chevron', 'aria-hidden': 'true' }),
+        ),
+      ),
+    );
     screen.root.append(
       headerBar(h, { title: '我的账户', onBack: () => windows.back() }),
       h(
@@ -30,6 +53,7 @@ export const myAccount: AppScreen = {
         h('span', null, '余额:', balance),
         h('span', null, '保证金:', bail),
       ),
+      records,
       options.element,
       formButton(h, '充值', topUp),
     );
