@@ -67,7 +67,7 @@ export function moneyRecordList<Row>(spec: MoneyRecordList<Row>): AppScreen {
       pullArea(ctx, area, {
         shown: () => list,
         loadingText: '正在加载...',
-        noMoreText: '没有更多了',
+        noMoreText: '没有更多数据了',
       });
 
       void list.firstLoad();
