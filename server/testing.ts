@@ -8,7 +8,7 @@ import { transaction } from './db/transaction';
 import type { ModuleRegistry } from './gateway/operations';
 import { SESSION_COOKIE } from './identity/cookies';
 import { hashPassword } from './identity/passwords';
-import { post as postMoney } from './money/ledger';
+import { openingBalance, post as postMoney } from './money/ledger';
 import { ledgerProblems } from './money/ledgerInvariants';
 import { createProviders, type Providers } from './providers';
 import { createRepositories } from './repositories';
@@ -234,9 +234,7 @@ export async function addMember(
       ...member,
     });
     if (balanceFen > 0) {
-      await postMoney(tx, clock.now(), [
-        { memberId: id, account: 'balance', amountFen: balanceFen, kind: 'opening' },
-      ]);
+      await postMoney(tx, clock.now(), [openingBalance(id, balanceFen)]);
     }
     const added = await tx.repos.members.byId(id);
     if (!added) throw new Error(`the member ${id} is missing`);

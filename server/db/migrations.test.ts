@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ledgerProblems } from '../money/ledgerInvariants';
 import { engines } from '../testing';
 import { freshPostgresUrl } from '../testingPostgres';
 import { type Engine, IN_MEMORY, openStore, type Store } from './database';
@@ -26,6 +27,15 @@ async function storeOn(engine: Engine, path = IN_MEMORY): Promise<Store> {
 const exec = (store: Store, text: string) => sql.raw(text).execute(store.db);
 const rows = async <R>(store: Store, text: string) =>
   (await sql.raw<R>(text).execute(store.db.withoutPlugins() as Kysely<unknown>)).rows;
+
+/** The ledger's entries with their transactions, in the order they were written. */
+const entriesOf = (store: Store) =>
+  rows(
+    store,
+    `SELECT t.cause, t.cause_id, t.kind, e.account, e.member_id, e.amount_fen
+      FROM ledger_entries e JOIN ledger_transactions t ON t.id = e.transaction_id
+      ORDER BY t.id, e.id`,
+  );
 
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'auction-db-'));
@@ -75,14 +85,39 @@ describe('a SQLite file', () => {
     expect(await rows(store, 'SELECT id, sale_id, bail_fen FROM lots')).toEqual([
       { id: 7, sale_id: 5, bail_fen: 300 },
     ]);
-    expect(
-      await rows(
-        store,
-        'SELECT member_id, account, amount_fen, kind, record_id FROM ledger_entries',
-      ),
-    ).toEqual([
-      { member_id: 1, account: 'balance', amount_fen: 500000, kind: 'opening', record_id: null },
-      { member_id: 1, account: 'held', amount_fen: 300, kind: 'deposit', record_id: 1 },
+    expect(await entriesOf(store)).toEqual([
+      {
+        cause: 'member',
+        cause_id: 1,
+        kind: 'opening',
+        account: 'balance',
+        member_id: 1,
+        amount_fen: 500000,
+      },
+      {
+        cause: 'member',
+        cause_id: 1,
+        kind: 'opening',
+        account: 'opening',
+        member_id: null,
+        amount_fen: -500000,
+      },
+      {
+        cause: 'deposit',
+        cause_id: 1,
+        kind: 'depositHeld',
+        account: 'depositsHeld',
+        member_id: 1,
+        amount_fen: 300,
+      },
+      {
+        cause: 'deposit',
+        cause_id: 1,
+        kind: 'depositHeld',
+        account: 'opening',
+        member_id: null,
+        amount_fen: -300,
+      },
     ]);
     expect(
       (await store.db.selectFrom('members').selectAll().where('id', '=', 1).execute())[0],
@@ -193,6 +228,116 @@ describe.each(engines)('migrations on %s', (engine) => {
     ]);
   });
 
+  it('turn every entry into a balanced transaction, no member account changed', async () => {
+    const store = await storeOn(engine);
+    const doubleEntry = migrations.findIndex((m) => m.name.includes('double-entry'));
+    await migrate(store, migrations.slice(0, doubleEntry));
+    await exec(
+      store,
+      `INSERT INTO members (id, username, password_hash, merchant_state, created_at) VALUES
+        (1, '13500000001', '!', 'none', 1), (2, '13500000002', '!', 'approved', 1)`,
+    );
+    await exec(store, "INSERT INTO shops (member_id, show_name, created_at) VALUES (2, '铺', 1)");
+    await exec(
+      store,
+      `INSERT INTO special_sales (id, merchant_id, name, category_id, start_at, end_at, created_at)
+        VALUES (5, 2, '专场', 'hetian', 100, 200, 1)`,
+    );
+    await exec(
+      store,
+      `INSERT INTO lots (id, merchant_id, kind, sale_id, product_sn, name, category_id, price_fen,
+        hike_fen, bail_fen, created_at) VALUES (7, 2, 'myper', 5, 'L7', '玉', 'hetian', 1000, 100,
+        300, 1), (8, 2, 'myper', 5, 'L8', '玉', 'hetian', 1000, 100, 500, 1), (9, 2, 'myper', 5,
+        'L9', '玉', 'hetian', 1000, 100, 400, 1)`,
+    );
+    await exec(
+      store,
+      `INSERT INTO deposits (id, member_id, lot_id, amount_fen, paid_at, settled_at) VALUES
+        (1, 1, 7, 300, 10, NULL), (2, 1, 8, 500, 10, 20), (3, 1, 9, 400, 10, 20)`,
+    );
+    // Paid by WeChat Pay: a deposit, an order, a recharge, a second deposit, a bond.
+    await exec(
+      store,
+      `INSERT INTO payments (id, member_id, kind, record_id, amount_fen, statement_id, created_at,
+        booked_at) VALUES (1, 1, 'deposit', 8, 500, 's1', 9, 10), (2, 1, 'order', 1, 2000, 's2', 9,
+        10), (3, 1, 'recharge', NULL, 5000, 's3', 9, 10), (4, 1, 'deposit', 7, 300, 's4', 9, 10),
+        (5, 2, 'bond', NULL, 6000, 's5', 9, 10), (6, 1, 'recharge', NULL, 800, 's6', 9, NULL)`,
+    );
+    await exec(
+      store,
+      `INSERT INTO withdrawals (id, member_id, bank_num, amount_fen, requested_at, settled_at,
+        outcome) VALUES (1, 1, '6222020200112233', 700, 10, NULL, NULL),
+        (2, 1, '6222020200112233', 400, 10, 20, 'paid'),
+        (3, 1, '6222020200112233', 200, 10, 20, 'refused')`,
+    );
+    await exec(
+      store,
+      `INSERT INTO ledger_entries (member_id, account, amount_fen, kind, record_id, created_at)
+        VALUES (1, 'balance', 100000, 'opening', NULL, 1),
+        (1, 'balance', -300, 'deposit', 1, 10), (1, 'held', 300, 'deposit', 1, 10),
+        (1, 'held', 500, 'deposit', 2, 10),
+        (1, 'held', -500, 'depositReleased', 2, 20), (1, 'balance', 500, 'depositReleased', 2, 20),
+        (1, 'balance', -400, 'deposit', 3, 10), (1, 'held', 400, 'deposit', 3, 10),
+        (1, 'held', -400, 'depositCredited', 3, 20),
+        (1, 'balance', 2000, 'orderPaid', 1, 10), (1, 'balance', -2000, 'orderPaid', 1, 10),
+        (1, 'balance', -1000, 'orderPaid', 2, 10),
+        (1, 'balance', 5000, 'recharge', 3, 10),
+        (1, 'balance', 300, 'overpaid', 4, 10),
+        (1, 'balance', -700, 'withdrawal', 1, 10), (1, 'held', 700, 'withdrawal', 1, 10),
+        (1, 'balance', -400, 'withdrawal', 2, 10), (1, 'held', 400, 'withdrawal', 2, 10),
+        (1, 'held', -400, 'withdrawalPaid', 2, 20),
+        (1, 'balance', -200, 'withdrawal', 3, 10), (1, 'held', 200, 'withdrawal', 3, 10),
+        (1, 'held', -200, 'withdrawalRefused', 3, 20), (1, 'balance', 200, 'withdrawalRefused', 3, 20),
+        (1, 'balance', 1500, 'points', NULL, 30),
+        (2, 'balance', 6000, 'bond', NULL, 10), (2, 'balance', -6000, 'bond', NULL, 10)`,
+    );
+    const before = await rows<{ member_id: number; account: string; fen: number }>(
+      store,
+      `SELECT member_id, account, CAST(SUM(amount_fen) AS bigint) AS fen FROM ledger_entries
+        GROUP BY member_id, account ORDER BY member_id, account`,
+    );
+    expect(before).toEqual([
+      { member_id: 1, account: 'balance', fen: 104_500 },
+      { member_id: 1, account: 'held', fen: 1_000 },
+      { member_id: 2, account: 'balance', fen: 0 },
+    ]);
+    await migrate(store);
+    const sums = async (account: string) =>
+      rows<{ member_id: number | null; fen: number }>(
+        store,
+        `SELECT member_id, CAST(SUM(amount_fen) AS bigint) AS fen FROM ledger_entries
+          WHERE account = '${account}' GROUP BY member_id ORDER BY member_id`,
+      );
+    expect(await sums('balance')).toEqual([
+      { member_id: 1, fen: 104_500 },
+      { member_id: 2, fen: 0 },
+    ]);
+    expect(await sums('depositsHeld')).toEqual([{ member_id: 1, fen: 300 }]);
+    expect(await sums('withdrawalsPending')).toEqual([{ member_id: 1, fen: 700 }]);
+    expect(await sums('cashIn')).toEqual([{ member_id: null, fen: -13_800 }]);
+    expect(await sums('orderReceipts')).toEqual([{ member_id: null, fen: 3_400 }]);
+    expect(await sums('bondReceipts')).toEqual([{ member_id: null, fen: 6_000 }]);
+    expect(await sums('payouts')).toEqual([{ member_id: null, fen: 400 }]);
+    expect(await sums('pointsIssued')).toEqual([{ member_id: null, fen: -1_500 }]);
+    expect(await rows(store, 'SELECT member_id, points, amount_fen FROM point_exchanges')).toEqual([
+      { member_id: 1, points: 1500, amount_fen: 1500 },
+    ]);
+    expect(
+      await rows(
+        store,
+        `SELECT cause, cause_id, kind FROM ledger_transactions WHERE cause = 'payment'
+          ORDER BY cause_id`,
+      ),
+    ).toEqual([
+      { cause: 'payment', cause_id: 1, kind: 'paidIn' },
+      { cause: 'payment', cause_id: 2, kind: 'paidIn' },
+      { cause: 'payment', cause_id: 3, kind: 'paidIn' },
+      { cause: 'payment', cause_id: 4, kind: 'overpaid' },
+      { cause: 'payment', cause_id: 5, kind: 'paidIn' },
+    ]);
+    expect(await ledgerProblems(store)).toEqual([]);
+  });
+
   it('move the balances kept on members and the paid deposits into the ledger', async () => {
     const store = await storeOn(engine);
     const ledger = migrations.findIndex((m) => m.name.includes('ledger'));
@@ -203,8 +348,23 @@ describe.each(engines)('migrations on %s', (engine) => {
         (1, '13500000001', '!', 12345, 7), (2, '13700000001', '!', 0, 8)`,
     );
     await migrate(store);
-    expect(
-      await rows(store, 'SELECT member_id, account, amount_fen, kind FROM ledger_entries'),
-    ).toEqual([{ member_id: 1, account: 'balance', amount_fen: 12345, kind: 'opening' }]);
+    expect(await entriesOf(store)).toEqual([
+      {
+        cause: 'member',
+        cause_id: 1,
+        kind: 'opening',
+        account: 'balance',
+        member_id: 1,
+        amount_fen: 12345,
+      },
+      {
+        cause: 'member',
+        cause_id: 1,
+        kind: 'opening',
+        account: 'opening',
+        member_id: null,
+        amount_fen: -12345,
+      },
+    ]);
   });
 });

@@ -24,7 +24,9 @@ export interface Database {
   deposits: DepositsTable;
   concerns: ConcernsTable;
   addresses: AddressesTable;
+  ledgerTransactions: LedgerTransactionsTable;
   ledgerEntries: LedgerEntriesTable;
+  pointExchanges: PointExchangesTable;
   sandboxSms: SandboxSmsTable;
   sandboxStatements: SandboxStatementsTable;
   rateLimits: RateLimitsTable;
@@ -244,20 +246,68 @@ export interface AddressesTable {
   createdAt: number;
 }
 
-/** "balance": the member's spendable balance (余额); "held": deposits held for lots. */
-export type LedgerAccount = 'balance' | 'held';
+/**
+ * A member's accounts: "balance" (余额), "depositsHeld" (deposits held for lots, 保证金) and
+ * "withdrawalsPending" (withdrawals asked for and not yet paid out or refused).
+ */
+export type MemberAccount = 'balance' | 'depositsHeld' | 'withdrawalsPending';
+
+/**
+ * The system's own accounts, on the other side of every movement that enters or leaves the
+ * members' money: "cashIn" (paid in at the cashier), "payouts" (paid out to bank cards),
+ * "orderReceipts" and "bondReceipts" (the platform's), "pointsIssued" (points exchanged into
+ * balance), "opening" (balances and payments from before the ledger, and the demo's).
+ */
+export type SystemAccount =
+  'cashIn' | 'payouts' | 'orderReceipts' | 'bondReceipts' | 'pointsIssued' | 'opening';
+
+export type LedgerAccount = MemberAccount | SystemAccount;
+
+/** The record whose movement a ledger transaction is; its id is the transaction's `causeId`. */
+export type LedgerCause =
+  'member' | 'payment' | 'deposit' | 'order' | 'bond' | 'withdrawal' | 'pointsExchange';
+
+/** What a ledger transaction does; see `server/money/ledger.ts`. */
+export type LedgerKind =
+  | 'opening'
+  | 'paidIn'
+  | 'overpaid'
+  | 'depositHeld'
+  | 'depositReleased'
+  | 'depositCredited'
+  | 'orderPaid'
+  | 'bondPaid'
+  | 'withdrawalRequested'
+  | 'withdrawalPaid'
+  | 'withdrawalRefused'
+  | 'pointsExchanged';
+
+/** One movement of money: its entries sum to zero, and its cause moves it once per kind. */
+export interface LedgerTransactionsTable {
+  id: Generated<number>;
+  cause: LedgerCause;
+  causeId: number;
+  kind: LedgerKind;
+  createdAt: number;
+}
 
 export interface LedgerEntriesTable {
   id: Generated<number>;
-  memberId: number;
+  transactionId: number;
   account: LedgerAccount;
+  /** The member of a member's account; null for a system account. */
+  memberId: number | null;
   /** Signed: money into the account is positive, money out of it negative. */
   amountFen: number;
-  /** What moved the money; see `server/money/ledger.ts`. */
-  kind: string;
-  /** The record that caused the entry (a deposit's id for a deposit), when there is one. */
-  recordId: number | null;
-  createdAt: number;
+}
+
+/** Points a member exchanged into balance. */
+export interface PointExchangesTable {
+  id: Generated<number>;
+  memberId: number;
+  points: number;
+  amountFen: number;
+  exchangedAt: number;
 }
 
 export interface SandboxSmsTable {

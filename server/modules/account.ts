@@ -2,7 +2,7 @@ import { isNumericText, leadingInteger, POINTS_PER_YUAN } from '../../protocol/i
 import { transaction } from '../db/transaction';
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
-import { post } from '../money/ledger';
+import { lockMembers, memberAccount, post, systemAccount, transfer } from '../money/ledger';
 import type { Decoder } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -24,13 +24,10 @@ export const accountOperations = {
   /** The balance (余额) and the deposits held for the member (保证金). */
   myAccount: memberOperation({}, async (_input, ctx) => {
     await closeEndedLots(ctx);
-    const [member, heldFen] = await Promise.all([
-      ctx.repos.members.byId(ctx.member.id),
-      ctx.repos.deposits.heldFenOf(ctx.member.id),
-    ]);
+    const [sums] = await ctx.repos.ledgerEntries.sumsOf([ctx.member.id]);
     return ok({
-      memberDeposit: fenToYuan(member?.balanceFen ?? 0),
-      memberBail: fenToYuan(heldFen),
+      memberDeposit: fenToYuan(sums?.balanceFen ?? 0),
+      memberBail: fenToYuan(sums?.depositsHeldFen ?? 0),
     });
   }),
 
@@ -38,16 +35,26 @@ export const accountOperations = {
   ajaxPointExchange: memberOperation({ point: points }, async ({ point }, ctx) => {
     const memberId = ctx.member.id;
     const now = ctx.clock.now();
+    const fen = (point / POINTS_PER_YUAN) * 100;
     const exchanged = await transaction(ctx.db, async (tx) => {
-      await tx.lock('members', memberId);
+      await lockMembers(tx, [memberId]);
       if (!(await tx.repos.members.spendPoints(memberId, point))) return false;
-      const fen = (point / POINTS_PER_YUAN) * 100;
+      const { id } = await tx.db
+        .insertInto('pointExchanges')
+        .values({ memberId, points: point, amountFen: fen, exchangedAt: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await post(tx, now, [
-        { memberId, account: 'balance', amountFen: fen, kind: 'points', recordId: null },
+        {
+          cause: 'pointsExchange',
+          causeId: id,
+          kind: 'pointsExchanged',
+          entries: transfer(systemAccount('pointsIssued'), memberAccount(memberId, 'balance'), fen),
+        },
       ]);
       return true;
     });
     if (!exchanged) return fail('积分不足');
-    return ok(null, `兑换成功,余额增加${fenToYuan((point / POINTS_PER_YUAN) * 100)}元`);
+    return ok(null, `兑换成功,余额增加${fenToYuan(fen)}元`);
   }),
 } satisfies Pick<ServedModule<'myinfo'>, 'myAccount' | 'ajaxPointExchange'>;

@@ -188,12 +188,16 @@ describe.each(engines)('the merchant bond on %s', (engine) => {
     for (const answer of confirmations)
       expect(answer).toMatchObject({ status: true, msg: '保证金缴纳成功' });
     expect((await call(IS_MERCHANT)).msg).toBe('审核成功');
-    const bondEntries = await test.store.db
-      .selectFrom('ledgerEntries')
-      .select(['amountFen', 'kind'])
-      .where('kind', 'in', ['bond', 'overpaid'])
+    const movements = await test.store.db
+      .selectFrom('ledgerTransactions')
+      .select(['cause', 'kind'])
+      .orderBy('id')
       .execute();
-    expect(bondEntries.map((e) => e.amountFen).sort()).toEqual([-600_000, 600_000].sort());
+    expect(movements.slice(-2)).toEqual([
+      { cause: 'payment', kind: 'paidIn' },
+      { cause: 'bond', kind: 'bondPaid' },
+    ]);
+    expect(await test.app.services.repos.ledgerEntries.systemSum('bondReceipts')).toBe(600_000);
     expect((await call('/mobile/myinfo!myAccount.action')).data.memberDeposit).toBe('0.00');
     expect(await test.app.services.repos.shops.byMemberId(member.id)).toMatchObject({
       showName: member.username,

@@ -15,7 +15,7 @@ import {
   SUPPORT_FUND_FEN,
 } from '../merchant/businessCategories';
 import { merchantRefusals } from '../merchant/merchantOperation';
-import { post } from '../money/ledger';
+import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
 import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
@@ -143,7 +143,16 @@ export const classifySelect = {
         const now = ctx.clock.now();
         if (!(await becomeMerchant(tx, member.id, now))) return false;
         await post(tx, now, [
-          { memberId: member.id, account: 'balance', amountFen: -dueFen, kind: 'bond', recordId },
+          {
+            cause: 'bond',
+            causeId: member.id,
+            kind: 'bondPaid',
+            entries: transfer(
+              memberAccount(member.id, 'balance'),
+              systemAccount('bondReceipts'),
+              dueFen,
+            ),
+          },
         ]);
         return true;
       }),
@@ -169,7 +178,9 @@ export const classifySelect = {
           tx,
           paying,
           now,
-          paidNow ? { kind: 'bond', recordId: paying.recordId } : undefined,
+          paidNow
+            ? { cause: 'bond', causeId: paying.memberId, kind: 'bondPaid', to: 'bondReceipts' }
+            : undefined,
         );
       });
       return booked ? ok(null, messages.bondPaidNow) : fail(paymentRefusals.unpaid);

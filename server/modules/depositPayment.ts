@@ -4,9 +4,10 @@ import { transaction } from '../db/transaction';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
 import { recordDeposit } from '../money/deposits';
+import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
+import { bookPaid, issueStatement } from '../money/wechatPayments';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -88,11 +89,23 @@ export const depositOperations = {
         lot.closedAt === null &&
         auctionStatus(lot.startAt, lot.endAt, now) !== 'isEnd' &&
         !(await tx.repos.deposits.isPaid(memberId, lot.id));
+      await post(tx, now, [
+        {
+          cause: 'payment',
+          causeId: payment.id,
+          kind: stillDue ? 'paidIn' : 'overpaid',
+          entries: transfer(
+            systemAccount('cashIn'),
+            memberAccount(memberId, 'balance'),
+            payment.amountFen,
+          ),
+        },
+      ]);
       if (stillDue) {
-        await recordDeposit(tx, memberId, { id: lot.id, bailFen: payment.amountFen }, now);
-        return;
+        await recordDeposit(tx, memberId, { id: lot.id, bailFen: payment.amountFen }, now, {
+          fromBalance: true,
+        });
       }
-      await settlePurchase(tx, payment, now, undefined);
     });
     return booked ? ok(null, PAID) : fail(paymentRefusals.unpaid);
   }),

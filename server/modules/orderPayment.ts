@@ -2,7 +2,7 @@ import { lotId } from '../auction/lotInput';
 import { transaction } from '../db/transaction';
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
-import { post } from '../money/ledger';
+import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
 import { unlessOverdrawn } from '../money/overdraft';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
 import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
@@ -49,11 +49,14 @@ export const orderPayment = {
           if (dueFen > 0) {
             await post(tx, now, [
               {
-                memberId: found.memberId,
-                account: 'balance',
-                amountFen: -dueFen,
+                cause: 'order',
+                causeId: found.id,
                 kind: 'orderPaid',
-                recordId: found.id,
+                entries: transfer(
+                  memberAccount(found.memberId, 'balance'),
+                  systemAccount('orderReceipts'),
+                  dueFen,
+                ),
               },
             ]);
           }
@@ -82,7 +85,9 @@ export const orderPayment = {
           tx,
           paying,
           now,
-          paidNow ? { kind: 'orderPaid', recordId: found.id } : undefined,
+          paidNow
+            ? { cause: 'order', causeId: found.id, kind: 'orderPaid', to: 'orderReceipts' }
+            : undefined,
         );
       });
       return booked ? ok(null, PAID) : fail(paymentRefusals.unpaid);

@@ -1,5 +1,5 @@
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { post } from '../money/ledger';
+import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
 import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
 import { bookPaid, issueStatement } from '../money/wechatPayments';
 import { text, yuan } from '../protocol/decoders';
@@ -40,11 +40,14 @@ export const recharge = {
     const booked = await bookPaid(ctx, candidates, (tx, payment, now) =>
       post(tx, now, [
         {
-          memberId: payment.memberId,
-          account: 'balance',
-          amountFen: payment.amountFen,
-          kind: 'recharge',
-          recordId: payment.id,
+          cause: 'payment',
+          causeId: payment.id,
+          kind: 'paidIn',
+          entries: transfer(
+            systemAccount('cashIn'),
+            memberAccount(payment.memberId, 'balance'),
+            payment.amountFen,
+          ),
         },
       ]),
     );

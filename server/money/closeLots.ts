@@ -2,7 +2,9 @@ import type { Clock } from '../clock';
 import type { Store } from '../db/database';
 import { type Tx, transaction } from '../db/transaction';
 import type { Repositories } from '../repositories';
-import { type Movement, post } from './ledger';
+import { settleDeposits } from './deposits';
+import { lockMembers } from './ledger';
+import { closeLapsedSales } from './unrunSales';
 
 export interface ClosingServices {
   readonly db: Store;
@@ -28,11 +30,12 @@ export async function closeLot(tx: Tx, lotId: number, now: number): Promise<void
   if (!(await repos.lots.markClosed(lotId, now))) return;
   const leading = await repos.bids.leading(lotId);
   const held = await repos.deposits.heldOnLot(lotId);
+  // Every member whose money moves, before the order's row refers to the winner.
+  await lockMembers(tx, [...held.map((d) => d.memberId), ...(leading ? [leading.memberId] : [])]);
   const winnerDeposit = leading && held.find((d) => d.memberId === leading.memberId);
   const creditedFen = Math.min(winnerDeposit?.amountFen ?? 0, leading?.priceFen ?? 0);
-  const movements: Movement[] = [];
   if (leading) {
-    const order = await repos.orders.insert({
+    await repos.orders.insert({
       orderSn: orderSnOf(lotId, now),
       memberId: leading.memberId,
       lotId,
@@ -42,37 +45,18 @@ export async function closeLot(tx: Tx, lotId: number, now: number): Promise<void
       orderStatus: 'unprocessed',
       createdAt: now,
     });
-    if (creditedFen > 0) {
-      movements.push({
-        memberId: order.memberId,
-        account: 'held',
-        amountFen: -creditedFen,
-        kind: 'depositCredited',
-        recordId: winnerDeposit?.id,
-      });
-    }
   }
-  for (const deposit of held) {
-    await repos.deposits.settle(deposit.id, now);
-    const backFen = deposit.amountFen - (deposit === winnerDeposit ? creditedFen : 0);
-    if (backFen === 0) continue;
-    const back = {
-      memberId: deposit.memberId,
-      kind: 'depositReleased' as const,
-      recordId: deposit.id,
-    };
-    movements.push(
-      { ...back, account: 'held', amountFen: -backFen },
-      { ...back, account: 'balance', amountFen: backFen },
-    );
-  }
-  await post(tx, now, movements);
+  await settleDeposits(tx, held, now, (d) => (d === winnerDeposit ? creditedFen : 0));
 }
 
-/** Closes every lot whose end has passed; each in its own transaction. */
+/**
+ * Closes every lot whose end has passed, each in its own transaction, and the lots of the sales
+ * whose day passed unapproved.
+ */
 export async function closeEndedLots(services: ClosingServices): Promise<void> {
   const now = services.clock.now();
   for (const lotId of await services.repos.lots.endedOpen(now)) {
     await transaction(services.db, (tx) => closeLot(tx, lotId, now));
   }
+  await closeLapsedSales(services);
 }

@@ -1,56 +1,87 @@
 import type { Store } from '../db/database';
 import { createRepositories } from '../repositories';
 
+/** Per member, the sum of the amounts of some rows. */
+function byMember(rows: readonly { memberId: number; amountFen: number }[]): Map<number, number> {
+  const sums = new Map<number, number>();
+  for (const r of rows) sums.set(r.memberId, (sums.get(r.memberId) ?? 0) + Number(r.amountFen));
+  return sums;
+}
+
 /**
- * What must hold of the money at any moment, as readable sentences; empty when all holds. No
- * account is below zero, and the held money of each member is exactly its paid deposits not yet
- * settled and its withdrawals not yet settled.
+ * What must hold of the money at any moment, as readable sentences; empty when all holds.
+ * Every transaction's entries sum to zero, and so all entries do; no member account is below
+ * zero; each member's deposits held are exactly their paid deposits not yet settled, and their
+ * pending withdrawals exactly their requests not yet settled; the cash in from the cashier is
+ * exactly the payments booked.
  */
 export async function ledgerProblems(store: Store): Promise<string[]> {
-  const { ledgerEntries } = createRepositories(store.db);
+  const { db } = store;
+  const { ledgerEntries } = createRepositories(db);
   const problems: string[] = [];
-  const sums = await ledgerEntries.sums();
-  const deposits = await store.db
-    .selectFrom('deposits')
-    .select(['id', 'memberId', 'amountFen'])
-    .where('paidAt', 'is not', null)
-    .where('amountFen', '>', 0)
-    .execute();
-  const heldEntries = await store.db
+  const unbalanced = await db
     .selectFrom('ledgerEntries')
-    .select(['memberId', 'amountFen', 'recordId'])
-    .where('kind', '=', 'deposit')
-    .where('account', '=', 'held')
+    .select((eb) => ['transactionId', eb.fn.sum<number>('amountFen').as('sum')])
+    .groupBy('transactionId')
+    .having((eb) => eb.fn.sum('amountFen'), '<>', 0)
     .execute();
-  const stillHeld = await store.db
-    .selectFrom('deposits')
-    .select(['memberId', 'amountFen'])
-    .where('paidAt', 'is not', null)
-    .where('settledAt', 'is', null)
-    .unionAll(
-      store.db
-        .selectFrom('withdrawals')
-        .select(['memberId', 'amountFen'])
-        .where('settledAt', 'is', null),
-    )
-    .execute();
-  const paid = new Map<number, number>();
-  for (const d of stillHeld) paid.set(d.memberId, (paid.get(d.memberId) ?? 0) + d.amountFen);
-  for (const s of sums) {
-    if (s.balanceFen < 0)
-      problems.push(`member ${s.memberId} has a balance of ${s.balanceFen} fen`);
-    if (s.heldFen < 0) problems.push(`member ${s.memberId} holds ${s.heldFen} fen`);
-    const deposited = paid.get(s.memberId) ?? 0;
-    if (s.heldFen !== deposited) {
-      problems.push(`member ${s.memberId} holds ${s.heldFen} fen for ${deposited} fen of deposits`);
+  for (const t of unbalanced) {
+    problems.push(`the entries of transaction ${t.transactionId} sum to ${t.sum} fen`);
+  }
+  const total = await db
+    .selectFrom('ledgerEntries')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.lit(0)).as('sum'))
+    .executeTakeFirstOrThrow();
+  if (Number(total.sum) !== 0) problems.push(`all entries sum to ${total.sum} fen`);
+
+  const held = byMember(
+    await db
+      .selectFrom('deposits')
+      .select(['memberId', 'amountFen'])
+      .where('paidAt', 'is not', null)
+      .where('settledAt', 'is', null)
+      .execute(),
+  );
+  const pending = byMember(
+    await db
+      .selectFrom('withdrawals')
+      .select(['memberId', 'amountFen'])
+      .where('settledAt', 'is', null)
+      .execute(),
+  );
+  for (const s of await ledgerEntries.sums()) {
+    const accounts = [
+      ['balance', s.balanceFen],
+      ['deposits held', s.depositsHeldFen],
+      ['pending withdrawals', s.withdrawalsPendingFen],
+    ] as const;
+    for (const [name, fen] of accounts) {
+      if (fen < 0) problems.push(`member ${s.memberId} has ${fen} fen of ${name}`);
+    }
+    const deposited = held.get(s.memberId) ?? 0;
+    if (s.depositsHeldFen !== deposited) {
+      problems.push(
+        `member ${s.memberId} has ${s.depositsHeldFen} fen of deposits held for ${deposited} fen of deposits`,
+      );
+    }
+    const asked = pending.get(s.memberId) ?? 0;
+    if (s.withdrawalsPendingFen !== asked) {
+      problems.push(
+        `member ${s.memberId} has ${s.withdrawalsPendingFen} fen of pending withdrawals for ${asked} fen of requests`,
+      );
     }
   }
-  const byId = new Map(deposits.map((d) => [d.id, d]));
-  for (const entry of heldEntries) {
-    const deposit = entry.recordId === null ? undefined : byId.get(entry.recordId);
-    if (!deposit || deposit.memberId !== entry.memberId || deposit.amountFen !== entry.amountFen) {
-      problems.push(`a deposit entry of member ${entry.memberId} matches no paid deposit`);
-    }
+
+  const booked = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.lit(0)).as('sum'))
+    .where('bookedAt', 'is not', null)
+    .executeTakeFirstOrThrow();
+  const cashInFen = -(await ledgerEntries.systemSum('cashIn'));
+  if (cashInFen !== Number(booked.sum)) {
+    problems.push(
+      `${cashInFen} fen came in from the cashier for ${booked.sum} fen of booked payments`,
+    );
   }
   return problems;
 }

@@ -2,7 +2,15 @@ import type { Tx } from '../db/transaction';
 import { transaction } from '../db/transaction';
 import type { Payment, PaymentKind } from '../repositories/payments';
 import type { Services } from '../services';
-import { type LedgerKind, post } from './ledger';
+import {
+  type LedgerCause,
+  type LedgerKind,
+  memberAccount,
+  post,
+  type SystemAccount,
+  systemAccount,
+  transfer,
+} from './ledger';
 
 export type PaymentServices = Pick<Services, 'db' | 'repos' | 'clock' | 'providers'>;
 
@@ -71,24 +79,32 @@ export async function bookPaid(
 }
 
 /**
- * The money of a booked payment for something bought: in and straight out of the balance to
- * `paidFor` while it was still due, otherwise kept in the balance as overpaid, never lost.
+ * The money of a booked payment: from the cashier into the balance and, while its purpose was
+ * still due, straight out of it to `paidFor`; otherwise kept in the balance as overpaid.
  */
 export async function settlePurchase(
   tx: Tx,
   payment: Payment,
   now: number,
-  paidFor: { readonly kind: LedgerKind; readonly recordId: number | null } | undefined,
+  paidFor:
+    | {
+        readonly cause: LedgerCause;
+        readonly causeId: number;
+        readonly kind: LedgerKind;
+        readonly to: SystemAccount;
+      }
+    | undefined,
 ): Promise<void> {
-  const entry = { memberId: payment.memberId, account: 'balance' } as const;
-  await post(
-    tx,
-    now,
-    paidFor
-      ? [
-          { ...entry, ...paidFor, amountFen: payment.amountFen },
-          { ...entry, ...paidFor, amountFen: -payment.amountFen },
-        ]
-      : [{ ...entry, recordId: payment.id, amountFen: payment.amountFen, kind: 'overpaid' }],
-  );
+  const balance = memberAccount(payment.memberId, 'balance');
+  await post(tx, now, [
+    {
+      cause: 'payment',
+      causeId: payment.id,
+      kind: paidFor ? 'paidIn' : 'overpaid',
+      entries: transfer(systemAccount('cashIn'), balance, payment.amountFen),
+    },
+    ...(paidFor
+      ? [{ ...paidFor, entries: transfer(balance, systemAccount(paidFor.to), payment.amountFen) }]
+      : []),
+  ]);
 }

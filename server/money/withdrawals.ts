@@ -1,11 +1,11 @@
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { Withdrawal, WithdrawalOutcome } from '../repositories/withdrawals';
-import { post } from './ledger';
+import { lockMembers, memberAccount, post, systemAccount, transfer } from './ledger';
 
 /**
- * A member's withdrawal request: its amount moves from the balance into held money, refused
- * when the balance is short, until an operator settles it.
+ * A member's withdrawal request: its amount moves from the balance to the pending withdrawals,
+ * refused when the balance is short, until an operator settles it.
  */
 export function requestWithdrawal(
   db: Store,
@@ -13,23 +13,29 @@ export function requestWithdrawal(
   now: number,
 ): Promise<Withdrawal> {
   return transaction(db, async (tx) => {
+    await lockMembers(tx, [request.memberId]);
     const withdrawal = await tx.repos.withdrawals.insert({ ...request, requestedAt: now });
-    const entry = {
-      memberId: request.memberId,
-      kind: 'withdrawal',
-      recordId: withdrawal.id,
-    } as const;
+    const { memberId, amountFen } = request;
     await post(tx, now, [
-      { ...entry, account: 'balance', amountFen: -request.amountFen },
-      { ...entry, account: 'held', amountFen: request.amountFen },
+      {
+        cause: 'withdrawal',
+        causeId: withdrawal.id,
+        kind: 'withdrawalRequested',
+        entries: transfer(
+          memberAccount(memberId, 'balance'),
+          memberAccount(memberId, 'withdrawalsPending'),
+          amountFen,
+        ),
+      },
     ]);
     return withdrawal;
   });
 }
 
 /**
- * An operator settles a pending request: "paid" once the money went to the card, which ends
- * its hold; "refused" gives it back to the balance. False when it was settled already.
+ * An operator settles a pending request: "paid" once the money went to the card, from the
+ * pending withdrawals to the payouts; "refused" gives it back to the balance. False when it
+ * was settled already.
  */
 export function settleWithdrawal(
   db: Store,
@@ -40,33 +46,22 @@ export function settleWithdrawal(
   return transaction(db, async (tx) => {
     const withdrawal = await tx.repos.withdrawals.byId(id);
     if (!withdrawal) return false;
-    await tx.lock('members', withdrawal.memberId);
-    if (!(await tx.repos.withdrawals.settle(id, outcome, now))) return false;
     const { memberId, amountFen } = withdrawal;
-    await post(
-      tx,
-      now,
-      outcome === 'paid'
-        ? [
-            {
-              memberId,
-              account: 'held',
-              amountFen: -amountFen,
-              kind: 'withdrawalPaid',
-              recordId: id,
-            },
-          ]
-        : [
-            {
-              memberId,
-              account: 'held',
-              amountFen: -amountFen,
-              kind: 'withdrawalRefused',
-              recordId: id,
-            },
-            { memberId, account: 'balance', amountFen, kind: 'withdrawalRefused', recordId: id },
-          ],
-    );
+    await lockMembers(tx, [memberId]);
+    if (!(await tx.repos.withdrawals.settle(id, outcome, now))) return false;
+    const pending = memberAccount(memberId, 'withdrawalsPending');
+    await post(tx, now, [
+      {
+        cause: 'withdrawal',
+        causeId: id,
+        kind: outcome === 'paid' ? 'withdrawalPaid' : 'withdrawalRefused',
+        entries: transfer(
+          pending,
+          outcome === 'paid' ? systemAccount('payouts') : memberAccount(memberId, 'balance'),
+          amountFen,
+        ),
+      },
+    ]);
     return true;
   });
 }

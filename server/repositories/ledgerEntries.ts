@@ -1,10 +1,10 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
-import type { Database, LedgerAccount } from '../db/schema';
+import type { Database, MemberAccount, SystemAccount } from '../db/schema';
 
 /** The sum of the entries of `m`'s account, for a query over `members as m`. */
 export function accountSum(
   eb: ExpressionBuilder<Database & { m: Database['members'] }, 'm'>,
-  account: LedgerAccount,
+  account: MemberAccount,
 ) {
   const total = eb
     .selectFrom('ledgerEntries as e')
@@ -18,14 +18,17 @@ export function accountSum(
 export interface AccountSums {
   readonly memberId: number;
   readonly balanceFen: number;
-  readonly heldFen: number;
+  readonly depositsHeldFen: number;
+  readonly withdrawalsPendingFen: number;
 }
 
-/** Reads of the ledger; entries are written only by `post` of `server/money/ledger.ts`. */
+/** Reads of the ledger; it is written only by `post` of `server/money/ledger.ts`. */
 export interface LedgerEntriesRepository {
-  /** Both sums of every member. */
+  /** The sums of every member's accounts. */
   sums(): Promise<readonly AccountSums[]>;
   sumsOf(memberIds: readonly number[]): Promise<readonly AccountSums[]>;
+  /** The sum of a system account's entries. */
+  systemSum(account: SystemAccount): Promise<number>;
 }
 
 export function ledgerEntriesRepository(db: Kysely<Database>): LedgerEntriesRepository {
@@ -35,14 +38,25 @@ export function ledgerEntriesRepository(db: Kysely<Database>): LedgerEntriesRepo
       .select((eb) => [
         'm.id as memberId',
         accountSum(eb, 'balance').as('balanceFen'),
-        accountSum(eb, 'held').as('heldFen'),
+        accountSum(eb, 'depositsHeld').as('depositsHeldFen'),
+        accountSum(eb, 'withdrawalsPending').as('withdrawalsPendingFen'),
       ])
       .orderBy('m.id');
   return {
     sums: () => sums().execute(),
     sumsOf: (memberIds) =>
-      sums()
-        .where('m.id', 'in', [...memberIds])
-        .execute(),
+      memberIds.length === 0
+        ? Promise.resolve([])
+        : sums()
+            .where('m.id', 'in', [...memberIds])
+            .execute(),
+    systemSum: async (account) => {
+      const row = await db
+        .selectFrom('ledgerEntries')
+        .select((eb) => eb.cast<number>(eb.fn.sum('amountFen'), 'bigint').as('sum'))
+        .where('account', '=', account)
+        .executeTakeFirst();
+      return Number(row?.sum ?? 0);
+    },
   };
 }

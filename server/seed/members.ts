@@ -1,4 +1,4 @@
-import { post } from '../money/ledger';
+import { openingBalance, post } from '../money/ledger';
 import type { Gender, Member, NewMember } from '../repositories/members';
 import { DAY_MS, phoneNumbers, type SeedContext } from './context';
 
@@ -63,9 +63,7 @@ async function addMember(ctx: SeedContext, member: NewMember, balanceFen = 0): P
   const { members } = ctx.repos;
   const { id } = await members.insert(member);
   if (balanceFen > 0) {
-    await post(ctx.tx, member.createdAt, [
-      { memberId: id, account: 'balance', amountFen: balanceFen, kind: 'opening' },
-    ]);
+    await post(ctx.tx, member.createdAt, [openingBalance(id, balanceFen)]);
   }
   const added = await members.byId(id);
   if (!added) throw new Error(`the seeded member ${id} is missing`);

@@ -2,7 +2,7 @@ import { auctionStatus } from '../auction/auctionStatus';
 import { biddingNumberOf } from '../auction/biddingNumber';
 import { closeLot } from '../money/closeLots';
 import { recordDeposit } from '../money/deposits';
-import { post } from '../money/ledger';
+import { post, systemAccount, transfer } from '../money/ledger';
 import type { Lot } from '../repositories/lots';
 import type { Member } from '../repositories/members';
 import type { Order } from '../repositories/orders';
@@ -72,21 +72,19 @@ export async function seedOrders(
   }
   const [unpaid, toConfirm, completed] = won;
   if (!unpaid || !toConfirm || !completed) throw new Error('the seed has too few ended lots');
-  // Two were paid by WeChat Pay, the money in and out at once, as the server books it.
+  // Two were paid before the demo begins: from the opening account to the order receipts.
   for (const order of [toConfirm, completed]) {
     const paidAt = order.createdAt + 2 * 60 * MINUTE_MS;
     await repos.orders.markPaid(order.id, paidAt);
     const dueFen = order.totalFen - order.bailFen;
     if (dueFen > 0) {
-      const entry = {
-        memberId: buyer.id,
-        account: 'balance',
-        kind: 'orderPaid',
-        recordId: order.id,
-      } as const;
       await post(tx, paidAt, [
-        { ...entry, amountFen: dueFen },
-        { ...entry, amountFen: -dueFen },
+        {
+          cause: 'order',
+          causeId: order.id,
+          kind: 'orderPaid',
+          entries: transfer(systemAccount('opening'), systemAccount('orderReceipts'), dueFen),
+        },
       ]);
     }
   }
