@@ -2,9 +2,9 @@ import type { Clock } from '../clock';
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { Bid } from '../repositories/bids';
-import { auctionStatus } from './auctionStatus';
 import { biddingNumberOf } from './biddingNumber';
 import { NO_SUCH_LOT } from './lotInput';
+import { offerState } from './onOffer';
 
 const bidRefusals = {
   noLot: NO_SUCH_LOT,
@@ -28,9 +28,10 @@ export interface BidServices {
 
 /**
  * The bid rule. A bid is accepted only from the logged-in member (the caller has checked the
- * session), not on the member's own lot, with a paid deposit on the lot, while the lot is running (a "myper" lot while its
- * special sale runs, a "kit" lot within its own times), and not from the member whose bid
- * already leads. Its amount is the current price (the leading bid's, or the starting price
+ * session), not on the member's own lot, on a lot on offer (`isOnOffer`: a lot of a sale not
+ * approved is refused as no lot), with a deposit held on the lot, while the lot is running (a
+ * "myper" lot while its special sale runs, a "kit" lot within its own times), and not from the
+ * member whose bid already leads. Its amount is the current price (the leading bid's, or the starting price
  * while there is none) plus the lot's increment: the server alone prices it, and an amount in
  * the request is never read.
  *
@@ -52,10 +53,12 @@ export function placeBid(
     await tx.lock('lots', found.id);
     if (found.merchantId === memberId) return { placed: false, refusal: bidRefusals.ownLot };
     const now = clock.now();
-    const status = auctionStatus(found.startAt, found.endAt, now);
+    const status = offerState(found, now);
+    if (status === 'off') return { placed: false, refusal: bidRefusals.noLot };
     if (status === 'isBegin') return { placed: false, refusal: bidRefusals.notStarted };
     if (status === 'isEnd') return { placed: false, refusal: bidRefusals.ended };
-    if (!(await repos.deposits.isPaid(memberId, found.id))) {
+    // Held, not merely paid: a deposit given back when its sale lapsed does not let its member bid.
+    if (!(await repos.deposits.isHeld(memberId, found.id))) {
       return { placed: false, refusal: bidRefusals.noDeposit };
     }
     const leading = await repos.bids.leading(found.id);

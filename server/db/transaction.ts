@@ -4,7 +4,7 @@ import type { Engine, Store } from './database';
 import type { Database } from './schema';
 
 /** Tables whose rows a transaction may lock for the rest of it. */
-export type LockableTable = 'lots' | 'members';
+export type LockableTable = 'lots' | 'members' | 'specialSales';
 
 /** One transaction: its queries, its repositories, and its row locks. */
 export interface Tx {

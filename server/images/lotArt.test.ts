@@ -23,6 +23,7 @@ const lot = (categoryId: string): Lot => ({
   authorId: null,
   createdAt: TEST_NOW,
   closedAt: null,
+  saleState: 'approved',
 });
 
 function parse(svg: string) {

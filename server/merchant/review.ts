@@ -1,6 +1,7 @@
 import type { Store } from '../db/database';
 import type { ReviewOutcome } from '../db/schema';
 import { transaction } from '../db/transaction';
+import { closeUnrunSale } from '../money/unrunSales';
 import { nextSaleTimes } from './sales';
 
 /**
@@ -25,7 +26,9 @@ export function reviewApplication(
 
 /**
  * The operator's review of a submitted special sale. An approved sale whose start has passed
- * meanwhile runs the next day instead. False when the sale was not awaiting review.
+ * meanwhile runs the next day instead, its lots open again if its day had passed; a refused
+ * sale's lots close without an order and every deposit held on them goes back to its member.
+ * False when the sale was not awaiting review.
  */
 export async function reviewSale(
   store: Store,
@@ -35,9 +38,17 @@ export async function reviewSale(
   at: number,
 ): Promise<boolean> {
   return transaction(store, async (tx) => {
+    await tx.lock('specialSales', id);
     const sale = await tx.repos.specialSales.byId(id);
     if (!sale) return false;
     const times = outcome === 'approved' && sale.startAt <= at ? nextSaleTimes(at) : {};
-    return tx.repos.specialSales.moveReview(id, ['submitted'], outcome, { refusal, ...times });
+    const moved = await tx.repos.specialSales.moveReview(id, ['submitted'], outcome, {
+      refusal,
+      ...times,
+    });
+    if (!moved) return false;
+    if (outcome === 'approved') await tx.repos.lots.reopenOfSale(id);
+    else await closeUnrunSale(tx, id, at);
+    return true;
   });
 }

@@ -1,4 +1,5 @@
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
+import { mayRead } from '../auction/onOffer';
 import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
@@ -17,14 +18,15 @@ export const auctionDetail = {
   /**
    * The Lot status bundle of the lot named by `productId`, its shop, counts of
    * bids and watchers, the newest bids first, and `member` only when the session's member (the
-   * one the request names) has paid a deposit on this lot.
+   * one the request names) has paid a deposit on this lot. A lot not on offer is shown to its
+   * merchant alone.
    */
   ajaxAuctiondetail: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const { repos } = ctx;
     await closeEndedLots(ctx);
-    const lot = await repos.lots.byId(productId);
-    if (!lot) return fail(NO_SUCH_LOT);
     const bidder = ctx.member;
+    const lot = await repos.lots.byId(productId);
+    if (!lot || !mayRead(lot, bidder?.id)) return fail(NO_SUCH_LOT);
     const [mayBid, shop, latest, bidRecordNum, followNum, images, sale] = await Promise.all([
       bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
       repos.shops.byMemberId(lot.merchantId),
@@ -60,7 +62,7 @@ export const auctionDetail = {
   /** The lot's parameters in order; an empty list when it has none. */
   ajaxProductParameter: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const lot = await ctx.repos.lots.byId(productId);
-    if (!lot) return fail(NO_SUCH_LOT);
+    if (!lot || !mayRead(lot, ctx.member?.id)) return fail(NO_SUCH_LOT);
     return ok(
       (await ctx.repos.lotParameters.ofLot(lot.id)).map((parameter) => ({
         productAttributeName: { name: parameter.name },
@@ -72,7 +74,7 @@ export const auctionDetail = {
   /** The presentation of the lot's author; refused for a lot without one. */
   ajaxAthorPresent: operation({ productId: lotId }, async ({ productId }, ctx) => {
     const lot = await ctx.repos.lots.byId(productId);
-    if (!lot) return fail(NO_SUCH_LOT);
+    if (!lot || !mayRead(lot, ctx.member?.id)) return fail(NO_SUCH_LOT);
     const author = lot.authorId === null ? undefined : await ctx.repos.authors.byId(lot.authorId);
     if (!author) return fail(NO_AUTHOR);
     return ok({

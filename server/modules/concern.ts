@@ -1,4 +1,5 @@
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
+import { mayRead } from '../auction/onOffer';
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { pageNumber } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -16,7 +17,7 @@ export const concern = {
   /** The session's member watches the lot; a lot already watched is refused. */
   ajaxAddConcern: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
     const lot = await ctx.repos.lots.byId(productId);
-    if (!lot) return fail(NO_SUCH_LOT);
+    if (!lot || !mayRead(lot, ctx.member.id)) return fail(NO_SUCH_LOT);
     const added = await ctx.repos.concerns.add(ctx.member.id, lot.id, ctx.clock.now());
     return added ? ok(null, WATCHING) : fail(WATCHED_ALREADY);
   }),

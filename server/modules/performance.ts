@@ -1,3 +1,4 @@
+import { isSaleOnOffer } from '../auction/onOffer';
 import { operation, type ServedModule } from '../gateway/operations';
 import { id, pageNumber } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -15,12 +16,14 @@ export const performance = {
    * One special sale with its merchant's name, the times its countdowns count (milliseconds
    * until it ends and until it starts, never below 0) and one page of its lots, with their
    * current price and number of bids. An ended sale is answered in full, with `msg` saying so.
+   * A sale not approved is shown to its merchant alone.
    */
   ajaxPerformance: operation(
     { performanceId: id(NO_SUCH_SALE), pageNumber },
     async (input, ctx) => {
       const sale = await ctx.repos.specialSales.byId(input.performanceId);
-      if (!sale) return fail(NO_SUCH_SALE);
+      const shown = sale && (isSaleOnOffer(sale.reviewState) || sale.merchantId === ctx.member?.id);
+      if (!sale || !shown) return fail(NO_SUCH_SALE);
       const now = ctx.clock.now();
       const page = pageAt(input.pageNumber, PAGE_SIZE);
       const [found, shop] = await Promise.all([

@@ -22,6 +22,8 @@ export interface DepositsRepository {
   insert(deposit: Insertable<DepositsTable>): Promise<Deposit>;
   /** Whether the member has paid a deposit on the lot. */
   isPaid(memberId: number, lotId: number): Promise<boolean>;
+  /** Whether the member's paid deposit on the lot is still held (not released nor credited). */
+  isHeld(memberId: number, lotId: number): Promise<boolean>;
   /** The paid deposits still held on the lot. */
   heldOnLot(lotId: number): Promise<readonly Deposit[]>;
   /** The sum of the member's paid deposits still held. */
@@ -40,10 +42,20 @@ export function depositsRepository(db: Kysely<Database>): DepositsRepository {
       .where('lotId', '=', lotId)
       .where('paidAt', 'is not', null),
   );
+  const held = prepared(db, 2, (memberId: number, lotId: number) =>
+    db
+      .selectFrom('deposits')
+      .select('id')
+      .where('memberId', '=', memberId)
+      .where('lotId', '=', lotId)
+      .where('paidAt', 'is not', null)
+      .where('settledAt', 'is', null),
+  );
   return {
     insert: (deposit) =>
       db.insertInto('deposits').values(deposit).returningAll().executeTakeFirstOrThrow(),
     isPaid: async (memberId, lotId) => (await paid(memberId, lotId)).length > 0,
+    isHeld: async (memberId, lotId) => (await held(memberId, lotId)).length > 0,
     heldOnLot: (lotId) =>
       db
         .selectFrom('deposits')

@@ -1,6 +1,7 @@
-import { type Kysely, type Selectable, sql } from 'kysely';
+import { type Kysely, type Selectable, type SqlBool, sql } from 'kysely';
+import { OFFERED_SALE_STATE } from '../auction/onOffer';
 import { prepared } from '../db/prepared';
-import type { Database, LotKind, LotsTable } from '../db/schema';
+import type { Database, LotKind, LotsTable, SaleReviewState } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
 import { containsText } from './textMatch';
 
@@ -15,7 +16,15 @@ export type Lot = Readonly<Omit<Selectable<LotsTable>, 'startAt' | 'endAt'>> & {
   /** When bidding opens and closes: the sale's times for a "myper" lot, its own for a "kit" lot. */
   readonly startAt: number;
   readonly endAt: number;
+  /** The review state of a "myper" lot's sale; null for a "kit" lot. */
+  readonly saleState: SaleReviewState | null;
 };
+
+/**
+ * The on-offer rule (`isOnOffer`) in SQL, over a lot `l` left-joined to its sale `s`: a "kit"
+ * lot, or a lot of an approved sale.
+ */
+export const lotOnOffer = sql<SqlBool>`(${sql.ref('l.kind')} = ${'kit'} OR ${sql.ref('s.reviewState')} = ${OFFERED_SALE_STATE})`;
 
 export type NewLot = LotPlace & {
   readonly merchantId: number;
@@ -66,8 +75,14 @@ export interface LotsRepository {
   searchNotEnded(now: number, nameContains: string, page: Page): Promise<PageOf<LotSearchSummary>>;
   /** Lots of timed sales opening in [from, to), soonest first. */
   timedStartingWithin(from: number, to: number, page: Page): Promise<PageOf<Lot>>;
-  /** Lots whose end has passed by `now` and that are not closed yet. */
+  /** Lots on offer whose end has passed by `now` and that are not closed yet. */
   endedOpen(now: number): Promise<readonly number[]>;
+  /** The sales not approved whose end has passed by `now` and that have lots not closed yet. */
+  lapsedSaleIds(now: number): Promise<readonly number[]>;
+  /** The sale's lots not closed yet. */
+  openOfSale(saleId: number): Promise<readonly number[]>;
+  /** Opens the sale's closed lots again; the number opened. */
+  reopenOfSale(saleId: number): Promise<number>;
   /** Marks the lot closed; false when it was closed already. */
   markClosed(id: number, at: number): Promise<boolean>;
 }
@@ -82,6 +97,7 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
       .select((eb) => [
         eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
         eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
+        's.reviewState as saleState',
       ])
       .where('l.id', '=', id),
   );
@@ -161,6 +177,7 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
       let found = db
         .selectFrom('lots as l')
         .leftJoin('specialSales as s', 's.id', 'l.saleId')
+        .where(lotOnOffer)
         .where(endAt, '>', now);
       if (nameContains !== '') found = found.where(containsText(sql.ref('l.name'), nameContains));
       const rows = await found
@@ -224,7 +241,12 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
       return {
-        rows: rows.map((lot) => ({ ...lot, startAt: lot.startAt ?? 0, endAt: lot.endAt ?? 0 })),
+        rows: rows.map((lot) => ({
+          ...lot,
+          startAt: lot.startAt ?? 0,
+          endAt: lot.endAt ?? 0,
+          saleState: null,
+        })),
         totalCount: Number(total.n),
       };
     },
@@ -235,11 +257,49 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .select('l.id')
         .where('l.closedAt', 'is', null)
         .where((eb) => eb(eb.fn.coalesce('l.endAt', 's.endAt'), '<=', now))
-        // A sale the operator has not approved never ran, so its lots wait.
-        .where((eb) => eb.or([eb('l.kind', '=', 'kit'), eb('s.reviewState', '=', 'approved')]))
+        // The lots of a sale that never ran close without an order (`closeLapsedSales`).
+        .where(lotOnOffer)
         .orderBy('l.id')
         .execute();
       return rows.map((row) => row.id);
+    },
+    lapsedSaleIds: async (now) => {
+      const rows = await db
+        .selectFrom('specialSales as s')
+        .select('s.id')
+        .where('s.reviewState', '!=', OFFERED_SALE_STATE)
+        .where('s.endAt', '<=', now)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('lots as l')
+              .select('l.id')
+              .whereRef('l.saleId', '=', 's.id')
+              .where('l.closedAt', 'is', null),
+          ),
+        )
+        .orderBy('s.id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+    openOfSale: async (saleId) => {
+      const rows = await db
+        .selectFrom('lots')
+        .select('id')
+        .where('saleId', '=', saleId)
+        .where('closedAt', 'is', null)
+        .orderBy('id')
+        .execute();
+      return rows.map((row) => row.id);
+    },
+    reopenOfSale: async (saleId) => {
+      const result = await db
+        .updateTable('lots')
+        .set({ closedAt: null })
+        .where('saleId', '=', saleId)
+        .where('closedAt', 'is not', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows);
     },
     markClosed: async (id, at) => {
       const row = await db

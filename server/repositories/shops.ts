@@ -1,4 +1,5 @@
 import { type Insertable, type Kysely, type Selectable, sql } from 'kysely';
+import { OFFERED_SALE_STATE } from '../auction/onOffer';
 import { prepared } from '../db/prepared';
 import type { Database, ShopsTable } from '../db/schema';
 import type { Page, PageOf } from '../protocol/paging';
@@ -16,7 +17,7 @@ export interface ShopsRepository {
   byMemberIds(memberIds: readonly number[]): Promise<readonly Shop[]>;
   /**
    * Shops in rank order at `now`: most bids on their lots in the last 30 days first, then most
-   * special sales not ended, then the longest open, then by merchant id. Only shops whose name
+   * approved special sales not ended, then the longest open, then by merchant id. Only shops whose name
    * contains `nameContains`, when it is given and not empty.
    */
   ranked(now: number, page: Page, nameContains?: string): Promise<PageOf<Shop>>;
@@ -53,6 +54,7 @@ export function shopsRepository(db: Kysely<Database>): ShopsRepository {
             .selectFrom('specialSales as p')
             .select((p) => p.fn.countAll<number>().as('n'))
             .whereRef('p.merchantId', '=', 's.memberId')
+            .where('p.reviewState', '=', OFFERED_SALE_STATE)
             .where('p.endAt', '>', now)
             .$asScalar()
             .as('openSales'),

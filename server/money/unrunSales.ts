@@ -1,0 +1,37 @@
+import { isSaleOnOffer } from '../auction/onOffer';
+import { type Tx, transaction } from '../db/transaction';
+import type { Deposit } from '../repositories/deposits';
+import type { ClosingServices } from './closeLots';
+import { settleDeposits } from './deposits';
+
+/**
+ * Closes every open lot of a sale that never ran (refused, or its day passed unapproved), without
+ * an order, and gives every deposit held on them back to its member's balance. The caller holds
+ * the sale's row; a lot closed already, and a deposit settled already, are left alone, so the
+ * money moves once.
+ */
+export async function closeUnrunSale(tx: Tx, saleId: number, now: number): Promise<void> {
+  const { repos } = tx;
+  const held: Deposit[] = [];
+  // Every lot's row before any member's, as every money transaction takes them.
+  for (const lotId of await repos.lots.openOfSale(saleId)) {
+    await tx.lock('lots', lotId);
+    if (await repos.lots.markClosed(lotId, now))
+      held.push(...(await repos.deposits.heldOnLot(lotId)));
+  }
+  await settleDeposits(tx, held, now);
+}
+
+/** Closes the lots of every sale whose day passed unapproved; each sale in its own transaction. */
+export async function closeLapsedSales(services: ClosingServices): Promise<void> {
+  const now = services.clock.now();
+  for (const saleId of await services.repos.lots.lapsedSaleIds(now)) {
+    await transaction(services.db, async (tx) => {
+      await tx.lock('specialSales', saleId);
+      const sale = await tx.repos.specialSales.byId(saleId);
+      // Approved meanwhile: it runs on the day the approval gave it.
+      if (!sale || isSaleOnOffer(sale.reviewState) || sale.endAt > now) return;
+      await closeUnrunSale(tx, saleId, now);
+    });
+  }
+}
