@@ -26,6 +26,7 @@ async function owner() {
   const send = async (path: string, fields: Record<string, string>) =>
     (await post(test.app, path, fields, cookie)).json();
   return {
+    member,
     send,
     save: (fields: Partial<typeof form> = {}) => send(SAVE, { member_id, ...form, ...fields }),
     list: async (pageAddress = '1') => (await send(LIST, { member_id, pageAddress })).data,
@@ -86,11 +87,48 @@ describe('delivery addresses', () => {
     ['a number beginning 146', { phone: '14612345678' }, '手机格式错误'],
     ['a number of 12 digits', { phone: '138001380001' }, '手机格式错误'],
     ['the first failing check only', { name: '', phone: '1' }, '姓名不能为空'],
+    ['a region of 51 characters', { city: '省'.repeat(51) }, '所在地区最多50个字符'],
+    [
+      'a detailed address of 101 characters',
+      { address: '路'.repeat(101) },
+      '详细地址最多100个字符',
+    ],
+    ['a name of 21 characters', { name: '林'.repeat(21) }, '姓名最多20个字符'],
+    [
+      'a long region before a long name',
+      { city: '省'.repeat(51), name: '林'.repeat(21) },
+      '所在地区最多50个字符',
+    ],
+    ['a long name before a bad phone', { name: '林'.repeat(21), phone: '1' }, '姓名最多20个字符'],
+    [
+      'an empty address before a long name',
+      { address: '', name: '林'.repeat(21) },
+      '详细地址不能为空',
+    ],
   ])('are refused with %s, and nothing is saved', async (_case, fields, refusal) => {
     test = await buildTestApp();
     const me = await owner();
     expect(await me.save(fields)).toMatchObject({ status: false, msg: refusal });
     expect(await me.list()).toEqual([]);
+  });
+
+  it('take each field at its longest, counted in characters', async () => {
+    test = await buildTestApp();
+    const me = await owner();
+    const longest = { city: '𠀀'.repeat(50), address: '路'.repeat(100), name: '林'.repeat(20) };
+    expect(await me.save(longest)).toMatchObject({ status: true });
+    const [row] = await me.list();
+    expect(
+      await me.send(UPDATE, { ...form, ...longest, id: row.id, name: '林'.repeat(21) }),
+    ).toMatchObject({
+      status: false,
+      msg: '姓名最多20个字符',
+    });
+    expect((await me.send(EDIT, { id: row.id })).data).toMatchObject({
+      areaPath: longest.city,
+      address: longest.address,
+      name: longest.name,
+    });
   });
 
   it('of another member are neither read, changed nor deleted, and stay as they were', async () => {
@@ -135,5 +173,27 @@ describe.each(engines)('the default address on %s', (engine) => {
     ]);
     expect(await defaults(me)).toHaveLength(1);
     expect(await defaults(other)).toEqual(['林晓川']);
+  });
+});
+
+describe.each(engines)('the addresses of a member on %s', (engine) => {
+  it('are 20 at most, however many saves arrive at once; a deleted one frees its place', async () => {
+    test = await buildTestApp({ engine });
+    const [me, other] = [await owner(), await owner()];
+    const count = (who: typeof me) => test.app.services.repos.addresses.countOf(who.member.id);
+    for (let i = 0; i < 18; i += 1) await me.save({ address: `文三路${i}号` });
+    const replies = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => me.save({ address: `天目山路${i}号` })),
+    );
+    const full = { status: false, msg: '最多保存20个收货地址', exmsg: '', data: null };
+    expect(replies.filter((reply) => reply.status)).toHaveLength(2);
+    expect(replies.filter((reply) => !reply.status)).toEqual(Array(4).fill(full));
+    expect(await count(me)).toBe(20);
+    expect(await other.save()).toMatchObject({ status: true });
+    const [newest] = await me.list();
+    expect(await me.send(DELETE, { id: newest.id })).toMatchObject({ status: true });
+    expect(await me.save()).toMatchObject({ status: true, msg: '保存成功' });
+    expect(await me.save()).toEqual(full);
+    expect(await count(me)).toBe(20);
   });
 });

@@ -9,12 +9,22 @@ import type { AddressFields } from '../repositories/addresses';
 
 /** The list pages by `pageAddress`, 5 a page; a page past the end is empty. */
 const PAGE_SIZE = 5;
+/** The most addresses a member keeps: four pages of the list. */
+export const MAX_ADDRESSES = 20;
+/** Longest region, detailed address and name, in characters. */
+const MAX_AREA = 50;
+const MAX_ADDRESS = 100;
+const MAX_NAME = 20;
 
 const messages = {
   noSuchAddress: '地址不存在',
   areaEmpty: '请选择所在区',
   addressEmpty: '详细地址不能为空',
   nameEmpty: '姓名不能为空',
+  areaTooLong: `所在地区最多${MAX_AREA}个字符`,
+  addressTooLong: `详细地址最多${MAX_ADDRESS}个字符`,
+  nameTooLong: `姓名最多${MAX_NAME}个字符`,
+  tooMany: `最多保存${MAX_ADDRESSES}个收货地址`,
   badPhone: '手机格式错误',
   badCheck: '请求格式有误',
   saved: '保存成功',
@@ -24,11 +34,16 @@ const messages = {
 
 const addressId = id(messages.noSuchAddress);
 
-/** The form's fields, checked in the order the form checks them. */
+const upTo = (max: number, refusal: string) => ({ min: 0, max, refusal });
+
+/** The form's fields, checked in the order the form checks them, each text then its length. */
 const formInputs = {
-  city: text({ empty: messages.areaEmpty }),
-  address: text({ empty: messages.addressEmpty }),
-  name: text({ empty: messages.nameEmpty }),
+  city: text({ empty: messages.areaEmpty, length: upTo(MAX_AREA, messages.areaTooLong) }),
+  address: text({
+    empty: messages.addressEmpty,
+    length: upTo(MAX_ADDRESS, messages.addressTooLong),
+  }),
+  name: text({ empty: messages.nameEmpty, length: upTo(MAX_NAME, messages.nameTooLong) }),
   phone: phone({ invalid: messages.badPhone, rule: isAddressPhone }),
   check: choice(['true', 'false'], messages.badCheck),
 } as const;
@@ -50,8 +65,8 @@ function fieldsOf(form: {
 }
 
 /**
- * The session's member's delivery addresses: another member's address is not found. A member
- * has one default at most: a new default takes the mark from the old one, under the member's
+ * The session's member's delivery addresses, `MAX_ADDRESSES` at most: another member's address
+ * is not found. A member has one default at most: a new default takes the mark from the old one, under the member's
  * row lock so that two saves at once cannot leave two.
  */
 export const address = {
@@ -69,11 +84,14 @@ export const address = {
 
   savaAddress: memberOperation(formInputs, async (form, ctx) => {
     const memberId = ctx.member.id;
-    await transaction(ctx.db, async (tx) => {
+    const saved = await transaction(ctx.db, async (tx) => {
       await tx.lock('members', memberId);
+      // Counted under the member's lock, so saves sent at once cannot pass the cap together.
+      if ((await tx.repos.addresses.countOf(memberId)) >= MAX_ADDRESSES) return false;
       await tx.repos.addresses.insert({ memberId, ...fieldsOf(form), createdAt: ctx.clock.now() });
+      return true;
     });
-    return ok(null, messages.saved);
+    return saved ? ok(null, messages.saved) : fail(messages.tooMany);
   }),
 
   editAddress: memberOperation({ id: addressId }, async (input, ctx) => {
