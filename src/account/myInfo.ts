@@ -1,7 +1,8 @@
-import { operations, type ReplyOf } from '../../protocol/operations';
+import { operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
-import { memberId, storeMember } from '../foundation/localStorageUtils';
+import { memberId } from '../foundation/localStorageUtils';
+import { fetchMember, memberOf, refreshStoredMember } from '../foundation/memberRefresh';
 import type { PageName } from '../foundation/pages';
 import { openMemberLogin } from '../foundation/screens';
 import { maskPhone, shown } from '../foundation/text';
@@ -9,13 +10,7 @@ import type { Removable } from '../platform/controls';
 import './myInfo.css';
 import { showPicture } from '../foundation/pictures';
 
-const directPost = { timeoutMs: 60_000, failureText: '连接超时' } as const;
 const avatarPlaceholder = 'images/mobile/de_header.png';
-
-const memberOf = (reply: ReplyOf<typeof operations.myinfo.infoByLoginName>) => {
-  const member: MemberRecord | undefined = reply.data?.member;
-  return typeof member === 'object' && member !== null ? member : undefined;
-};
 
 /** The member centre tab: the member's summary and the door to every personal screen. */
 export const myInfo: AppScreen = {
@@ -164,18 +159,6 @@ export const myInfo: AppScreen = {
       else showLoggedOut();
     };
 
-    /** The member as the server holds it now; silent on a refusal, "连接超时" without a reply. */
-    const fetchMember = async (): Promise<MemberRecord | undefined> => {
-      const stored = localStorageUtils.getParam('member');
-      if (!stored) return undefined;
-      const reply = await clientHelper.directPost(
-        operations.myinfo.infoByLoginName,
-        { userName: stored.username },
-        directPost,
-      );
-      return reply?.status === true ? memberOf(reply) : undefined;
-    };
-
     const pull = controls.pullList(area, {
       onPullDown() {
         const stored = localStorageUtils.getParam('member');
@@ -202,17 +185,15 @@ export const myInfo: AppScreen = {
 
     ctx.on('getMyInfo', drawFromStore);
     ctx.on('refreshMy', () => {
-      void fetchMember().then((member) => {
+      void fetchMember(ctx).then((member) => {
         if (member) drawFigures(member);
       });
     });
 
     // The summary shows the last known figures until the server's current ones arrive.
     drawFromStore();
-    void fetchMember().then((member) => {
-      if (!member) return;
-      storeMember(localStorageUtils, member);
-      drawFigures(member);
+    void refreshStoredMember(ctx).then((member) => {
+      if (member) drawFigures(member);
     });
   },
 };

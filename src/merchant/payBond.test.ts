@@ -24,7 +24,11 @@ async function openBond() {
   app.server
     .reply(ajaxFindTariff.path, envelope({ skillMoney: '6000.00', memberMoney: '7000.00' }))
     .reply(ajaxLayOut.path, envelope(statement))
-    .reply(wxPayOk.path, envelope(null, '保证金缴纳成功'));
+    .reply(wxPayOk.path, envelope(null, '保证金缴纳成功'))
+    .reply(
+      operations.myinfo.infoByLoginName.path,
+      envelope({ member: memberRecord({ id: '9', deposit: '7000.00' }) }),
+    );
   await app.open('myInfo');
   await app.open('payBond');
   return { app, refreshes };

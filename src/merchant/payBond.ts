@@ -4,7 +4,7 @@ import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
 import { paymentOptions } from '../money/paymentOptions';
-import { chosenMethod, runPayment } from '../money/paymentSequence';
+import { chosenMethod, runPayment, showHeldBalance } from '../money/paymentSequence';
 import './merchant.css';
 
 /** The merchant bond, priced by the server; the balance shown is the server's too. */
@@ -16,18 +16,21 @@ export const payBond: AppScreen = {
     const claim = () => ({ memberId: memberId(storage) });
     const completed = () => windows.open('success');
 
-    const next = () => {
-      const method = chosenMethod(ctx, options.group);
-      if (!method) return;
-      void runPayment(ctx, method, {
-        statement: operations.classifySelect.ajaxLayOut,
-        statementFields: { ...claim(), ...method },
-        confirmation: operations.classifySelect.wxPayOk,
-        confirmationFields: (pId) => ({ paymentId: pId, ...claim() }),
-        afterBalance: completed,
-        afterConfirmation: completed,
+    const next = () =>
+      void runPayment(ctx, () => {
+        const method = chosenMethod(ctx, options.group);
+        if (!method) return undefined;
+        return {
+          method,
+          statement: operations.classifySelect.ajaxLayOut,
+          statementFields: { ...claim(), ...method },
+          confirmation: operations.classifySelect.wxPayOk,
+          confirmationFields: (pId) => ({ paymentId: pId, ...claim() }),
+          afterBalance: completed,
+          afterConfirmation: completed,
+          balance: options.balance,
+        };
       });
-    };
 
     screen.root.append(
       headerBar(h, { title: '缴纳保证金', onBack: () => windows.back() }),
@@ -36,6 +39,7 @@ export const payBond: AppScreen = {
       formButton(h, '下一步', next),
     );
 
+    showHeldBalance(ctx);
     void clientHelper.helperAjax(
       true,
       operations.classifySelect.ajaxFindTariff,

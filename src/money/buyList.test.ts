@@ -26,12 +26,14 @@ function entry(id: number, order: Partial<OrderRecord> = {}, lots = 1): OrderEnt
 }
 
 async function openBuyList(pages: Record<string, readonly OrderEntry[]>) {
-  const app = appOnSim({ store: { member: JSON.stringify(memberRecord({ id: '9' })) } });
+  const member = memberRecord({ id: '9' });
+  const app = appOnSim({ store: { member: JSON.stringify(member) } });
   app.server
     .reply(ajaxOrderList.path, (fields: Record<string, string>) =>
       envelope(pages[`${fields.orderIdentity}/${fields.pageIndex}`] ?? []),
     )
-    .reply(ajaxOrderOk.path, envelope(null, '确认收货成功'));
+    .reply(ajaxOrderOk.path, envelope(null, '确认收货成功'))
+    .reply(operations.myinfo.infoByLoginName.path, envelope({ member }));
   await app.open('buyList');
   return app;
 }
@@ -90,6 +92,30 @@ describe('the orders list', () => {
     await app.tap('等待付款', { within: 'buyListChild', nth: 1 });
     expect(app.front).toBe('productpay');
     expect(app.screen('productpay').extras).toEqual({ orderid: '5' });
+  });
+
+  it("after a payment from a tab, shows that tab's orders again, the tab still highlighted", async () => {
+    const unpaid = entry(5);
+    const app = await openBuyList({
+      '1/1': [unpaid, entry(6, { paymentStatus: 'paid' })],
+      '2/1': [unpaid],
+    });
+    app.server
+      .reply(operations.order.ajaxOrderDetail.path, envelope(unpaid))
+      .reply(operations.orderPayment.ajaxPay.path, envelope(null, '付款成功'));
+    await app.tap('待付款');
+    await app.tap('等待付款', { within: 'buyListChild', nth: 1 });
+    await app.choose('余额支付');
+    await app.tap('立即付款');
+    expect(app.front).toBe('paySuccess');
+    await app.back();
+    expect(app.front).toBe('buyList');
+    expect(app.requestsTo(ajaxOrderList.path).at(-1)?.fields).toMatchObject({
+      orderIdentity: '2',
+      pageIndex: '1',
+    });
+    expect(cards(app)).toBe(1);
+    expect(app.element('待付款', { within: 'buyList' }).getAttribute('aria-selected')).toBe('true');
   });
 
   it.each([

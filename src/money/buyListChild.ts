@@ -1,10 +1,20 @@
 import { operations } from '../../protocol/operations';
 import type { OrderEntry, OrderRecord } from '../../protocol/records';
+import type { ScreenEvents } from '../foundation/events';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import type { Screen } from '../platform/windows';
 import { orderCards } from './orderCards';
 import './money.css';
+
+type OrderFilter = ScreenEvents['buyListChild']['orderStatus'];
+
+/**
+ * The filter each open list was last given by its host's tabs, kept across a reload of the list
+ * (the order payment forces one), while the host's tab stays highlighted.
+ */
+const filters = new WeakMap<Screen, OrderFilter>();
 
 /** The member's orders of the filter the host's tab chose, 10 a page, one card per lot. */
 export const buyListChild: AppScreen<'buyListChild'> = {
@@ -12,7 +22,7 @@ export const buyListChild: AppScreen<'buyListChild'> = {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
     const cardsArea = h('div', { class: 'order-list' });
     screen.root.append(cardsArea);
-    let orderIdentity = 1;
+    let orderIdentity: OrderFilter = filters.get(screen) ?? 1;
 
     const act = async (action: 'pay' | 'confirm', order: OrderRecord) => {
       if (action === 'pay') {
@@ -51,6 +61,7 @@ export const buyListChild: AppScreen<'buyListChild'> = {
 
     ctx.on('buyListChild', ({ orderStatus }) => {
       orderIdentity = orderStatus;
+      filters.set(screen, orderStatus);
       area.pull.resetLoader();
       void list.firstLoad();
     });

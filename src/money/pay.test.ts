@@ -7,10 +7,16 @@ import { registry } from '../registry';
 import { appOnSim, testSettings } from '../testApp';
 
 const { ajaxProductBail, ajaxAddBailRecord, ajaxWeiPay } = operations.auctionDetail;
+const { infoByLoginName } = operations.myinfo;
 const statement = { payJson: '{"statementId":"sbx1","amount":"100.00","sign":"ab"}', pId: '77' };
 
-/** The deposit payment of lot 12, opened over a lot detail that counts its `init` events. */
-async function openPay() {
+const member = memberRecord({ id: '9', username: '13800138000', deposit: '5000.00' });
+
+/**
+ * The deposit payment of lot 12, opened over a lot detail that counts its `init` events; the
+ * server holds the balance `held.deposit`, which the stored member may not know yet.
+ */
+async function openPay(held = { deposit: '5000.00' }) {
   const inits: string[] = [];
   const auctiondetails: ScreenModule = {
     start(ctx) {
@@ -19,22 +25,22 @@ async function openPay() {
   };
   const app = appOnSim({
     registry: { ...registry, auctiondetails },
-    store: {
-      member: JSON.stringify(
-        memberRecord({ id: '9', username: '13800138000', deposit: '5000.00' }),
-      ),
-      productId: '"12"',
-      kitOrMyper: '"myper"',
-    },
+    store: { member: JSON.stringify(member), productId: '"12"', kitOrMyper: '"myper"' },
   });
   app.server
     .reply(ajaxProductBail.path, envelope({ bail: '100.00' }))
     .reply(ajaxAddBailRecord.path, envelope(statement))
-    .reply(ajaxWeiPay.path, envelope(null, '保证金缴纳成功'));
+    .reply(ajaxWeiPay.path, envelope(null, '保证金缴纳成功'))
+    .reply(infoByLoginName.path, () => envelope({ member: { ...member, ...held } }));
   await app.open('auctiondetails');
   await app.open('pay', { extras: { pId: '12' } });
-  return { app, inits };
+  return { app, inits, held };
 }
+
+const balanceShown = (app: ReturnType<typeof appOnSim>) =>
+  app.screen('pay').root.querySelector('.pay-balance')?.textContent;
+const storedBalance = (app: ReturnType<typeof appOnSim>) =>
+  (JSON.parse(app.store.get('member') ?? '{}') as { deposit?: string }).deposit;
 
 const statementRequests = (app: ReturnType<typeof appOnSim>) =>
   app.requestsTo(ajaxAddBailRecord.path).length;
@@ -44,11 +50,60 @@ describe('the deposit payment screen', () => {
     const { app } = await openPay();
     const rows = [...app.screen('pay').root.querySelectorAll('.pay-row')].map((r) => r.textContent);
     expect(rows).toEqual(['账户\u00a0:\u00a0138****8000', '需付款\u00a0:\u00a0￥100.00']);
-    expect(app.screen('pay').root.querySelector('.pay-balance')?.textContent).toBe('￥5000.00');
+    expect(balanceShown(app)).toBe('￥5000.00');
     expect(app.requestsTo(ajaxProductBail.path)[0]?.fields).toEqual({
       productId: '12',
       kitOrMyper: 'myper',
     });
+  });
+
+  it('refreshes the stored member as it opens and shows the balance the server holds', async () => {
+    // The stored member still holds the balance from before a ￥900 deposit elsewhere.
+    const { app } = await openPay({ deposit: '4100.00' });
+    expect(app.requestsTo(infoByLoginName.path).map((r) => r.fields)).toEqual([
+      { userName: '13800138000' },
+    ]);
+    expect(balanceShown(app)).toBe('￥4100.00');
+    expect(storedBalance(app)).toBe('4100.00');
+  });
+
+  it('keeps the stored balance, silently, when the refresh gets no answer', async () => {
+    const app = appOnSim({ store: { member: JSON.stringify(member), productId: '"12"' } });
+    app.server
+      .reply(ajaxProductBail.path, envelope({ bail: '100.00' }))
+      .fail(infoByLoginName.path, 'transport');
+    await app.open('pay', { extras: { pId: '12' } });
+    expect(balanceShown(app)).toBe('￥5000.00');
+    expect(app.toasts).toEqual([]);
+  });
+
+  it('stores the balance the server holds after a payment, before the lot detail reloads', async () => {
+    const { app, inits, held } = await openPay();
+    app.server.reply(ajaxAddBailRecord.path, () => {
+      held.deposit = '4900.00';
+      return envelope(null, '保证金缴纳成功');
+    });
+    app.server.delay(infoByLoginName.path, 500);
+    await app.choose('余额支付');
+    await app.tap('确认');
+    expect(inits).toEqual([]);
+    expect(app.waitingShown).toBe(true);
+    await app.advance(500);
+    expect(storedBalance(app)).toBe('4900.00');
+    expect(inits).toEqual(['init']);
+    expect(app.screens).not.toContain('pay');
+  });
+
+  it('shows the balance the server holds after a refused payment', async () => {
+    const { app, held } = await openPay();
+    app.server.reply(ajaxAddBailRecord.path, () => {
+      held.deposit = '60.00';
+      return refusal('余额不足');
+    });
+    await app.choose('余额支付');
+    await app.tap('确认');
+    expect(app.toasts).toEqual(['余额不足']);
+    expect(balanceShown(app)).toBe('￥60.00');
   });
 
   it('asks for a method before sending anything', async () => {

@@ -5,7 +5,7 @@ import { memberId } from '../foundation/localStorageUtils';
 import { maskPhone } from '../foundation/text';
 import { headerBar } from '../foundation/view';
 import { paymentOptions, payRow } from './paymentOptions';
-import { chosenMethod, runPayment } from './paymentSequence';
+import { chosenMethod, runPayment, showHeldBalance } from './paymentSequence';
 
 /** The colon of the payment screen's labels, between two non-breaking spaces. */
 const colon = '\u00a0:\u00a0';
@@ -19,28 +19,31 @@ export const pay: AppScreen<'pay'> = {
     const phone = h('span', null, member ? maskPhone(member.username) : '');
     const due = h('span', { class: 'pay-due' });
     const options = paymentOptions(h, controls, { heading: '付款方式' });
-    options.balance.textContent = member ? String(member.deposit ?? '') : '';
+    showHeldBalance(ctx, options.balance);
 
     const completed = () => {
       windows.send('auctiondetails', 'init');
       windows.back();
     };
-    const confirm = () => {
-      const method = chosenMethod(ctx, options.group);
-      if (!method) return;
-      const claim = { memberId: memberId(storage) };
-      void runPayment(ctx, method, {
-        statement: operations.auctionDetail.ajaxAddBailRecord,
-        statementFields: { productId: lotId, ...claim, ...method },
-        confirmation: operations.auctionDetail.ajaxWeiPay,
-        confirmationFields: () => ({ productId: lotId, ...claim }),
-        afterBalance: completed,
-        afterConfirmation: (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-          completed();
-        },
+    const confirm = () =>
+      void runPayment(ctx, () => {
+        const method = chosenMethod(ctx, options.group);
+        if (!method) return undefined;
+        const claim = { memberId: memberId(storage) };
+        return {
+          method,
+          statement: operations.auctionDetail.ajaxAddBailRecord,
+          statementFields: { productId: lotId, ...claim, ...method },
+          confirmation: operations.auctionDetail.ajaxWeiPay,
+          confirmationFields: () => ({ productId: lotId, ...claim }),
+          afterBalance: completed,
+          afterConfirmation: (reply) => {
+            if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+            completed();
+          },
+          balance: options.balance,
+        };
       });
-    };
 
     screen.root.append(
       headerBar(h, { title: '支付', onBack: () => windows.back() }),

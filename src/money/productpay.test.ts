@@ -38,17 +38,25 @@ async function openProductpay({ listOpen = false, reply = entry } = {}) {
       listStarts += 1;
     },
   };
+  const member = memberRecord({ id: '9', deposit: '800.00' });
+  const held = { deposit: '800.00' };
   const app = appOnSim({
     registry: { ...registry, buyListChild, buyList: { start() {} } },
-    store: { member: JSON.stringify(memberRecord({ id: '9', deposit: '800.00' })) },
+    store: { member: JSON.stringify(member) },
   });
   app.server
     .reply(operations.order.ajaxOrderDetail.path, envelope(reply))
-    .reply(operations.orderPayment.ajaxPay.path, envelope(null, '付款成功'));
+    .reply(operations.orderPayment.ajaxPay.path, envelope(null, '付款成功'))
+    .reply(operations.myinfo.infoByLoginName.path, () =>
+      envelope({ member: { ...member, ...held } }),
+    );
   if (listOpen) await app.open('buyListChild');
   await app.open('productpay', { extras: { orderid: '31' } });
-  return { app, starts: () => listStarts };
+  return { app, starts: () => listStarts, held };
 }
+
+const balanceShown = (app: ReturnType<typeof appOnSim>) =>
+  app.screen('productpay').root.querySelector('.pay-balance')?.textContent;
 
 describe('the order payment screen', () => {
   it('shows the first lot only, the amounts and the time of the order', async () => {
@@ -120,6 +128,17 @@ describe('the order payment screen', () => {
       expect(app.screens).toContain('productpay');
     },
   );
+
+  it('shows the balance the server holds as it opens and once a payment is made', async () => {
+    const { app, held } = await openProductpay();
+    expect(balanceShown(app)).toBe('￥800.00');
+    held.deposit = '669.20';
+    await app.choose('余额支付');
+    await app.tap('立即付款');
+    expect(app.front).toBe('paySuccess');
+    expect(balanceShown(app)).toBe('￥669.20');
+    expect(JSON.parse(app.store.get('member') ?? '{}')).toMatchObject({ deposit: '669.20' });
+  });
 
   it('confirms a WeChat payment with the order number and the payment id', async () => {
     const { app } = await openProductpay();

@@ -8,7 +8,7 @@ import { showPicture } from '../foundation/pictures';
 import { headerBar } from '../foundation/view';
 import { integerPart, tenThousandForm } from './amounts';
 import { paymentOptions, payRow } from './paymentOptions';
-import { chosenMethod, runPayment } from './paymentSequence';
+import { chosenMethod, runPayment, showHeldBalance } from './paymentSequence';
 
 export const lotPlaceholder = 'images/mobile/guashi.png';
 
@@ -29,8 +29,7 @@ export const productpay: AppScreen<'productpay'> = {
     };
     const picture = h('img', { class: 'pay-picture', alt: '' });
     const options = paymentOptions(h, controls, { heading: '付款方式' });
-    const member = storage.getParam('member');
-    options.balance.textContent = member ? String(member.deposit ?? '') : '';
+    showHeldBalance(ctx, options.balance);
     let orderSn = '';
     let productId = '';
 
@@ -60,19 +59,22 @@ export const productpay: AppScreen<'productpay'> = {
       if (list) windows.reload(list);
       windows.open('paySuccess');
     };
-    const payNow = () => {
-      const method = chosenMethod(ctx, options.group);
-      if (!method) return;
-      const claim = { memberId: memberId(storage) };
-      void runPayment(ctx, method, {
-        statement: operations.orderPayment.ajaxPay,
-        statementFields: { productId, orderSn, ...claim, ...method },
-        confirmation: operations.orderPayment.wxPayOk,
-        confirmationFields: (paymentId) => ({ orderSn, paymentId, ...claim }),
-        afterBalance: completed,
-        afterConfirmation: completed,
+    const payNow = () =>
+      void runPayment(ctx, () => {
+        const method = chosenMethod(ctx, options.group);
+        if (!method) return undefined;
+        const claim = { memberId: memberId(storage) };
+        return {
+          method,
+          statement: operations.orderPayment.ajaxPay,
+          statementFields: { productId, orderSn, ...claim, ...method },
+          confirmation: operations.orderPayment.wxPayOk,
+          confirmationFields: (paymentId) => ({ orderSn, paymentId, ...claim }),
+          afterBalance: completed,
+          afterConfirmation: completed,
+          balance: options.balance,
+        };
       });
-    };
 
     screen.root.append(
       headerBar(h, { title: '付款', onBack: () => windows.back() }),

@@ -26,7 +26,11 @@ async function openAccount(member = true) {
       envelope({ memberDeposit: '5000.00', memberBail: '300.00' }),
     )
     .reply(ajaxRecharge.path, envelope({ payJson: '{"amount":"12.50"}', pId: '3' }))
-    .reply(ajaxRechareSuccess.path, envelope(null, '充值成功'));
+    .reply(ajaxRechareSuccess.path, envelope(null, '充值成功'))
+    .reply(
+      operations.myinfo.infoByLoginName.path,
+      envelope({ member: memberRecord({ id: '9', deposit: '5000.00' }) }),
+    );
   await app.open('myInfo');
   await app.open('myAccount');
   return { app, refreshes };

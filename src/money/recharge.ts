@@ -4,7 +4,7 @@ import { field, formButton } from '../account/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
-import { runPayment } from './paymentSequence';
+import { runPayment, showHeldBalance } from './paymentSequence';
 
 /** A top-up by WeChat Pay of the amount typed, sent as typed; the method was chosen on `myAccount`. */
 export const recharge: AppScreen<'recharge'> = {
@@ -16,33 +16,36 @@ export const recharge: AppScreen<'recharge'> = {
     };
     const amount = field(h, { placeholder: '请输入充值金额', clearable: true });
 
-    const confirm = () => {
-      const typed = amount.input.value;
-      if (typed === '') {
-        notices.toast('请输入充值金额');
-        return;
-      }
-      if (!isNumericText(typed)) {
-        notices.toast('请输入数字');
-        return;
-      }
-      const claim = { memberId: memberId(storage) };
-      void runPayment(ctx, method, {
-        statement: operations.recharge.ajaxRecharge,
-        statementFields: { ...claim, ...method, totalAmount: typed, paymentFee: 0 },
-        confirmation: operations.recharge.ajaxRechareSuccess,
-        // The amount as the input holds it when the bridge reports success.
-        confirmationFields: () => ({ totalAmount: amount.input.value, ...claim }),
-        afterConfirmation: (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-          const account = windows.find('myAccount');
-          if (account) windows.close(account);
-          windows.send('myInfo', 'refreshMy');
-          windows.back();
-        },
+    const confirm = () =>
+      void runPayment(ctx, () => {
+        const typed = amount.input.value;
+        if (typed === '') {
+          notices.toast('请输入充值金额');
+          return undefined;
+        }
+        if (!isNumericText(typed)) {
+          notices.toast('请输入数字');
+          return undefined;
+        }
+        const claim = { memberId: memberId(storage) };
+        return {
+          method,
+          statement: operations.recharge.ajaxRecharge,
+          statementFields: { ...claim, ...method, totalAmount: typed, paymentFee: 0 },
+          confirmation: operations.recharge.ajaxRechareSuccess,
+          // The amount as the input holds it when the bridge reports success.
+          confirmationFields: () => ({ totalAmount: amount.input.value, ...claim }),
+          afterConfirmation: (reply) => {
+            if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+            const account = windows.find('myAccount');
+            if (account) windows.close(account);
+            windows.send('myInfo', 'refreshMy');
+            windows.back();
+          },
+        };
       });
-    };
 
+    showHeldBalance(ctx);
     screen.root.append(
       headerBar(h, {
         title: '充值',

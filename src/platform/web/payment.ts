@@ -41,12 +41,8 @@ export function createPayment(options: WebPaymentOptions): PaymentBridge {
   };
   return {
     channels: async () => ({ ok: true, channels: [wechat] }),
-    pay: async (_channel, statement) => {
-      if (!(await confirmOnSheet(statement, options.dismissals))) {
-        return { ok: false, message: CANCELLED };
-      }
-      return payAt(address, statement, options.http);
-    },
+    pay: (_channel, statement) =>
+      payOnSheet(statement, options.dismissals, () => payAt(address, statement, options.http)),
   };
 }
 
@@ -70,30 +66,68 @@ export function sheetText(statement: string): {
   }
 }
 
-function confirmOnSheet(statement: string, dismissals: Dismissals): Promise<boolean> {
-  return orDismissed(false, async () => {
+/**
+ * The cashier sheet. "确认支付" pays, and the sheet stays, covering the app, until the payment has
+ * answered: meanwhile neither its buttons, a tap beside it nor the back key close it or pay again.
+ */
+function payOnSheet(
+  statement: string,
+  dismissals: Dismissals,
+  pay: () => Promise<PaymentOutcome>,
+): Promise<PaymentOutcome> {
+  const cancelled: PaymentOutcome = { ok: false, message: CANCELLED };
+  return orDismissed(cancelled, async () => {
     await ionic('ion-alert');
     const { alertController } = await overlayControllers();
     const { amount, merchant } = sheetText(statement);
-    let confirmed = false;
+    let paying: Promise<PaymentOutcome> | undefined;
     const sheet = await alertController.create({
       header: '微信支付（沙箱）',
       cssClass: 'sandbox-cashier',
       subHeader: `￥${amount}`,
       message: `收款方：${merchant}`,
       buttons: [
-        { text: '取消', role: 'cancel' },
+        // A handler answering false keeps the sheet open.
+        { text: '取消', role: 'cancel', handler: () => paying === undefined },
         {
           text: '确认支付',
           handler: () => {
-            confirmed = true;
+            paying ??= payHolding(sheet, dismissals, pay);
+            return false;
           },
         },
       ],
     });
     await presentUntilDismissed(sheet, dismissals);
-    return confirmed;
+    return paying ?? cancelled;
   });
+}
+
+/** Pays with the sheet held open, then closes it. */
+async function payHolding(
+  sheet: HTMLIonAlertElement,
+  dismissals: Dismissals,
+  pay: () => Promise<PaymentOutcome>,
+): Promise<PaymentOutcome> {
+  sheet.backdropDismiss = false;
+  sheet.classList.add('paying');
+  const release = holdBackKey(dismissals);
+  try {
+    return await pay();
+  } finally {
+    release();
+    void sheet.dismiss(undefined, 'paid');
+  }
+}
+
+/** While held, a back press closes nothing: it lands here and is kept for the next one. */
+function holdBackKey(dismissals: Dismissals): () => void {
+  let unregister = () => {};
+  const hold = () => {
+    unregister = dismissals.add(hold);
+  };
+  hold();
+  return () => unregister();
 }
 
 async function payAt(address: string, payJson: string, http: Http): Promise<PaymentOutcome> {
