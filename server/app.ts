@@ -13,13 +13,14 @@ import { passwordHasher } from './identity/passwordHasher';
 import { type SessionStore, sessionStore } from './identity/sessions';
 import { smsClientLimit } from './identity/smsClientLimit';
 import { photoRoutes } from './images/photoRoutes';
+import { photoWork } from './images/photoWork';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
 import type { Providers } from './providers';
 import { sandboxRoutes } from './providers/sandboxRoutes';
 import { createRepositories } from './repositories';
 import type { Services } from './services';
-import type { Settings } from './settings';
+import type { Settings, TrustProxy } from './settings';
 
 export interface AppOptions {
   readonly db: Store;
@@ -47,6 +48,15 @@ declare module 'fastify' {
 /** Bodies of the protocol are a few form fields; photo uploads will set their own limit. */
 const BODY_LIMIT_BYTES = 16 * 1024;
 
+/**
+ * A hop count trusts that many peers nearest the server, whatever their addresses (Fastify's own
+ * number form trusts none); a list, the peers at those addresses.
+ */
+function proxies(trusted: TrustProxy) {
+  if (typeof trusted === 'number') return (_address: string, hop: number) => hop < trusted;
+  return trusted === false ? false : [...trusted];
+}
+
 /** The auction server, ready for `inject` or `listen`; the caller owns and closes the store. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
@@ -58,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings: options.settings,
     providers: options.providers,
     passwords: passwordHasher(options.settings.limits),
+    photoWork: photoWork(options.settings.limits),
   };
   const sessions = sessionStore(options.db, repos, clock);
 
@@ -65,7 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     frameworkErrors: replyToFault,
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: options.settings.trustProxy,
+    trustProxy: proxies(options.settings.trustProxy),
     serverFactory: limitedServer(options.settings.limits),
   });
   await securityHeaders(app);
@@ -88,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
-  photoRoutes(app, repos);
+  photoRoutes(app, services);
   if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
   return app;
 }

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { Store } from './db/database';
 import type { PasswordHasher } from './identity/passwordHasher';
+import type { PhotoWork } from './images/photoWork';
 import type { Providers } from './providers';
 import type { Repositories } from './repositories';
 import type { Settings } from './settings';
@@ -14,6 +15,7 @@ export interface Services {
   readonly settings: Settings;
   readonly providers: Providers;
   readonly passwords: PasswordHasher;
+  readonly photoWork: PhotoWork;
 }
 
 /** The services as one request uses them, with the request's log. */

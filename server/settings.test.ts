@@ -6,6 +6,7 @@ describe('settings', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       host: '127.0.0.1',
+      appOrigins: new Set(['capacitor://localhost', 'https://localhost']),
       databasePath: defaults.databasePath,
       databaseUrl: undefined,
       workers: 1,
@@ -22,12 +23,15 @@ describe('settings', () => {
         maxConnections: defaultMaxConnections(),
         hashesInFlight: 2,
         hashesQueued: 16,
+        photosInFlight: 2,
+        photosQueued: 64,
       },
       qq: { appId: undefined, tokenSecret: expect.stringMatching(/^[\w-]{43}$/) },
       statementKey: undefined,
       rechargeLimitFen: 5_000_000,
       feedbackMaxLength: 500,
       imageMaxBytes: 524_288,
+      photosPerDay: 50,
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -36,6 +40,7 @@ describe('settings', () => {
     const settings = readSettings({
       PORT: '0',
       HOST: '127.0.0.2',
+      AUCTION_APP_ORIGINS: 'https://m.lumaro.example',
       AUCTION_DB: ':memory:',
       AUCTION_DATABASE_URL: 'postgres://auction@10.0.0.5:5432/auction',
       AUCTION_WORKERS: '4',
@@ -54,6 +59,9 @@ describe('settings', () => {
       AUCTION_MAX_CONNECTIONS: '50',
       AUCTION_HASHES_IN_FLIGHT: '1',
       AUCTION_HASHES_QUEUED: '0',
+      AUCTION_PHOTOS_IN_FLIGHT: '3',
+      AUCTION_PHOTOS_QUEUED: '0',
+      AUCTION_PHOTOS_PER_DAY: '10',
       AUCTION_QQ_APP_ID: '101234567',
       AUCTION_QQ_TOKEN_SECRET: 'a-secret-of-the-operator',
       AUCTION_PAY_KEY: 'd'.repeat(64),
@@ -64,6 +72,7 @@ describe('settings', () => {
     expect(settings).toEqual({
       port: 0,
       host: '127.0.0.2',
+      appOrigins: new Set(['https://m.lumaro.example']),
       databasePath: ':memory:',
       databaseUrl: 'postgres://auction@10.0.0.5:5432/auction',
       workers: 4,
@@ -72,7 +81,7 @@ describe('settings', () => {
       offerUpdate: true,
       demo: { buyerPhone: '13000000000', merchantPhone: '13100000000', password: 'another-secret' },
       paymentConfigs: { balance: 'a'.repeat(32), wechat: 'b'.repeat(32) },
-      trustProxy: true,
+      trustProxy: 1,
       limits: {
         requestTimeoutMs: 20_000,
         headersTimeoutMs: 2_000,
@@ -80,12 +89,15 @@ describe('settings', () => {
         maxConnections: 50,
         hashesInFlight: 1,
         hashesQueued: 0,
+        photosInFlight: 3,
+        photosQueued: 0,
       },
       qq: { appId: '101234567', tokenSecret: 'a-secret-of-the-operator' },
       statementKey: Buffer.from('d'.repeat(64), 'hex'),
       rechargeLimitFen: 200_000,
       feedbackMaxLength: 300,
       imageMaxBytes: 1_048_576,
+      photosPerDay: 10,
     });
   });
 
@@ -120,6 +132,12 @@ describe('settings', () => {
     ['AUCTION_FEEDBACK_MAX_LENGTH', '0'],
     ['AUCTION_IMAGE_MAX_BYTES', '1023'],
     ['AUCTION_IMAGE_MAX_BYTES', '512k'],
+    ['AUCTION_PHOTOS_PER_DAY', '0'],
+    ['AUCTION_PHOTOS_IN_FLIGHT', '0'],
+    ['AUCTION_TRUST_PROXY', 'true'],
+    ['AUCTION_TRUST_PROXY', '-1'],
+    ['AUCTION_TRUST_PROXY', '10.0.0.0/33'],
+    ['AUCTION_TRUST_PROXY', '10.0.0.1,proxy.example.com'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });
@@ -129,6 +147,18 @@ describe('settings', () => {
     ['AUCTION_CODE_KEY', 'hunter2'],
   ])('never repeat the value of %s when refusing it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(/^(?!.*hunter2)/);
+  });
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7,::1', ['10.0.0.0/8', '192.168.1.7', '::1']],
+    ['loopback,fd00::/8', ['loopback', 'fd00::/8']],
+  ])('trust the proxies AUCTION_TRUST_PROXY=%j names', (value, trustProxy) => {
+    expect(readSettings({ AUCTION_TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it('refuse several workers on a private in-memory database', () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { IN_MEMORY } from './db/database';
 
@@ -29,7 +30,17 @@ export interface Limits {
   readonly hashesInFlight: number;
   /** … and waiting; beyond both, a login or registration is told the server is busy. */
   readonly hashesQueued: number;
+  /** Members' photos decoded or encoded at once (uploads and renditions) … */
+  readonly photosInFlight: number;
+  /** … and waiting; beyond both, an upload is told the server is busy. */
+  readonly photosQueued: number;
 }
+
+/**
+ * Which peers may speak for the client in X-Forwarded-For/-Proto: none (false), a number of
+ * proxy hops in front of the server, or the proxies' addresses and CIDR ranges.
+ */
+export type TrustProxy = false | number | readonly string[];
 
 export interface QqSettings {
   /** This deployment's QQ app, whose access tokens QQ's OpenAPI checks; none by default. */
@@ -58,8 +69,8 @@ export interface Settings {
   readonly offerUpdate: boolean;
   readonly demo: DemoAccounts;
   readonly paymentConfigs: PaymentConfigs;
-  /** Believe X-Forwarded-* headers (the client's address and https) from a proxy in front. */
-  readonly trustProxy: boolean;
+  /** Believe X-Forwarded-* headers (the client's address and https) from these proxies. */
+  readonly trustProxy: TrustProxy;
   readonly limits: Limits;
   readonly qq: QqSettings;
   /** Signs WeChat Pay statements; undefined: a key drawn once and kept in the database. */
@@ -70,6 +81,8 @@ export interface Settings {
   readonly feedbackMaxLength: number;
   /** The largest JPEG a member may send as one photo, in bytes. */
   readonly imageMaxBytes: number;
+  /** The photos one member may upload in a Beijing day, on every path together. */
+  readonly photosPerDay: number;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -89,10 +102,15 @@ export const defaults = {
   keepAliveTimeoutMs: 5_000,
   hashesInFlight: 2,
   hashesQueued: 16,
+  // Each holds a decoded photo in memory; a few at once keep a burst of first views cheap.
+  photosInFlight: 2,
+  photosQueued: 64,
   rechargeLimit: '50000',
   feedbackMaxLength: 500,
   // A 300 × 533 photo of pure noise at the client's top quality still fits.
   imageMaxBytes: 512 * 1024,
+  // Ten appraisal posts of three photos, a few avatars, covers and documents.
+  photosPerDay: 50,
 } as const;
 
 // Descriptors the process needs beside its connections: the database, its WAL, served files.
@@ -192,6 +210,33 @@ function readImageMaxBytes(value: string): number {
   return bytes;
 }
 
+// proxy-addr's names for the loopback, link-local and unique-local ranges.
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "1" is one proxy hop, as before: the client is the address that proxy saw, the last of
+ * X-Forwarded-For, so whatever the client wrote before it is ignored. Believing every hop
+ * would let any client choose its address, so there is no such value.
+ */
+function readTrustProxy(value: string): TrustProxy {
+  if (value === '' || value === '0') return false;
+  if (/^\d{1,2}$/.test(value)) return Number(value);
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.every(isProxyAddress)) return entries;
+  throw new Error(
+    `AUCTION_TRUST_PROXY must be a number of proxy hops or the proxies' addresses or CIDR ranges, comma-separated, got "${value}"`,
+  );
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const password = pick(env, 'AUCTION_DEMO_PASSWORD', defaults.demoPassword);
   if (password.length < 6) throw new Error('AUCTION_DEMO_PASSWORD must have at least 6 characters');
@@ -237,7 +282,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         '32 lowercase hexadecimal characters',
       ),
     },
-    trustProxy: env.AUCTION_TRUST_PROXY === '1',
+    trustProxy: readTrustProxy(env.AUCTION_TRUST_PROXY?.trim() ?? ''),
     limits: {
       requestTimeoutMs: readCount(env, 'AUCTION_REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 1),
       headersTimeoutMs: readCount(env, 'AUCTION_HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 1),
@@ -250,6 +295,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnections: readCount(env, 'AUCTION_MAX_CONNECTIONS', defaultMaxConnections(), 1),
       hashesInFlight: readCount(env, 'AUCTION_HASHES_IN_FLIGHT', defaults.hashesInFlight, 1),
       hashesQueued: readCount(env, 'AUCTION_HASHES_QUEUED', defaults.hashesQueued, 0),
+      photosInFlight: readCount(env, 'AUCTION_PHOTOS_IN_FLIGHT', defaults.photosInFlight, 1),
+      photosQueued: readCount(env, 'AUCTION_PHOTOS_QUEUED', defaults.photosQueued, 0),
     },
     qq: {
       appId: env.AUCTION_QQ_APP_ID || undefined,
@@ -266,6 +313,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     imageMaxBytes: readImageMaxBytes(
       pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),
+    photosPerDay: readCount(env, 'AUCTION_PHOTOS_PER_DAY', defaults.photosPerDay, 1),
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

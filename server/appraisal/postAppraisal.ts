@@ -1,6 +1,6 @@
 import { transaction } from '../db/transaction';
 import type { MemberContext } from '../gateway/operations';
-import { type ReencodedJpeg, reencodePhoto } from '../images/uploads';
+import { keepPhotos, readPhotos } from '../images/memberPhotos';
 import {
   appraisalRefusals,
   DESCRIPTION_MAX_CHARS,
@@ -13,8 +13,8 @@ export type AppraisalOutcome =
 
 /**
  * Posts the member's request, checked in the phone's order (the ten-minute rule, a photo, the
- * trimmed description), then each photo re-encoded, then the post and its photos in one transaction that holds the member, so that two posts
- * sent at once cannot both pass the rule.
+ * trimmed description), then the photos read (within the day's cap), then the post and its photos in one transaction
+ * that holds the member, so that two posts sent at once cannot both pass the rule.
  */
 export async function postAppraisal(
   ctx: MemberContext,
@@ -33,23 +33,17 @@ export async function postAppraisal(
   if (Array.from(content).length > DESCRIPTION_MAX_CHARS) {
     return refuse(appraisalRefusals.descriptionTooLong);
   }
-  const photos: ReencodedJpeg[] = [];
-  for (const payload of payloads) {
-    const read = await reencodePhoto(payload, ctx.settings.imageMaxBytes);
-    if (!read.ok) return refuse(read.refusal);
-    photos.push(read.photo);
-  }
+  const read = await readPhotos(ctx, payloads);
+  if (!read.ok) return read;
   return transaction(ctx.db, async (tx) => {
     await tx.lock('members', memberId);
     const now = ctx.clock.now();
     if (postsTooSoon(await tx.repos.appraisalPosts.lastPostedAt(memberId), now)) {
       return refuse(appraisalRefusals.tooSoon);
     }
-    const imageIds: number[] = [];
-    for (const photo of photos) {
-      imageIds.push(await tx.repos.uploadedImages.insert({ memberId, ...photo, createdAt: now }));
-    }
-    await tx.repos.appraisalPosts.insert({ memberId, content, createdAt: now, imageIds });
+    const kept = await keepPhotos(tx, ctx, read.photos);
+    if (!kept.ok) return kept;
+    await tx.repos.appraisalPosts.insert({ memberId, content, createdAt: now, imageIds: kept.ids });
     return { ok: true };
   });
 }

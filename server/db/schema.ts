@@ -43,6 +43,7 @@ export interface Database {
   appraisalPhotos: AppraisalPhotosTable;
   drawings: DrawingsTable;
   photoRenditions: PhotoRenditionsTable;
+  photoUploadDays: PhotoUploadDaysTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -428,6 +429,9 @@ export interface FeedbackMessagesTable {
   createdAt: number;
 }
 
+/** Public photos are served to anybody; private ones (application documents) never. */
+export type PhotoVisibility = 'public' | 'private';
+
 /** A member's photo as the server re-encoded it: JPEG without metadata. */
 export interface UploadedImagesTable {
   id: Generated<number>;
@@ -437,6 +441,15 @@ export interface UploadedImagesTable {
   width: number;
   height: number;
   createdAt: number;
+  visibility: Defaulted<PhotoVisibility>;
+}
+
+/** How many photos a member uploaded in one Beijing day, on every path together. */
+export interface PhotoUploadDaysTable {
+  memberId: number;
+  /** The start of the Beijing day, in epoch milliseconds. */
+  day: number;
+  count: number;
 }
 
 /** A picture the server drew, kept under the hash of its markup. */

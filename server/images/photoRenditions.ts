@@ -2,11 +2,8 @@ import sharp from 'sharp';
 import type { RenditionFormat } from '../db/schema';
 import type { Repositories } from '../repositories';
 import type { RenditionKey } from '../repositories/photoRenditions';
-import { limitedWork } from '../workLimit';
+import type { PhotoWork } from './photoWork';
 
-// Encoding holds a decoded photo in memory; a few at once keep a burst of first views cheap.
-const ENCODES_IN_FLIGHT = 2;
-const ENCODES_QUEUED = 64;
 const WEBP_QUALITY = 75;
 const JPEG_QUALITY = 80;
 
@@ -27,22 +24,24 @@ export async function encodeRendition(
 export type PhotoRendition = (key: RenditionKey) => Promise<Buffer | undefined>;
 
 /**
- * A photo's rendition: the one kept in the database, or made now and kept. Requests for the same
- * rendition while it is being made wait for that one encoding.
+ * A public photo's rendition: the one kept in the database, or made now and kept. Requests for
+ * the same rendition while it is being made wait for that one encoding.
  */
-export function photoRenditions(repos: Repositories): PhotoRendition {
-  const limited = limitedWork(
-    { inFlight: ENCODES_IN_FLIGHT, queued: ENCODES_QUEUED },
-    'photo renditions',
-  );
+export function photoRenditions(repos: Repositories, limited: PhotoWork): PhotoRendition {
   const making = new Map<string, Promise<Buffer | undefined>>();
 
   const make = (key: RenditionKey) =>
     limited(async () => {
-      const photo = await repos.uploadedImages.byId(key.imageId);
+      const photo = await repos.uploadedImages.served(key.imageId);
       if (!photo) return undefined;
       const bytes = await encodeRendition(photo.jpeg, key.width, key.format);
-      await repos.photoRenditions.keep(key, bytes);
+      try {
+        await repos.photoRenditions.keep(key, bytes);
+      } catch (error) {
+        // A replaced avatar deleted meanwhile: its rendition has nothing left to belong to.
+        if (await repos.uploadedImages.served(key.imageId)) throw error;
+        return undefined;
+      }
       return bytes;
     });
 

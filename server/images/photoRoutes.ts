@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { pictureWidths } from '../../protocol/pictures';
-import type { Repositories } from '../repositories';
+import type { Services } from '../services';
 import { ServerBusyError } from '../workLimit';
 import { photoRenditions } from './photoRenditions';
 
@@ -12,16 +12,19 @@ const forGood = (reply: FastifyReply) =>
     .header('cache-control', 'public, max-age=31536000, immutable')
     .header('x-content-type-options', 'nosniff');
 
-/** Members' photos, as sent and at the widths the screens ask for. */
-export function photoRoutes(app: FastifyInstance, repos: Repositories): void {
+/**
+ * Members' public photos, as sent and at the widths the screens ask for; a private one (a
+ * merchant application's document) is not found.
+ */
+export function photoRoutes(app: FastifyInstance, { repos, photoWork }: Services): void {
   app.get<{ Params: { imageId: string } }>('/upload/photo/:imageId.jpg', async (request, reply) => {
     const { imageId } = request.params;
-    const image = ID.test(imageId) ? await repos.uploadedImages.byId(Number(imageId)) : undefined;
+    const image = ID.test(imageId) ? await repos.uploadedImages.served(Number(imageId)) : undefined;
     if (!image) return reply.callNotFound();
     return forGood(reply).type('image/jpeg').send(image.jpeg);
   });
 
-  const rendition = photoRenditions(repos);
+  const rendition = photoRenditions(repos, photoWork);
   app.get<{ Params: { imageId: string; width: string } }>(
     '/upload/photo/:imageId/:width',
     async (request, reply) => {

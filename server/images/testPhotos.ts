@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
 /** A JPEG as the phone sends it, in Base64, with EXIF and bytes after its end when asked. */
 export async function jpegPayload(
   width: number,
   height: number,
-  { exif = false, trailing = '', noise = false } = {},
+  { exif = false, trailing = '', noise = false, quality = 100 } = {},
 ): Promise<string> {
   const image = noise
     ? sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } })
@@ -13,7 +14,7 @@ export async function jpegPayload(
   const withExif = exif
     ? image.withExif({ IFD0: { Artist: 'secret-owner', Make: 'PhoneCo' } })
     : image;
-  const jpeg = await withExif.jpeg({ quality: 100, chromaSubsampling: '4:4:4' }).toBuffer();
+  const jpeg = await withExif.jpeg({ quality, chromaSubsampling: '4:4:4' }).toBuffer();
   return Buffer.concat([jpeg, Buffer.from(trailing)]).toString('base64');
 }
 
@@ -22,4 +23,19 @@ export async function pngPayload(): Promise<string> {
     .png()
     .toBuffer();
   return png.toString('base64');
+}
+
+/** A picture of the app's own, scaled and encoded as a phone sends a photo of it. */
+export async function photoOfAsset(
+  file: string,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<string> {
+  const source = new URL(`../../assets/images/mobile/${file}`, import.meta.url);
+  const jpeg = await sharp(fileURLToPath(source))
+    .resize(width, height, { fit: 'fill' })
+    .jpeg({ quality, chromaSubsampling: '4:4:4' })
+    .toBuffer();
+  return jpeg.toString('base64');
 }

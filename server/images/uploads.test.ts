@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
-import { jpegPayload, pngPayload } from './testPhotos';
+import { jpegPayload, photoOfAsset, pngPayload } from './testPhotos';
 import { photoBodyLimit, photoRefusals, reencodePhoto } from './uploads';
 
 const LIMIT = 512 * 1024;
@@ -55,6 +55,24 @@ describe('reencodePhoto', () => {
       refusal: photoRefusals.tooLarge(size - 1),
     });
   });
+
+  // The four slots' sizes; quality 100 is what Chromium's top quality gives, the others phones' lower tops.
+  it.each([
+    ['index_03.jpg', 300, 200, 100],
+    ['db_1.jpg', 150, 150, 100],
+    ['index_10.jpg', 280, 300, 92],
+    ['Z_1.jpg', 70, 107, 92],
+    ['index_12.jpg', 300, 450, 85],
+    ['yu.jpg', 280, 300, 75],
+  ])(
+    'keeps %s at %i × %i sent at quality %i no larger than it came',
+    async (file, width, height, quality) => {
+      const payload = await photoOfAsset(file, width, height, quality);
+      const read = await reencodePhoto(payload, LIMIT);
+      if (!read.ok) throw new Error(read.refusal);
+      expect(read.photo.jpeg.length).toBeLessThanOrEqual(Buffer.from(payload, 'base64').length);
+    },
+  );
 
   it('lets three photos of the largest size through the body limit, form encoded', async () => {
     const settings = readSettings({});

@@ -1,7 +1,7 @@
 import type { MerchantNature } from '../db/schema';
 import { transaction } from '../db/transaction';
 import type { MemberContext } from '../gateway/operations';
-import { type ReencodedJpeg, reencodePhoto } from '../images/uploads';
+import { keepPhotos, readPhotos } from '../images/memberPhotos';
 import { BUSINESS_CATEGORIES } from './businessCategories';
 
 export const applicationRefusals = {
@@ -33,7 +33,7 @@ function categoryIds(text: string): string[] | undefined {
 
 /**
  * Files a member's application: the categories, the contact and the three tiles' photos (",x,"
- * holds the second only), each re-encoded. The member must not be an applicant under review or
+ * holds the second only), each re-encoded and kept private. The member must not be an applicant under review or
  * approved; the check is repeated in the transaction that holds the member, so two submissions
  * at once file one application.
  */
@@ -56,29 +56,23 @@ export async function submitApplication(
   if (tiles.length !== 3 || tiles.every((tile) => tile === '')) {
     return refuse(applicationRefusals.noPhoto);
   }
-  const photos: (ReencodedJpeg | undefined)[] = [];
-  for (const tile of tiles) {
-    if (tile === '') {
-      photos.push(undefined);
-      continue;
-    }
-    const read = await reencodePhoto(tile, ctx.settings.imageMaxBytes);
-    if (!read.ok) return refuse(read.refusal);
-    photos.push(read.photo);
-  }
+  const read = await readPhotos(
+    ctx,
+    tiles.filter((tile) => tile !== ''),
+  );
+  if (!read.ok) return read;
   const memberId = ctx.member.id;
   return transaction(ctx.db, async (tx) => {
     await tx.lock('members', memberId);
     const member = await tx.repos.members.byId(memberId);
     const late = stateRefusal(member?.merchantState ?? 'none');
     if (late) return refuse(late);
+    // Documents are for the operator's review alone.
+    const kept = await keepPhotos(tx, ctx, read.photos, 'private');
+    if (!kept.ok) return kept;
+    const stored = [...kept.ids];
+    const imageIds = tiles.map((tile) => (tile === '' ? null : (stored.shift() ?? null)));
     const now = ctx.clock.now();
-    const imageIds: (number | null)[] = [];
-    for (const photo of photos) {
-      imageIds.push(
-        photo ? await tx.repos.uploadedImages.insert({ memberId, ...photo, createdAt: now }) : null,
-      );
-    }
     await tx.repos.merchantApplications.insert({
       memberId,
       categoryIds: ids.map((id) => `${id},`).join(''),

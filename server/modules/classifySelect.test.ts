@@ -266,11 +266,12 @@ describe('the merchant application', () => {
       businessLicenceImageId: expect.any(Number),
       taxRegistrationImageId: null,
     });
+    // The document is for the operator's review alone.
     const served = await test.app.inject({
       method: 'GET',
       url: `/upload/photo/${filed?.businessLicenceImageId}.jpg`,
     });
-    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.statusCode).toBe(404);
     expect(await word()).toMatchObject({
       status: false,
       msg: '您的商家申请正在审核中，请耐心等待',

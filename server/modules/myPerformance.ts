@@ -7,7 +7,8 @@ import {
   type ServedModule,
   withBodyLimit,
 } from '../gateway/operations';
-import { photoBodyLimit, reencodePhoto } from '../images/uploads';
+import { keepPhotos, readPhotos } from '../images/memberPhotos';
+import { photoBodyLimit } from '../images/uploads';
 import { merchantOperation, merchantRefusals } from '../merchant/merchantOperation';
 import { merchantCategories, nextSaleTimes, selectedIds } from '../merchant/sales';
 import { placeLots } from '../merchant/warehouse';
@@ -133,27 +134,25 @@ export const myPerformance = {
         if (!categories.some((c) => c.id === input.performanceCategory)) {
           return fail(saleMessages.noCategory);
         }
-        const cover = await reencodePhoto(input.updataBase64, ctx.settings.imageMaxBytes);
+        const cover = await readPhotos(ctx, [input.updataBase64]);
         if (!cover.ok) return fail(cover.refusal);
         const now = ctx.clock.now();
-        await transaction(ctx.db, async (tx) => {
-          const image = await tx.repos.uploadedImages.insert({
-            memberId: ctx.member.id,
-            ...cover.photo,
-            createdAt: now,
-          });
+        const kept = await transaction(ctx.db, async (tx) => {
+          const images = await keepPhotos(tx, ctx, cover.photos);
+          if (!images.ok) return images;
           await tx.repos.specialSales.insert({
             merchantId: ctx.member.id,
             name: input.name,
             performanceContent: input.performanceContent,
-            coverPath: photoPath(image),
+            coverPath: photoPath(images.ids[0] ?? 0),
             categoryId: input.performanceCategory,
             ...nextSaleTimes(now),
             createdAt: now,
             reviewState: 'draft',
           });
+          return images;
         });
-        return ok(null);
+        return kept.ok ? ok(null) : fail(kept.refusal);
       },
     ),
     photoBodyLimit,

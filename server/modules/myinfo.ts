@@ -1,7 +1,9 @@
-import { photoPath } from '../../protocol/pictures';
+import { photoIdOf, photoPath } from '../../protocol/pictures';
+import { transaction } from '../db/transaction';
 import { memberOperation, type ServedModule, withBodyLimit } from '../gateway/operations';
 import { birthDay, gender, nickName } from '../identity/profileFields';
-import { photoBodyLimit, reencodePhoto } from '../images/uploads';
+import { keepPhotos, readPhotos } from '../images/memberPhotos';
+import { photoBodyLimit } from '../images/uploads';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { memberReply } from '../replies/member';
@@ -13,18 +15,26 @@ export const myinfo = {
    * `userName` other than the member's own.
    */
   infoByLoginName: memberOperation({}, (_input, ctx) => ok({ member: memberReply(ctx.member) })),
-  /** The new avatar, re-encoded and kept; the member's `headerImgUrl` names it from now on. */
+  /**
+   * The new avatar, re-encoded and kept; the member's `headerImgUrl` names it from now on, and
+   * the photo it replaces goes with its renditions unless another record names it.
+   */
   ajaxImage: withBodyLimit(
     memberOperation({ userImage: text() }, async (input, ctx) => {
-      const read = await reencodePhoto(input.userImage, ctx.settings.imageMaxBytes);
+      const read = await readPhotos(ctx, [input.userImage]);
       if (!read.ok) return fail(read.refusal);
-      const id = await ctx.repos.uploadedImages.insert({
-        memberId: ctx.member.id,
-        ...read.photo,
-        createdAt: ctx.clock.now(),
+      const memberId = ctx.member.id;
+      const refusal = await transaction(ctx.db, async (tx) => {
+        await tx.lock('members', memberId);
+        const kept = await keepPhotos(tx, ctx, read.photos);
+        if (!kept.ok) return kept.refusal;
+        const replaced = (await tx.repos.members.byId(memberId))?.headerImgUrl ?? '';
+        await tx.repos.members.changeProfile(memberId, { headerImgUrl: photoPath(kept.ids[0]!) });
+        const oldId = photoIdOf(replaced);
+        if (oldId !== undefined) await tx.repos.uploadedImages.removeUnused(oldId);
+        return undefined;
       });
-      await ctx.repos.members.changeProfile(ctx.member.id, { headerImgUrl: photoPath(id) });
-      return ok(null);
+      return refusal === undefined ? ok(null) : fail(refusal);
     }),
     photoBodyLimit,
   ),

@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
+import { jpegPayload } from '../images/testPhotos';
+import { addMember, buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
 import { freshPostgresUrl } from '../testingPostgres';
 
 const run = promisify(execFile);
@@ -145,5 +146,47 @@ describe('the review command', { timeout: 30_000 }, () => {
     const answer = await reviewOn({ AUCTION_DB: ':memory:', AUCTION_DATABASE_URL: '' })(...args);
     expect(answer.code).toBe(2);
     expect(answer.out).toContain('usage: npm run review -- list');
+  });
+});
+
+describe.each(engines)('the documents of an application on %s', { timeout: 30_000 }, (engine) => {
+  it('are shown to the review command alone, as files of a private folder', async () => {
+    const { review, app } = await seededWithCommand(engine);
+    const member = await addMember(app);
+    const cookie = await loginAs(app, member.id);
+    const photo = await jpegPayload(280, 300);
+    const filed = await post(
+      app,
+      '/mobile/classifySelect!ajaxAuditing.action',
+      {
+        categoryId: 'hetian,',
+        merchantNature: 'mechanism',
+        merchantName: '李女士',
+        phone: '13700000002',
+        mycars: `${photo},,${photo}`,
+        memberId: String(member.id),
+      },
+      cookie,
+    );
+    expect(filed.json().status).toBe(true);
+    const [application] = (await app.services.repos.merchantApplications.pending()).filter(
+      (a) => a.memberId === member.id,
+    );
+    const id = application?.id ?? 0;
+    const line = (await review('list')).out.split('\n').find((row) => row.startsWith(`a${id}\t`));
+    const [, organisation = '', licence = '', tax = ''] =
+      /\tdocuments (\S+) (\S+) (\S+)$/.exec(line ?? '') ?? [];
+    expect(licence).toBe('-');
+    for (const [path, imageId] of [
+      [organisation, application?.organisationCodeImageId],
+      [tax, application?.taxRegistrationImageId],
+    ] as const) {
+      const stored = await app.services.repos.uploadedImages.byId(imageId ?? 0);
+      expect(readFileSync(path)).toEqual(stored?.jpeg);
+      expect(statSync(path).mode & 0o777).toBe(0o600);
+      expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+      expect((await app.inject({ url: `/upload/photo/${imageId}.jpg` })).statusCode).toBe(404);
+    }
+    rmSync(dirname(organisation), { recursive: true, force: true });
   });
 });

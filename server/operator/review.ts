@@ -1,4 +1,6 @@
-import { photoPath } from '../../protocol/pictures';
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Store } from '../db/database';
 import { openStore } from '../db/database';
 import { migrate } from '../db/migrate';
@@ -19,20 +21,44 @@ interface ReviewQueue {
   review(store: Store, id: number, outcome: ReviewOutcome, reason: string): Promise<boolean>;
 }
 
+/**
+ * The application documents are served nowhere: the listing writes them into a folder of its
+ * own that only the operator's account may read, and names the files.
+ */
+function documentFolder() {
+  let folder: Promise<string> | undefined;
+  return async (name: string, jpeg: Buffer): Promise<string> => {
+    folder ??= mkdtemp(join(tmpdir(), 'auction-documents-'));
+    const path = join(await folder, name);
+    await writeFile(path, jpeg, { mode: 0o600 });
+    return path;
+  };
+}
+
+const DOCUMENT_NAMES = ['organisation-code', 'business-licence', 'tax-registration'] as const;
+
 const queues: Readonly<Record<string, ReviewQueue>> = {
   a: {
     noun: 'application',
     list: async (store) => {
-      const { merchantApplications, members } = createRepositories(store.db);
+      const { merchantApplications, members, uploadedImages } = createRepositories(store.db);
+      const keep = documentFolder();
       const rows: string[] = [];
       for (const a of await merchantApplications.pending()) {
         const member = await members.byId(a.memberId);
         const at = new Date(a.submittedAt).toISOString();
-        const documents = [
+        const images = [
           a.organisationCodeImageId,
           a.businessLicenceImageId,
           a.taxRegistrationImageId,
-        ].map((image) => (image === null ? '-' : photoPath(image)));
+        ];
+        const documents: string[] = [];
+        for (const [tile, imageId] of images.entries()) {
+          const image = imageId === null ? undefined : await uploadedImages.byId(imageId);
+          documents.push(
+            image ? await keep(`a${a.id}-${DOCUMENT_NAMES[tile]}.jpg`, image.jpeg) : '-',
+          );
+        }
         rows.push(
           [
             `a${a.id}`,

@@ -8,6 +8,7 @@ export interface RenditionKey {
 }
 
 export interface PhotoRenditionsRepository {
+  /** A kept rendition of a public photo. */
   bytesOf(key: RenditionKey): Promise<Buffer | undefined>;
   /** Keeps a rendition; another process that made the same one first wins, as they are equal. */
   keep(key: RenditionKey, bytes: Buffer): Promise<void>;
@@ -19,10 +20,12 @@ export function photoRenditionsRepository(db: Kysely<Database>): PhotoRenditions
       (
         await db
           .selectFrom('photoRenditions')
-          .select('bytes')
-          .where('imageId', '=', imageId)
-          .where('width', '=', width)
-          .where('format', '=', format)
+          .innerJoin('uploadedImages', 'uploadedImages.id', 'photoRenditions.imageId')
+          .select('photoRenditions.bytes')
+          .where('photoRenditions.imageId', '=', imageId)
+          .where('photoRenditions.width', '=', width)
+          .where('photoRenditions.format', '=', format)
+          .where('uploadedImages.visibility', '=', 'public')
           .executeTakeFirst()
       )?.bytes,
     keep: async (key, bytes) => {
