@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { baseUrl, launch, screen } from './app';
+import { demoShopSale, findSaleRow } from './sales';
 
 const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
@@ -51,4 +52,40 @@ test('a login elsewhere ends the session: the app logs out, says 请先登录 on
 
   await logInFromMyInfo(page);
   expect(refused).toEqual([]);
+});
+
+test("a depositor's lot after a login elsewhere says 请先登录 and opens login, not 报名保证金", async ({
+  page,
+  request,
+}) => {
+  const saleName = await demoShopSale(request);
+  await launch(page);
+  await (await findSaleRow(page, saleName)).locator('.sale-cover').click();
+  // The demo buyer has paid the deposit of the sale's third lot.
+  const lot = screen(page, 'performanceChild').locator('.lot-row').nth(2);
+  await lot.click();
+  const action = screen(page, 'auctiondetails').locator('.detail-action');
+  await action.click();
+  const login = screen(page, 'login');
+  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
+  await login.getByPlaceholder('请输入密码').fill(demoPassword);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
+  await expect(action).toHaveText('出价');
+
+  const elsewhere = await request.post(`${baseUrl()}/mobile/login!ajaxLogin.action`, {
+    form: { username: demoPhone, password: demoPassword },
+  });
+  expect(((await elsewhere.json()) as { status: boolean }).status).toBe(true);
+
+  // Back on the sale's list, the member opens the same lot again.
+  const host = screen(page, 'auctiondetailPerent');
+  await host.getByRole('button', { name: '返回' }).click();
+  await expect(host).toHaveCount(0);
+  await lot.click();
+  await expect(login).toBeVisible();
+  await expect(page.getByText('请先登录')).toHaveCount(1);
+  expect(await page.evaluate(() => localStorage.getItem('member'))).toBeNull();
+  await expect(action).toBeHidden();
+  await page.screenshot({ path: 'test-results/screens/ended-session-lot.png' });
 });

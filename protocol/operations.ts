@@ -70,6 +70,10 @@ function get<Request extends RequestFields, Data, Extra extends object = NoField
 /** Member-bound requests name the member the client believes logged in; the server checks it. */
 type MemberClaim = { readonly memberId?: string };
 
+/** Every field in which a request may name the member the client believes logged in. */
+export const MEMBER_FIELDS = ['memberId', 'member_id', 'member_Id', 'userName'] as const;
+export type MemberField = (typeof MEMBER_FIELDS)[number];
+
 type LotRequest = { readonly productId: string };
 type LotOfKindRequest = LotRequest & { readonly kitOrMyper?: SaleKind | '' } & MemberClaim;
 

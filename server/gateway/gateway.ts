@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { claimsFit } from '../identity/claims';
+import { judgeClaims } from '../identity/claims';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
 import type { SmsClientLimit } from '../identity/smsClientLimit';
@@ -42,11 +42,11 @@ export function gatewayRoutes(
     if (found.sendsSms && !(await smsAllowed(request))) return fail(messages.smsTooOften);
     const fields = readFields(request.query, request.body);
     const session = await requestSession(request, reply, sessions);
-    // A request naming another member than its session's is nobody's.
-    const member =
-      session.member && claimsFit(request.query, request.body, session.member)
-        ? session.member
-        : undefined;
+    const claim = judgeClaims(request.query, request.body, session.member, found.namesOthers);
+    // Reads included: a screen naming a member whose session ended must learn it, not be
+    // answered as if nobody were logged in.
+    if (claim === 'foreign') return fail(messages.loginRequired, SESSION_MARK);
+    const member = claim === 'nobody' ? undefined : session.member;
     const ctx: OperationContext = {
       ...services,
       member,

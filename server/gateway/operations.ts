@@ -1,5 +1,11 @@
 import type { Refusal } from '../../protocol/envelope';
-import type { ModuleName, Operations, ReplyOf, RequestOf } from '../../protocol/operations';
+import type {
+  MemberField,
+  ModuleName,
+  Operations,
+  ReplyOf,
+  RequestOf,
+} from '../../protocol/operations';
 import type { SessionControl } from '../identity/requestSession';
 import type { DecodedValues, Decoder } from '../protocol/decoders';
 import type { Envelope } from '../protocol/envelope';
@@ -9,7 +15,10 @@ import type { RequestServices } from '../services';
 import type { Settings } from '../settings';
 
 export interface OperationContext extends RequestServices {
-  /** The member of the request's session, when there is one and the request names no other. */
+  /**
+   * The member of the request's session, when the request names that member or has no member
+   * field; undefined without a session, or when the request names nobody (the empty text).
+   */
   readonly member: Member | undefined;
   readonly session: SessionControl;
   /** Every field of the request as sent, for the few checks that read more than the inputs. */
@@ -42,6 +51,8 @@ export interface OperationOptions {
   readonly sendsSms?: boolean;
   /** For a member operation: the refusal of a member it is not for, before any field is read. */
   readonly refuses?: (member: Member) => string | undefined;
+  /** Member fields that here name somebody else (a shop's merchant), not the member asking. */
+  readonly namesOthers?: readonly MemberField[];
 }
 
 /**
@@ -70,7 +81,7 @@ export function operation<Request, Reply extends Envelope, const I extends Input
 
 /**
  * An operation for the logged-in member only: without a session, or when the request names
- * another member, it is refused before its fields are read.
+ * another member or nobody, it is refused before its fields are read.
  */
 export function memberOperation<Request, Reply extends Envelope, const I extends Inputs<Request>>(
   inputs: OnlyFieldsOf<Request, I>,

@@ -378,7 +378,7 @@ describe('the lot detail', () => {
 
   describe('carries `member` only for a paid deposit of the session member', () => {
     it.each([
-      ['nobody is logged in', { deposit: 'mine', session: false, claim: 'own' }, false],
+      ['nobody is logged in', { deposit: 'mine', session: false, claim: '' }, false],
       ['the member has no deposit', { deposit: 'none', session: true, claim: 'own' }, false],
       ['the deposit is not paid', { deposit: 'unpaid', session: true, claim: 'own' }, false],
       [

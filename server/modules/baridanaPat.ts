@@ -16,8 +16,12 @@ export const baridanaPat = {
   }),
 
   /** One merchant's shop, for anybody to see: `memberId` names the merchant. */
-  ajaxShop: operation({ memberId: id(NO_SUCH_SHOP) }, async (input, ctx) => {
-    const shop = await ctx.repos.shops.byMemberId(input.memberId);
-    return shop ? ok(shopReply(shop)) : fail(NO_SUCH_SHOP);
-  }),
+  ajaxShop: operation(
+    { memberId: id(NO_SUCH_SHOP) },
+    async (input, ctx) => {
+      const shop = await ctx.repos.shops.byMemberId(input.memberId);
+      return shop ? ok(shopReply(shop)) : fail(NO_SUCH_SHOP);
+    },
+    { namesOthers: ['memberId'] },
+  ),
 } satisfies ServedModule<'baridanaPat'>;

@@ -10,8 +10,9 @@ const messages = {
 
 export const feedback = {
   /**
-   * A suggestion, from the session's member when the request names that member, otherwise
-   * kept without a sender; its length is capped by the settings.
+   * A suggestion from the session's member, or without a sender when the request names nobody
+   * (the gateway refuses one naming another member or an ended session); its length is capped
+   * by the settings.
    */
   ajaxAddMessage: operation(
     { message: text({ empty: messages.empty }) },

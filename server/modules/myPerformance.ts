@@ -66,12 +66,15 @@ export const myPerformance = {
   ),
 
   /** One merchant's sales of today, as the home feed lists today's; anybody may look. */
-  ajaxMyPerformanceToday: operation({ pageNumber, memberId: id(NO_SUCH_SHOP) }, (input, ctx) =>
-    salesPage(input.pageNumber, ctx, (now, page) =>
-      ctx.repos.specialSales.notEndedStartingBefore(now, beijingDay(now).end, page, {
-        merchantId: input.memberId,
-      }),
-    ),
+  ajaxMyPerformanceToday: operation(
+    { pageNumber, memberId: id(NO_SUCH_SHOP) },
+    (input, ctx) =>
+      salesPage(input.pageNumber, ctx, (now, page) =>
+        ctx.repos.specialSales.notEndedStartingBefore(now, beijingDay(now).end, page, {
+          merchantId: input.memberId,
+        }),
+      ),
+    { namesOthers: ['memberId'] },
   ),
 
   /** One merchant's sales opening tomorrow, as the home feed lists tomorrow's. */
@@ -84,6 +87,7 @@ export const myPerformance = {
           merchantId: input.memberId,
         });
       }),
+    { namesOthers: ['memberId'] },
   ),
 
   /** The merchant's own sales in every state, newest first, 10 a page under `list`. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
-import { envelope } from '../platform/sim';
+import { envelope, refusal } from '../platform/sim';
 import type { ScreenModule } from '../platform/windows';
+import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 import type { Kit } from './kit';
 import { type PagedListSpec, type PullAreaOptions, pagedList, pullArea, rowsIn } from './pagedList';
@@ -125,6 +126,38 @@ describe('paged list', () => {
     await app.advance(1);
     expect(app.requests).toHaveLength(2);
     expect(app.pull().state.pullingDown).toBe(false);
+  });
+});
+
+describe('paged list: a refusal for want of a session', () => {
+  const member = JSON.stringify({ id: '7', username: '13800138000' });
+  const refusedTexts: string[] = [];
+
+  it.each([
+    ['through the gateway', {}],
+    [
+      'posted directly, the screen toasting its refusals',
+      {
+        direct: {
+          timeoutMs: 8000,
+          failureText: '连接超时',
+          firstLoad: true,
+          refused: () => refusedTexts.push('refused'),
+        },
+      },
+    ],
+  ] as const)('%s logs the member out and says 请先登录 once', async (_case, spec) => {
+    refusedTexts.length = 0;
+    const app = appOnSim({
+      registry: { ...registry, records: listScreen(spec) },
+      store: { member },
+    });
+    app.server.reply(path, refusal('请先登录', 'session'));
+    await app.open('records');
+    expect(app.store.get('member')).toBeUndefined();
+    expect(app.toasts).toEqual(['请先登录']);
+    expect(app.front).toBe('login');
+    expect(refusedTexts).toEqual([]);
   });
 });
 

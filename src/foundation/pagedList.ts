@@ -3,7 +3,12 @@ import type { Operation, ReplyOf, RequestFields } from '../../protocol/operation
 import type { PageField } from '../../protocol/paging';
 import type { PullList } from '../platform/controls';
 import type { ScreenContext } from '../platform/windows';
-import { type ClientHelper, type DirectPostOptions, gatewayTimeoutMs } from './clientHelper';
+import {
+  type ClientHelper,
+  type DirectPostOptions,
+  gatewayTimeoutMs,
+  sessionEndedMark,
+} from './clientHelper';
 
 /** Where a list reply keeps its rows. */
 export type RowLocation<Row> = (envelope: Envelope) => readonly Row[];
@@ -139,7 +144,8 @@ export function pagedList<Op extends Operation, Row>(
     if (waiting) helper.closeWait();
     const settled = helper.DealDirectResult(reply, direct);
     if (settled?.status === true) return settled as ReplyOf<Op>;
-    if (settled) direct.refused?.(settled as Refusal);
+    // Ended sessions have been told already, with the login opened.
+    if (settled && settled.exmsg !== sessionEndedMark) direct.refused?.(settled as Refusal);
     return undefined;
   }
 
