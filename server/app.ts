@@ -7,6 +7,7 @@ import type { Store } from './db/database';
 import { installFaultHandlers, replyToFault } from './gateway/faults';
 import { gatewayRoutes } from './gateway/gateway';
 import type { ModuleRegistry } from './gateway/operations';
+import { refuseForeignPosts } from './gateway/origin';
 import { clientFileCaching, securityHeaders } from './headers';
 import { limitedServer } from './httpLimits';
 import { passwordHasher } from './identity/passwordHasher';
@@ -80,6 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: limitedServer(options.settings.limits),
   });
   await securityHeaders(app);
+  // Before any route, static files and the 404 included: no POST of a foreign page is read.
+  app.addHook('onRequest', refuseForeignPosts(options.settings.appOrigins));
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.
   app.removeAllContentTypeParsers();
   await app.register(formbody);

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { IN_MEMORY } from './db/database';
+import { normalOrigin } from './gateway/origin';
 
 export interface DemoAccounts {
   readonly buyerPhone: string;
@@ -52,6 +53,8 @@ export interface QqSettings {
 export interface Settings {
   readonly port: number;
   readonly host: string;
+  /** Origins besides the server's own whose pages may post: the phone app's. */
+  readonly appOrigins: ReadonlySet<string>;
   /** A SQLite file, or ":memory:"; used when no PostgreSQL URL is set. */
   readonly databasePath: string;
   /** A PostgreSQL URL (postgres://…), or undefined for the SQLite file. */
@@ -90,6 +93,8 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 export const defaults = {
   port: 8080,
   host: '127.0.0.1',
+  // The phone app's pages: Capacitor's on iOS and on Android.
+  appOrigins: 'capacitor://localhost,https://localhost',
   databasePath: `${projectRoot}data/auction.db`,
   demoPhone: '13800138000',
   demoMerchantPhone: '13900139000',
@@ -148,6 +153,23 @@ function pick(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 function matching(name: string, value: string, pattern: RegExp, what: string): string {
   if (!pattern.test(value)) throw new Error(`${name} must be ${what}, got "${value}"`);
   return value;
+}
+
+/** A comma-separated list of origins; the empty text allows none. */
+function readAppOrigins(value: string): ReadonlySet<string> {
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.length === 1 && entries[0] === '') return new Set();
+  return new Set(
+    entries.map((entry) => {
+      const origin = normalOrigin(entry);
+      if (origin === undefined) {
+        throw new Error(
+          `AUCTION_APP_ORIGINS must list origins such as https://app.example.com, got "${entry}"`,
+        );
+      }
+      return origin;
+    }),
+  );
 }
 
 const POSTGRES_URL = /^postgres(ql)?:\/\//;
@@ -243,6 +265,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const settings: Settings = {
     port: readPort(pick(env, 'PORT', String(defaults.port))),
     host: pick(env, 'HOST', defaults.host),
+    appOrigins: readAppOrigins(env.AUCTION_APP_ORIGINS ?? defaults.appOrigins),
     databasePath: pick(env, 'AUCTION_DB', defaults.databasePath),
     databaseUrl: secret(env, 'AUCTION_DATABASE_URL', POSTGRES_URL, 'a postgres:// URL'),
     workers: readWorkers(pick(env, 'AUCTION_WORKERS', '1')),

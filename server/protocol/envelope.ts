@@ -25,4 +25,5 @@ export const messages = {
   wrongMethod: '请求方式有误',
   busy: '服务器繁忙，请稍后再试',
   smsTooOften: '验证码获取过于频繁，请稍后再试',
+  foreignOrigin: '请求来源不被允许',
 } as const;
