@@ -17,6 +17,7 @@ import { photoRoutes } from './images/photoRoutes';
 import { photoWork } from './images/photoWork';
 import { imageRoutes } from './images/routes';
 import { modules as registeredModules } from './modules';
+import { wechatNotifyRoute } from './money/wechatNotify';
 import type { Providers } from './providers';
 import { sandboxRoutes } from './providers/sandboxRoutes';
 import { createRepositories } from './repositories';
@@ -103,6 +104,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
   photoRoutes(app, services);
-  if (options.providers.sandbox) sandboxRoutes(app, options.providers.sandbox);
+  if (options.providers.sandbox) {
+    // Only the sandbox's cashier notifies; a real provider's would be answered here too.
+    wechatNotifyRoute(app, services);
+    sandboxRoutes(app, options.providers.sandbox);
+  }
   return app;
 }

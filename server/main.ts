@@ -6,6 +6,7 @@ import { openStore, type Store } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './identity/passwords';
 import { closeEndedLots } from './money/closeLots';
+import { reconcilePayments } from './money/purchases';
 import { createProviders } from './providers';
 import { createRepositories } from './repositories';
 import { seedDatabase } from './seed';
@@ -38,8 +39,10 @@ async function serve(store: Store): Promise<void> {
     logger: { level: 'warn' },
   });
   // Lots also close on the reads that need them; the timer closes the rest soon after their end.
+  // Beside it, the reconciler books the payments whose notification and confirmation were lost.
   const closing = setInterval(() => {
     closeEndedLots(app.services).catch((error: unknown) => app.log.error(error));
+    reconcilePayments(app.services).catch((error: unknown) => app.log.error(error));
   }, LOT_CLOSING_MS);
   closing.unref();
   const shutDown = async () => {

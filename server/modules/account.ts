@@ -1,8 +1,7 @@
 import { isNumericText, leadingInteger, POINTS_PER_YUAN } from '../../protocol/inputRules';
-import { transaction } from '../db/transaction';
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
-import { lockMembers, memberAccount, post, systemAccount, transfer } from '../money/ledger';
+import { exchangePoints } from '../money/pointExchanges';
 import type { Decoder } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -33,28 +32,8 @@ export const accountOperations = {
 
   /** 100 points give one yuan (100 fen), never more points than the member has. */
   ajaxPointExchange: memberOperation({ point: points }, async ({ point }, ctx) => {
-    const memberId = ctx.member.id;
-    const now = ctx.clock.now();
-    const fen = (point / POINTS_PER_YUAN) * 100;
-    const exchanged = await transaction(ctx.db, async (tx) => {
-      await lockMembers(tx, [memberId]);
-      if (!(await tx.repos.members.spendPoints(memberId, point))) return false;
-      const { id } = await tx.db
-        .insertInto('pointExchanges')
-        .values({ memberId, points: point, amountFen: fen, exchangedAt: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await post(tx, now, [
-        {
-          cause: 'pointsExchange',
-          causeId: id,
-          kind: 'pointsExchanged',
-          entries: transfer(systemAccount('pointsIssued'), memberAccount(memberId, 'balance'), fen),
-        },
-      ]);
-      return true;
-    });
-    if (!exchanged) return fail('积分不足');
+    const fen = await exchangePoints(ctx.db, ctx.member.id, point, ctx.clock.now());
+    if (fen === undefined) return fail('积分不足');
     return ok(null, `兑换成功,余额增加${fenToYuan(fen)}元`);
   }),
 } satisfies Pick<ServedModule<'myinfo'>, 'myAccount' | 'ajaxPointExchange'>;

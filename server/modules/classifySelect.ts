@@ -1,4 +1,3 @@
-import { transaction } from '../db/transaction';
 import {
   type MemberContext,
   memberOperation,
@@ -8,17 +7,14 @@ import {
 } from '../gateway/operations';
 import { photoBodyLimit } from '../images/uploads';
 import { applicationRefusals, submitApplication } from '../merchant/apply';
-import { becomeMerchant, bondDueFen, isMerchant } from '../merchant/bond';
+import { bondDueFen, isMerchant } from '../merchant/bond';
 import {
   BUSINESS_CATEGORIES,
   categoryName,
   SUPPORT_FUND_FEN,
 } from '../merchant/businessCategories';
 import { merchantRefusals } from '../merchant/merchantOperation';
-import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
-import { unlessOverdrawn } from '../money/overdraft';
-import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement, settlePurchase } from '../money/wechatPayments';
+import { buy, confirmPayments, paymentRefusals } from '../money/purchases';
 import { choice, id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -35,6 +31,7 @@ const messages = {
   notApproved: '您的商家申请尚未通过审核',
   bondPaid: '您已缴纳保证金',
   bondPaidNow: '保证金缴纳成功',
+  nothingDue: '无需缴纳保证金,请选择余额支付',
   emptyOption: '选项不能为空',
   submitted: '已提交审核,请等待',
 } as const;
@@ -119,46 +116,29 @@ export const classifySelect = {
    * payment is recorded. Either way the bond is the server's figure.
    */
   ajaxLayOut: memberOperation({ paymentConfigId: text() }, async ({ paymentConfigId }, ctx) => {
-    const road = paymentRoadOf(ctx.settings.paymentConfigs, paymentConfigId);
-    if (!road) return fail(paymentRefusals.unsupported);
     const refusal = bondRefusal(ctx);
     if (refusal) return fail(refusal);
     const { member } = ctx;
-    const dueFen = await bondDueFen(ctx.repos, member);
     const application = await ctx.repos.merchantApplications.latestOf(member.id);
-    const recordId = application?.id ?? null;
-    if (road === 'wechat') {
-      return ok(
-        await issueStatement(ctx, {
-          memberId: member.id,
-          kind: 'bond',
-          recordId,
-          amountFen: dueFen,
-          subject: '商家保证金',
-        }),
-      );
+    const bought = await buy(ctx, paymentConfigId, {
+      kind: 'bond',
+      memberId: member.id,
+      recordId: application?.id ?? null,
+      dueFen: await bondDueFen(ctx.repos, member),
+      subject: '商家保证金',
+    });
+    switch (bought.outcome) {
+      case 'paid':
+        return ok(null, messages.bondPaidNow);
+      case 'statement':
+        return ok(bought.statement);
+      case 'notDue':
+        return fail(messages.bondPaid);
+      case 'nothingDue':
+        return fail(messages.nothingDue);
+      case 'refused':
+        return fail(bought.refusal);
     }
-    const paid = await unlessOverdrawn(
-      transaction(ctx.db, async (tx) => {
-        const now = ctx.clock.now();
-        if (!(await becomeMerchant(tx, member.id, now))) return false;
-        await post(tx, now, [
-          {
-            cause: 'bond',
-            causeId: member.id,
-            kind: 'bondPaid',
-            entries: transfer(
-              memberAccount(member.id, 'balance'),
-              systemAccount('bondReceipts'),
-              dueFen,
-            ),
-          },
-        ]);
-        return true;
-      }),
-    );
-    if (paid === undefined) return fail(paymentRefusals.overdraft);
-    return paid ? ok(null, messages.bondPaidNow) : fail(messages.bondPaid);
   }),
 
   /**
@@ -172,18 +152,9 @@ export const classifySelect = {
       if (payment?.kind !== 'bond' || payment.memberId !== ctx.member.id) {
         return fail(paymentRefusals.unpaid);
       }
-      const booked = await bookPaid(ctx, [payment], async (tx, paying, now) => {
-        const paidNow = await becomeMerchant(tx, paying.memberId, now);
-        await settlePurchase(
-          tx,
-          paying,
-          now,
-          paidNow
-            ? { cause: 'bond', causeId: paying.memberId, kind: 'bondPaid', to: 'bondReceipts' }
-            : undefined,
-        );
-      });
-      return booked ? ok(null, messages.bondPaidNow) : fail(paymentRefusals.unpaid);
+      return (await confirmPayments(ctx, [payment]))
+        ? ok(null, messages.bondPaidNow)
+        : fail(paymentRefusals.unpaid);
     },
   ),
 } satisfies ServedModule<'classifySelect'>;

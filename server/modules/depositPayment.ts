@@ -1,14 +1,9 @@
 import { auctionStatus } from '../auction/auctionStatus';
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { isOnOffer } from '../auction/onOffer';
-import { transaction } from '../db/transaction';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
-import { recordDeposit } from '../money/deposits';
-import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
-import { unlessOverdrawn } from '../money/overdraft';
-import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { buy, confirmableOf, confirmPayments, paymentRefusals } from '../money/purchases';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -36,8 +31,6 @@ export const depositOperations = {
   ajaxAddBailRecord: memberOperation(
     { productId: lotId, paymentConfigId: text() },
     async ({ productId, paymentConfigId }, ctx) => {
-      const road = paymentRoadOf(ctx.settings.paymentConfigs, paymentConfigId);
-      if (!road) return fail(paymentRefusals.unsupported);
       await closeEndedLots(ctx);
       const lot = await ctx.repos.lots.byId(productId);
       if (!lot || !isOnOffer(lot)) return fail(NO_SUCH_LOT);
@@ -46,70 +39,38 @@ export const depositOperations = {
       }
       const memberId = ctx.member.id;
       if (await ctx.repos.deposits.isPaid(memberId, lot.id)) return fail(refusals.paidBefore);
-      if (road === 'wechat') {
-        if (lot.bailFen === 0) return fail(refusals.nothingDue);
-        return ok(
-          await issueStatement(ctx, {
-            memberId,
-            kind: 'deposit',
-            recordId: lot.id,
-            amountFen: lot.bailFen,
-            subject: `拍品保证金 ${lot.productSn}`,
-          }),
-        );
+      const bought = await buy(ctx, paymentConfigId, {
+        kind: 'deposit',
+        memberId,
+        recordId: lot.id,
+        dueFen: lot.bailFen,
+        subject: `拍品保证金 ${lot.productSn}`,
+      });
+      switch (bought.outcome) {
+        case 'paid':
+          return ok(null, PAID);
+        case 'statement':
+          return ok(bought.statement);
+        // A concurrent request paid it meanwhile, or the lot closed.
+        case 'notDue':
+          return fail(refusals.paidBefore);
+        case 'nothingDue':
+          return fail(refusals.nothingDue);
+        case 'refused':
+          return fail(bought.refusal);
       }
-      const paid = await unlessOverdrawn(
-        transaction(ctx.db, async (tx) => {
-          await tx.lock('lots', lot.id);
-          // A concurrent request of the same member may have paid it meanwhile.
-          if (await tx.repos.deposits.isPaid(memberId, lot.id)) return false;
-          await recordDeposit(tx, memberId, lot, ctx.clock.now(), { fromBalance: true });
-          return true;
-        }),
-      );
-      if (paid === undefined) return fail(paymentRefusals.overdraft);
-      if (!paid) return fail(refusals.paidBefore);
-      return ok(null, PAID);
     },
   ),
 
   /**
-   * The confirmation of a deposit paid by WeChat Pay: books the member's paid statement for the
-   * lot, never more than once. A deposit paid already, or a lot closed meanwhile, leaves the
-   * money in the balance.
+   * The confirmation of a deposit paid by WeChat Pay: books the member's paid statements for
+   * the lot, each once. A deposit paid already, or a lot closed meanwhile, leaves the money in
+   * the balance.
    */
   ajaxWeiPay: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
     await closeEndedLots(ctx);
-    const memberId = ctx.member.id;
-    const candidates = await ctx.repos.payments.ofMember(memberId, 'deposit', productId);
-    const booked = await bookPaid(ctx, candidates, async (tx, payment, now) => {
-      const lot = await tx.repos.lots.byId(productId);
-      if (!lot) throw new Error(`the lot ${productId} of payment ${payment.id} is gone`);
-      await tx.lock('lots', lot.id);
-      const stillDue =
-        isOnOffer(lot) &&
-        lot.closedAt === null &&
-        auctionStatus(lot.startAt, lot.endAt, now) !== 'isEnd' &&
-        !(await tx.repos.deposits.isPaid(memberId, lot.id));
-      await post(tx, now, [
-        {
-          cause: 'payment',
-          causeId: payment.id,
-          kind: stillDue ? 'paidIn' : 'overpaid',
-          entries: transfer(
-            systemAccount('cashIn'),
-            memberAccount(memberId, 'balance'),
-            payment.amountFen,
-          ),
-        },
-      ]);
-      if (stillDue) {
-        await recordDeposit(tx, memberId, { id: lot.id, bailFen: payment.amountFen }, now, {
-          fromBalance: true,
-        });
-      }
-    });
-    return booked ? ok(null, PAID) : fail(paymentRefusals.unpaid);
+    const candidates = await confirmableOf(ctx, ctx.member.id, 'deposit', productId);
+    return (await confirmPayments(ctx, candidates)) ? ok(null, PAID) : fail(paymentRefusals.unpaid);
   }),
 } satisfies Pick<
   ServedModule<'auctionDetail'>,

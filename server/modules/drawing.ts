@@ -1,8 +1,7 @@
 import { isBankCardNumber } from '../../protocol/inputRules';
 import { memberOperation, type ServedModule } from '../gateway/operations';
 import { closeEndedLots } from '../money/closeLots';
-import { unlessOverdrawn } from '../money/overdraft';
-import { paymentRefusals } from '../money/paymentRoad';
+import { paymentRefusals } from '../money/purchases';
 import { requestWithdrawal } from '../money/withdrawals';
 import type { Decoder } from '../protocol/decoders';
 import { yuan } from '../protocol/decoders';
@@ -24,16 +23,14 @@ export const drawing = {
     return ok(fenToYuan(member?.balanceFen ?? 0));
   }),
 
-  /** Holds the amount from the balance until an operator pays it out (`npm run withdrawals`). */
+  /** Moves the amount to the pending withdrawals until an operator settles it (`npm run withdrawals`). */
   saveDrawingRecord: memberOperation(
     { bankNum: bankCard, drawMoney: yuan('请输入正确的提现金额') },
     async ({ bankNum, drawMoney }, ctx) => {
-      const held = await unlessOverdrawn(
-        requestWithdrawal(
-          ctx.db,
-          { memberId: ctx.member.id, bankNum, amountFen: drawMoney },
-          ctx.clock.now(),
-        ),
+      const held = await requestWithdrawal(
+        ctx.db,
+        { memberId: ctx.member.id, bankNum, amountFen: drawMoney },
+        ctx.clock.now(),
       );
       if (!held) return fail(paymentRefusals.overdraft);
       return ok(null, '提现申请已提交,请等待处理');

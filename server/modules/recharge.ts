@@ -1,7 +1,5 @@
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { memberAccount, post, systemAccount, transfer } from '../money/ledger';
-import { paymentRefusals, paymentRoadOf } from '../money/paymentRoad';
-import { bookPaid, issueStatement } from '../money/wechatPayments';
+import { buy, confirmableOf, confirmPayments, paymentRefusals } from '../money/purchases';
 import { text, yuan } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
@@ -14,20 +12,18 @@ export const recharge = {
   ajaxRecharge: memberOperation(
     { paymentConfigId: text(), totalAmount: yuan('请输入正确的充值金额') },
     async ({ paymentConfigId, totalAmount }, ctx) => {
-      if (paymentRoadOf(ctx.settings.paymentConfigs, paymentConfigId) !== 'wechat') {
-        return fail(paymentRefusals.unsupported);
-      }
       const limitFen = ctx.settings.rechargeLimitFen;
       if (totalAmount > limitFen) return fail(`单次充值不能超过${fenToYuan(limitFen)}元`);
-      return ok(
-        await issueStatement(ctx, {
-          memberId: ctx.member.id,
-          kind: 'recharge',
-          recordId: null,
-          amountFen: totalAmount,
-          subject: '账户充值',
-        }),
-      );
+      const bought = await buy(ctx, paymentConfigId, {
+        kind: 'recharge',
+        memberId: ctx.member.id,
+        recordId: null,
+        dueFen: totalAmount,
+        subject: '账户充值',
+      });
+      return bought.outcome === 'statement'
+        ? ok(bought.statement)
+        : fail(bought.outcome === 'refused' ? bought.refusal : paymentRefusals.unsupported);
     },
   ),
 
@@ -36,21 +32,9 @@ export const recharge = {
    * amount the client sends is not read: a statement's own amount is booked.
    */
   ajaxRechareSuccess: memberOperation({}, async (_input, ctx) => {
-    const candidates = await ctx.repos.payments.ofMember(ctx.member.id, 'recharge', null);
-    const booked = await bookPaid(ctx, candidates, (tx, payment, now) =>
-      post(tx, now, [
-        {
-          cause: 'payment',
-          causeId: payment.id,
-          kind: 'paidIn',
-          entries: transfer(
-            systemAccount('cashIn'),
-            memberAccount(payment.memberId, 'balance'),
-            payment.amountFen,
-          ),
-        },
-      ]),
-    );
-    return booked ? ok(null, '充值成功') : fail(paymentRefusals.unpaid);
+    const candidates = await confirmableOf(ctx, ctx.member.id, 'recharge', null);
+    return (await confirmPayments(ctx, candidates))
+      ? ok(null, '充值成功')
+      : fail(paymentRefusals.unpaid);
   }),
 } satisfies ServedModule<'recharge'>;

@@ -1,18 +1,25 @@
 import type { Store } from '../db/database';
 import { transaction } from '../db/transaction';
 import type { Withdrawal, WithdrawalOutcome } from '../repositories/withdrawals';
-import { lockMembers, memberAccount, post, systemAccount, transfer } from './ledger';
+import {
+  lockMembers,
+  memberAccount,
+  OverdraftError,
+  post,
+  systemAccount,
+  transfer,
+} from './ledger';
 
 /**
- * A member's withdrawal request: its amount moves from the balance to the pending withdrawals,
- * refused when the balance is short, until an operator settles it.
+ * A member's withdrawal request: its amount moves from the balance to the pending withdrawals
+ * until an operator settles it. Undefined, with nothing recorded, when the balance is short.
  */
-export function requestWithdrawal(
+export async function requestWithdrawal(
   db: Store,
   request: { readonly memberId: number; readonly bankNum: string; readonly amountFen: number },
   now: number,
-): Promise<Withdrawal> {
-  return transaction(db, async (tx) => {
+): Promise<Withdrawal | undefined> {
+  const requesting = transaction(db, async (tx) => {
     await lockMembers(tx, [request.memberId]);
     const withdrawal = await tx.repos.withdrawals.insert({ ...request, requestedAt: now });
     const { memberId, amountFen } = request;
@@ -30,6 +37,12 @@ export function requestWithdrawal(
     ]);
     return withdrawal;
   });
+  try {
+    return await requesting;
+  } catch (error) {
+    if (error instanceof OverdraftError) return undefined;
+    throw error;
+  }
 }
 
 /**

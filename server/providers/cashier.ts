@@ -17,17 +17,41 @@ export interface Statement {
   readonly payJson: string;
 }
 
+/** A statement can be paid for this long after it was issued, as WeChat Pay's can. */
+export const STATEMENT_VALID_MS = 2 * 3_600_000;
+
+/** The server's own path that the payment service notifies of each payment. */
+export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
+
+/** A notification older than this is refused, so a copy cannot be replayed later. */
+const NOTIFICATION_FRESH_MS = 5 * 60_000;
+
+/** The payment service's word that a statement was paid, as it posts it: form fields. */
+export type Notification = Readonly<Record<string, string>>;
+
+/** What a notification says, once its signature and age are checked. */
+export interface NotifiedPayment {
+  readonly statementId: string;
+  readonly amountFen: number;
+}
+
 /** The WeChat Pay side of a payment: issues statements and tells which were paid. */
 export interface Cashier {
   issue(request: StatementRequest): Promise<Statement>;
   /** The amount the payment service reports paid for the statement; undefined while unpaid. */
   paidAmount(statementId: string): Promise<number | undefined>;
+  /** The payment a notification reports; undefined when it is forged, stale or malformed. */
+  readNotification(fields: Notification): Promise<NotifiedPayment | undefined>;
 }
 
 /** The sandbox's stand-in for the WeChat payment service, which the client's cashier sheet calls. */
 export interface SandboxWechat {
-  /** Pays the statement: true once for a statement this server signed, false for anything else. */
-  pay(payJson: string): Promise<boolean>;
+  /**
+   * Pays the statement, once, for a statement this server signed and still valid; answers the
+   * signed notification the payment service then posts to the server, or undefined when
+   * nothing was paid.
+   */
+  pay(payJson: string): Promise<Notification | undefined>;
 }
 
 /** Who the payment service shows the member is paid. */
@@ -75,18 +99,39 @@ function readStatement(key: Buffer, payJson: string): SignedFields | undefined {
     return undefined;
   }
   const fields = f as unknown as SignedFields;
-  const expected = Buffer.from(signatureOf(key, fields), 'hex');
-  const given = Buffer.from(f.sign, 'hex');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  return fields;
+  return sameSignature(signatureOf(key, fields), f.sign) ? fields : undefined;
 }
 
 const YUAN_TEXT = /^(\d+)\.(\d{2})$/;
 
+function fenOf(yuanText: string): number | undefined {
+  const yuan = YUAN_TEXT.exec(yuanText);
+  return yuan ? Number(yuan[1]) * 100 + Number(yuan[2]) : undefined;
+}
+
+/** Notifications are signed with a key of their own, drawn from the statement key. */
+function notificationKeyOf(statementKey: Buffer): Buffer {
+  return createHmac('sha256', statementKey).update('wechat notification').digest();
+}
+
+const NOTIFIED_FIELDS = ['statementId', 'amount', 'paidAt', 'nonce'] as const;
+
+function notificationSignature(key: Buffer, fields: Notification): string {
+  const signed = JSON.stringify(NOTIFIED_FIELDS.map((name) => fields[name] ?? ''));
+  return createHmac('sha256', key).update(signed).digest('hex');
+}
+
+function sameSignature(expectedHex: string, givenHex: string): boolean {
+  const expected = Buffer.from(expectedHex, 'hex');
+  const given = Buffer.from(givenHex, 'hex');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 /**
  * The sandbox stands in for WeChat Pay: statements are signed with the server's statement key,
- * and count as paid once the sandbox's pay route has paid them. They live in the database, so
- * any worker pays and reads what another issued.
+ * and count as paid once the sandbox's pay route has paid them, within their validity. They
+ * live in the database, so any worker pays and reads what another issued. Each payment is then
+ * notified to the server, signed with the notification key.
  */
 export function sandboxCashier(
   clock: Clock,
@@ -117,12 +162,34 @@ export function sandboxCashier(
       return { statementId, amountFen, payJson };
     },
     paidAmount: (statementId) => statements.paidAmount(statementId),
+    readNotification: async (fields) => {
+      const { statementId, amount, paidAt, sign } = fields;
+      if (!statementId || !amount || !paidAt || !fields.nonce || !sign) return undefined;
+      const key = notificationKeyOf(await statementKey());
+      if (!sameSignature(notificationSignature(key, fields), sign)) return undefined;
+      const age = clock.now() - Number(paidAt);
+      const amountFen = fenOf(amount);
+      if (!(age >= -NOTIFICATION_FRESH_MS && age <= NOTIFICATION_FRESH_MS)) return undefined;
+      return amountFen === undefined ? undefined : { statementId, amountFen };
+    },
     pay: async (payJson) => {
-      const fields = readStatement(await statementKey(), payJson);
-      const yuan = fields && YUAN_TEXT.exec(fields.amount);
-      if (!fields || !yuan) return false;
-      const amountFen = Number(yuan[1]) * 100 + Number(yuan[2]);
-      return statements.pay(fields.statementId, amountFen, clock.now());
+      const key = await statementKey();
+      const fields = readStatement(key, payJson);
+      const amountFen = fields && fenOf(fields.amount);
+      if (!fields || amountFen === undefined) return undefined;
+      const now = clock.now();
+      if (now - fields.issuedAt > STATEMENT_VALID_MS) return undefined;
+      if (!(await statements.pay(fields.statementId, amountFen, now))) return undefined;
+      const notification = {
+        statementId: fields.statementId,
+        amount: fields.amount,
+        paidAt: String(now),
+        nonce: randomBytes(8).toString('hex'),
+      };
+      return {
+        ...notification,
+        sign: notificationSignature(notificationKeyOf(key), notification),
+      };
     },
   };
 }
@@ -134,4 +201,8 @@ async function refuse(): Promise<never> {
   );
 }
 
-export const unconfiguredCashier: Cashier = { issue: refuse, paidAmount: refuse };
+export const unconfiguredCashier: Cashier = {
+  issue: refuse,
+  paidAmount: refuse,
+  readNotification: refuse,
+};

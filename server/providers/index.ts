@@ -10,6 +10,11 @@ export interface SandboxProviders {
   readonly outbox: SmsOutbox;
   readonly qq: SandboxQq;
   readonly wechat: SandboxWechat;
+  /**
+   * Whether the sandbox's WeChat Pay notifies the server of each payment; tests turn it off to
+   * see a payment booked by the client's confirmation or the reconciler instead.
+   */
+  readonly notifications: { enabled: boolean };
 }
 
 export interface Providers {
@@ -41,5 +46,10 @@ export function createProviders(
     repos.sandboxStatements,
     statementKeyOf(settings, repos.serverKeys),
   );
-  return { sms: outbox, cashier, qq, sandbox: { outbox, qq, wechat: cashier } };
+  return {
+    sms: outbox,
+    cashier,
+    qq,
+    sandbox: { outbox, qq, wechat: cashier, notifications: { enabled: true } },
+  };
 }

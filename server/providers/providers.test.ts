@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Repositories } from '../repositories';
-import { buildTestApp, engines, manualClock, TEST_NOW, type TestApp } from '../testing';
-import type { Cashier } from './cashier';
+import {
+  buildTestApp,
+  engines,
+  type ManualClock,
+  manualClock,
+  TEST_NOW,
+  type TestApp,
+} from '../testing';
+import { type Cashier, STATEMENT_VALID_MS } from './cashier';
 import { createProviders } from './index';
 import { type Fetcher, qqOpenApi, sandboxQq } from './qq';
 import { sandboxSms } from './sms';
@@ -64,9 +71,11 @@ describe('providers outside the sandbox', () => {
 
 describe.each(engines)('the sandbox cashier on %s', (engine) => {
   let test: TestApp;
+  let clock: ManualClock;
   afterEach(() => test.close());
   async function cashier(): Promise<Cashier> {
-    test = await buildTestApp({ engine, sandbox: true });
+    clock = manualClock();
+    test = await buildTestApp({ engine, sandbox: true, clock });
     return test.providers.cashier;
   }
 
@@ -98,13 +107,42 @@ describe.each(engines)('the sandbox cashier on %s', (engine) => {
     const forged = JSON.stringify({ ...JSON.parse(payJson), amount: '0.01' });
     const unsigned = JSON.stringify({ ...JSON.parse(payJson), sign: undefined });
     for (const statement of [forged, unsigned, 'not json', '{}']) {
-      expect(await wechat?.pay(statement)).toBe(false);
+      expect(await wechat?.pay(statement)).toBeUndefined();
     }
     expect(await sandbox.paidAmount(statementId)).toBeUndefined();
-    expect(await wechat?.pay(payJson)).toBe(true);
-    expect(await wechat?.pay(payJson)).toBe(false);
+    expect(await wechat?.pay(payJson)).toMatchObject({ statementId, amount: '99.00' });
+    expect(await wechat?.pay(payJson)).toBeUndefined();
     expect(await sandbox.paidAmount(statementId)).toBe(9_900);
     expect(await sandbox.paidAmount('sbx-made-up')).toBeUndefined();
+  });
+
+  it('pays no statement once its validity has passed', async () => {
+    const sandbox = await cashier();
+    const { statementId, payJson } = await sandbox.issue({ amountFen: 500, subject: '充值' });
+    clock.advance(STATEMENT_VALID_MS + 1);
+    expect(await test.providers.sandbox?.wechat.pay(payJson)).toBeUndefined();
+    expect(await sandbox.paidAmount(statementId)).toBeUndefined();
+  });
+
+  it('signs its notifications with a key of their own, and reads back only fresh, genuine ones', async () => {
+    const sandbox = await cashier();
+    const { statementId, payJson } = await sandbox.issue({ amountFen: 9_900, subject: '充值' });
+    const notification = (await test.providers.sandbox?.wechat.pay(payJson)) ?? {};
+    expect(await sandbox.readNotification(notification)).toEqual({ statementId, amountFen: 9_900 });
+    const { sign = '', ...unsigned } = notification;
+    const flipped = `${sign.slice(0, -1)}${sign.endsWith('0') ? '1' : '0'}`;
+    for (const forged of [
+      unsigned,
+      { ...notification, sign: flipped },
+      { ...notification, amount: '990.00' },
+      { ...notification, sign: sign.slice(0, 10) },
+      // Signed as a statement is, with the statement key itself: not a notification.
+      { ...notification, sign: JSON.parse(payJson).sign },
+    ]) {
+      expect(await sandbox.readNotification(forged)).toBeUndefined();
+    }
+    clock.advance(5 * 60_000 + 1);
+    expect(await sandbox.readNotification(notification)).toBeUndefined();
   });
 
   it.each([0, -100, 1.5])('refuses a statement of %d fen', async (amountFen) => {
