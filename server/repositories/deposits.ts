@@ -26,8 +26,6 @@ export interface DepositsRepository {
   isHeld(memberId: number, lotId: number): Promise<boolean>;
   /** The paid deposits still held on the lot. */
   heldOnLot(lotId: number): Promise<readonly Deposit[]>;
-  /** The sum of the member's paid deposits still held. */
-  heldFenOf(memberId: number): Promise<number>;
   settle(id: number, at: number): Promise<void>;
   /** One page of the member's paid deposits, the latest paid first. */
   paidPageOfMember(memberId: number, page: Page): Promise<readonly PaidDepositOfMember[]>;
@@ -65,16 +63,6 @@ export function depositsRepository(db: Kysely<Database>): DepositsRepository {
         .where('settledAt', 'is', null)
         .orderBy('id')
         .execute(),
-    heldFenOf: async (memberId) => {
-      const row = await db
-        .selectFrom('deposits')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amountFen'), eb.lit(0)).as('fen'))
-        .where('memberId', '=', memberId)
-        .where('paidAt', 'is not', null)
-        .where('settledAt', 'is', null)
-        .executeTakeFirstOrThrow();
-      return Number(row.fen);
-    },
     settle: async (id, at) => {
       await db.updateTable('deposits').set({ settledAt: at }).where('id', '=', id).execute();
     },
