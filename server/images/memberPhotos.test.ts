@@ -3,6 +3,7 @@ import { photoIdOf, photoPath, photoRenditionPath } from '../../protocol/picture
 import { beijingDay } from '../auction/beijingDay';
 import {
   addMember,
+  addShop,
   buildTestApp,
   engines,
   loginAs,
@@ -99,6 +100,43 @@ describe.each(engines)('photo uploads on %s', (engine) => {
     expect(await me.counted()).toBe(3);
     // Each accepted avatar replaced the one before: one is left.
     expect(await me.images()).toBe(1);
+  });
+
+  it('sent at once on paths with and without the member held never pass the cap together', async () => {
+    clock = manualClock();
+    test = await buildTestApp({ engine, clock, env: { AUCTION_PHOTOS_PER_DAY: '4' } });
+    const merchant = await addShop(test.app);
+    const cookie = await loginAs(test.app, merchant.id);
+    const photo = await jpegPayload(70, 107);
+    const cover = (i: number) =>
+      post(
+        test.app,
+        '/mobile/myPerformance!ajaxAddMyPerformance.action',
+        {
+          memberId: String(merchant.id),
+          name: `专场${i}`,
+          performanceContent: '籽料精品',
+          updataBase64: photo,
+          performanceCategory: 'hetian',
+        },
+        cookie,
+      ).then((res) => res.json());
+    const avatar = () =>
+      post(test.app, AVATAR, { userName: merchant.username, userImage: photo }, cookie).then(
+        (res) => res.json(),
+      );
+    const replies = await Promise.all([0, 1, 2, 3, 4, 5].flatMap((i) => [cover(i), avatar()]));
+    expect(replies.filter((reply) => reply.status)).toHaveLength(4);
+    expect(replies.filter((reply) => !reply.status)).toEqual(Array(8).fill(CAP_REFUSAL(4)));
+    const sales = await test.store.db.selectFrom('specialSales').select('id').execute();
+    const avatars = replies.filter((reply, i) => reply.status && i % 2 === 1).length;
+    expect(sales).toHaveLength(4 - avatars);
+    expect(
+      await test.app.services.repos.uploadedImages.countOn(
+        merchant.id,
+        beijingDay(clock.now()).start,
+      ),
+    ).toBe(4);
   });
 
   it('go through the photo limiter, and beyond it are told the server is busy', async () => {

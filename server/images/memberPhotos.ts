@@ -41,7 +41,9 @@ export async function readPhotos(
 
 /**
  * Stores photos that `readPhotos` read, in the caller's transaction, and counts them on the
- * day: the cap is held here, in one statement, so uploads sent at once never pass it.
+ * day: the cap is held here, in one statement, so uploads sent at once never pass it. The
+ * member's row is locked first, before any row naming the member is written, so that two
+ * uploads never wait on each other's locks.
  */
 export async function keepPhotos(
   tx: Tx,
@@ -51,6 +53,7 @@ export async function keepPhotos(
 ): Promise<PhotosKept> {
   const memberId = ctx.member.id;
   const cap = ctx.settings.photosPerDay;
+  await tx.lock('members', memberId);
   if (!(await tx.repos.uploadedImages.take(memberId, today(ctx), photos.length, cap))) {
     return { ok: false, refusal: dailyCapRefusal(cap) };
   }
