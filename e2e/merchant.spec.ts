@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { launch, screen } from './app';
@@ -79,7 +81,15 @@ test('apply with three document photos, be approved by the review command, pay t
   const listed = review('list');
   const row = listed.split('\n').find((line) => line.includes(`member ${applicantPhone}`));
   const id = row?.split('\t')[0] ?? '';
-  expect(row).toMatch(/categories hetian,\tdocuments upload\/photo\/\d+\.jpg /);
+  // The documents are served nowhere: the command writes them into a private folder.
+  const documents = /\tdocuments (\S+) (\S+) (\S+)$/.exec(row ?? '')?.slice(1) ?? [];
+  expect(row).toContain('categories hetian,');
+  expect(documents).toHaveLength(3);
+  for (const path of documents) {
+    expect(readFileSync(path).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  }
+  const [first] = documents;
+  if (first) rmSync(dirname(first), { recursive: true, force: true });
   expect(review('approve', id)).toContain(`application ${id} approved`);
 
   await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();

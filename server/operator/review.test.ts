@@ -187,6 +187,6 @@ describe.each(engines)('the documents of an application on %s', { timeout: 30_00
       expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
       expect((await app.inject({ url: `/upload/photo/${imageId}.jpg` })).statusCode).toBe(404);
     }
-    rmSync(dirname(organisation), { recursive: true, force: true });
+    if (organisation !== '') rmSync(dirname(organisation), { recursive: true, force: true });
   });
 });
