@@ -104,6 +104,9 @@ test('the lot the buyer leads ends: pay its order, then confirm receipt', async 
   await expect(success.getByText('付款成功')).toBeVisible();
   await success.locator('.bar-back').click();
   await expect(success).toHaveCount(0);
+  // The list shows the highlighted tab's orders again: the paid one awaits payment no more.
+  await expect(won).toHaveCount(0);
+  await tab('全部').click();
 
   const paid = list.locator('.order-card', { hasText: '即将结束' });
   await expect(paid.locator('.order-state')).toHaveText('等待确认');

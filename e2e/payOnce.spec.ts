@@ -86,8 +86,7 @@ async function payImpatiently(page: Page, confirm: Locator, shot: string) {
   await tapCentre(page, confirm, 3);
   await page.keyboard.press('Escape');
   await expect(page.locator('.waiting')).toHaveCount(0);
-  await confirm.click();
-  await confirm.click();
+  await tapCentre(page, confirm, 2);
   const cashier = page.locator('ion-alert.sandbox-cashier');
   const payButton = cashier.getByRole('button', { name: '确认支付' });
   await payButton.click();
