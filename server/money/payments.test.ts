@@ -11,7 +11,12 @@ import {
   type TestApp,
 } from '../testing';
 import { addBid, addLot, payDeposit } from '../testingLots';
-import { OPEN_STATEMENTS_MAX, paymentRefusals, reconcilePayments } from './purchases';
+import {
+  OPEN_STATEMENTS_MAX,
+  paymentRefusals,
+  RECONCILE_WITHIN_MS,
+  reconcilePayments,
+} from './purchases';
 
 let test: TestApp;
 let clock: ManualClock;
@@ -190,6 +195,38 @@ describe.each(engines)('a payment at the cashier on %s', (engine) => {
       { causeId: Number(second.data?.pId), kind: 'paidIn' },
     ]);
     expect(await cashInFen()).toBe(90_000);
+  });
+});
+
+describe.each(engines)('the reconciler on %s', (engine) => {
+  it('books every paid payment of the last day, past one batch, none issued under a minute ago or before', async () => {
+    await sandboxApp(engine, { notify: false });
+    const pay = async (m: Member) => {
+      const issued = await m.call(paths.recharge, {
+        ...wechat(),
+        totalAmount: '1',
+        paymentFee: '0',
+      });
+      await payAtProvider(issued.data?.payJson ?? '');
+    };
+    const stale = await member();
+    await pay(stale);
+    clock.advance(RECONCILE_WITHIN_MS - 30_000);
+    const buyers = [];
+    for (let i = 0; i < 6; i += 1) buyers.push(await member());
+    for (const buyer of buyers) {
+      for (let i = 0; i < OPEN_STATEMENTS_MAX; i += 1) await pay(buyer);
+    }
+    clock.advance(61_000);
+    const late = await member();
+    await pay(late);
+    expect(await reconcilePayments(test.app.services)).toBe(6 * OPEN_STATEMENTS_MAX);
+    expect((await buyers[5]?.account())?.memberDeposit).toBe('10.00');
+    expect((await stale.account())?.memberDeposit).toBe('0.00');
+    expect((await late.account())?.memberDeposit).toBe('0.00');
+    clock.advance(61_000);
+    expect(await reconcilePayments(test.app.services)).toBe(1);
+    expect((await late.account())?.memberDeposit).toBe('1.00');
   });
 });
 

@@ -283,14 +283,16 @@ export function confirmableOf(
   return services.repos.payments.confirmable(memberId, kind, recordId, since);
 }
 
-/** A payment not booked this long after its statement was issued is asked about by the reconciler. */
+/** A payment not booked this long after its statement was issued is asked about by the reconciler… */
 export const RECONCILE_AFTER_MS = 60_000;
+/** … for this long: well past its statement's validity, so a server down for a while catches up. */
+export const RECONCILE_WITHIN_MS = 24 * 3_600_000;
 const RECONCILE_BATCH = 50;
 
 /**
- * Books every payment still valid and not booked a minute after its statement was issued that
- * the payment service reports paid: the repair of a lost notification and a lost confirmation.
- * Only the payments of that window are read, a batch at a time. Returns how many it booked.
+ * Books every payment not booked a minute after its statement was issued that the payment
+ * service reports paid: the repair of a lost notification and a lost confirmation. Only the
+ * payments of the last day are read, a batch at a time. Returns how many it booked.
  */
 export async function reconcilePayments(services: PurchaseServices): Promise<number> {
   const now = services.clock.now();
@@ -298,7 +300,7 @@ export async function reconcilePayments(services: PurchaseServices): Promise<num
   let afterId = 0;
   for (;;) {
     const batch = await services.repos.payments.unbooked(
-      now - STATEMENT_VALID_MS,
+      now - RECONCILE_WITHIN_MS,
       now - RECONCILE_AFTER_MS,
       afterId,
       RECONCILE_BATCH,
