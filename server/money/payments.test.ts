@@ -164,6 +164,23 @@ describe.each(engines)('a payment at the cashier on %s', (engine) => {
     expect(await cashInFen()).toBe(amountFen);
   });
 
+  it('told by the notification, the confirmation and the reconciler at once, is booked once', async () => {
+    const sandbox = await sandboxApp(engine, { notify: false });
+    const buyer = await member();
+    const { fields } = await purposes.deposit.statement(buyer);
+    const issued = await buyer.call(paths.bail, { ...fields, ...wechat() });
+    const notification = await sandbox.wechat.pay(issued.data?.payJson ?? '');
+    clock.advance(61_000);
+    const told = await Promise.all([
+      post(test.app, WECHAT_NOTIFY_PATH, notification ?? {}).then((res) => res.statusCode),
+      ...Array.from({ length: 5 }, () => buyer.call(paths.weiPay, fields).then((r) => r.status)),
+      reconcilePayments(test.app.services),
+    ]);
+    expect(told.slice(0, 6)).toEqual([200, true, true, true, true, true]);
+    expect(await cashInFen()).toBe(10_000);
+    expect(await buyer.account()).toEqual({ memberDeposit: '0.00', memberBail: '100.00' });
+  });
+
   it('paid twice for one order, confirmed only for the second, books both: the first as overpaid', async () => {
     await sandboxApp(engine, { notify: false });
     const buyer = await member();
