@@ -173,7 +173,7 @@ export const myInfo: AppScreen = {
           { userName: stored.username },
           (reply) => {
             pull.endPullDown();
-            const member = memberOf(reply);
+            const member = memberOf(reply.data);
             if (!member) return;
             drawSummary(member);
             drawFigures(member);

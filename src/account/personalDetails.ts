@@ -1,5 +1,4 @@
 import type { GenderWord } from '../../protocol/operations';
-import type { MemberRecord } from '../../protocol/records';
 import type { LocalStorageUtils } from '../foundation/localStorageUtils';
 import type { Windows } from '../platform/windows';
 
@@ -11,12 +10,6 @@ export function genderText(gender: string | null | undefined): GenderWord {
 /** The stored member's phone number as the personal details send it, "" when none is stored. */
 export function userName(storage: LocalStorageUtils): string {
   return storage.getParam('member')?.username ?? '';
-}
-
-/** The member of an `infoByLoginName` reply, when it carries one. */
-export function memberOfReply(data: { readonly member?: MemberRecord } | null | undefined) {
-  const member = data?.member;
-  return typeof member === 'object' && member !== null ? member : undefined;
 }
 
 /** After a change on an editing screen, `personalInfo` fetches and shows the server's values. */

@@ -2,9 +2,10 @@ import { operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
+import { memberOf } from '../foundation/memberRefresh';
 import { jpegDataPrefix } from '../foundation/photos';
 import { headerBar } from '../foundation/view';
-import { genderText, memberOfReply, userName } from './personalDetails';
+import { genderText, userName } from './personalDetails';
 import './personalInfo.css';
 import { showPicture } from '../foundation/pictures';
 
@@ -54,7 +55,7 @@ export const personalInfo: AppScreen = {
             true,
             operations.myinfo.infoByLoginName,
             { userName: name },
-            (reply) => storeMember(localStorageUtils, memberOfReply(reply.data)),
+            (reply) => storeMember(localStorageUtils, memberOf(reply.data)),
           );
         },
       );
@@ -98,7 +99,7 @@ export const personalInfo: AppScreen = {
       operations.myinfo.infoByLoginName,
       { userName: name },
       (reply) => {
-        const member = memberOfReply(reply.data);
+        const member = memberOf(reply.data);
         if (member) show(member);
       },
     );

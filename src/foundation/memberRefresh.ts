@@ -5,9 +5,9 @@ import { storeMember } from './localStorageUtils';
 
 type MemberReply = ReplyOf<typeof operations.myinfo.infoByLoginName>;
 
-/** The member a member request's reply carries, when it carries one. */
-export function memberOf(reply: MemberReply): MemberRecord | undefined {
-  const member: MemberRecord | undefined = reply.data?.member;
+/** The member a member request's reply data carries, when it carries one. */
+export function memberOf(data: MemberReply['data'] | undefined): MemberRecord | undefined {
+  const member: MemberRecord | undefined = data?.member;
   return typeof member === 'object' && member !== null ? member : undefined;
 }
 
@@ -34,7 +34,7 @@ export async function fetchMember(
     { userName: stored.username },
     { timeoutMs: 60_000, failureText, showWaiting },
   );
-  return reply?.status === true ? memberOf(reply) : undefined;
+  return reply?.status === true ? memberOf(reply.data) : undefined;
 }
 
 /**
