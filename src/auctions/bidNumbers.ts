@@ -1,9 +1,10 @@
+import { mask } from '../foundation/text';
+
 /** How a bidder's bidding number (`bidRecordNumb`) is shown: never whole. */
 
 /** On the lot detail's chips: the first character, "***", the last character. */
 export function chipBidNumber(number: string | null | undefined): string {
-  const chars = Array.from(number ?? '');
-  return `${chars[0] ?? ''}***${chars.at(-1) ?? ''}`;
+  return mask(number, 1, '***', -1);
 }
 
 /**
@@ -11,6 +12,5 @@ export function chipBidNumber(number: string | null | undefined): string {
  * fewer characters, or none, after "**".
  */
 export function recordBidNumber(number: string | null | undefined): string {
-  const chars = Array.from(number ?? '');
-  return `${chars.slice(0, 3).join('')}**${chars.slice(9, 11).join('')}`;
+  return mask(number, 3, '**', 9, 11);
 }

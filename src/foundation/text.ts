@@ -8,12 +8,23 @@ export function truncate(text: string | null | undefined, limit: number, kept = 
 }
 
 /**
- * A phone number for display: its first three characters, "****", then its characters eight to
- * eleven; of a shorter number only what exists is shown.
+ * `text` never shown whole: its first `head` characters, `stars`, then its characters from
+ * `tailFrom` (from the end when negative) up to `tailTo`; of a shorter text only what exists.
  */
+export function mask(
+  text: string | null | undefined,
+  head: number,
+  stars: string,
+  tailFrom: number,
+  tailTo?: number,
+): string {
+  const chars = Array.from(text ?? '');
+  return `${chars.slice(0, head).join('')}${stars}${chars.slice(tailFrom, tailTo).join('')}`;
+}
+
+/** A phone number for display: its first three characters, "****", then its eighth to eleventh. */
 export function maskPhone(username: string | null | undefined): string {
-  const chars = Array.from(username ?? '');
-  return `${chars.slice(0, 3).join('')}****${chars.slice(7, 11).join('')}`;
+  return mask(username, 3, '****', 7, 11);
 }
 
 /** A reply's value as shown: absent or null shows nothing; anything else as its text. */
