@@ -18,6 +18,12 @@ export interface Refusal extends Envelope<null> {
   readonly status: false;
 }
 
+/**
+ * The `exmsg` of a refusal for want of a session (none, ended, expired, or another member's):
+ * the client logs the member out and opens the login.
+ */
+export const sessionEndedMark = 'session';
+
 /** A date: milliseconds since the Unix epoch (UTC). */
 export interface ServerTime {
   readonly time: number;

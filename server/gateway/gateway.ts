@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionEndedMark } from '../../protocol/envelope';
 import { judgeClaims } from '../identity/claims';
 import { requestSession } from '../identity/requestSession';
 import type { SessionStore } from '../identity/sessions';
 import type { SmsClientLimit } from '../identity/smsClientLimit';
 import { decodeFields } from '../protocol/decoders';
-import { fail, messages, SESSION_MARK } from '../protocol/envelope';
+import { fail, messages } from '../protocol/envelope';
 import { readFields } from '../protocol/fields';
 import type { Services } from '../services';
 import { ServerBusyError } from '../workLimit';
@@ -45,7 +46,7 @@ export function gatewayRoutes(
     const claim = judgeClaims(request.query, request.body, session.member, found.namesOthers);
     // Reads included: a screen naming a member whose session ended must learn it, not be
     // answered as if nobody were logged in.
-    if (claim === 'foreign') return fail(messages.loginRequired, SESSION_MARK);
+    if (claim === 'foreign') return fail(messages.loginRequired, sessionEndedMark);
     const member = claim === 'nobody' ? undefined : session.member;
     const ctx: OperationContext = {
       ...services,
@@ -54,7 +55,7 @@ export function gatewayRoutes(
       log: request.log,
       fields,
     };
-    if (found.member && !member) return fail(messages.loginRequired, SESSION_MARK);
+    if (found.member && !member) return fail(messages.loginRequired, sessionEndedMark);
     const refusal = member && found.refuses?.(member);
     if (refusal) return fail(refusal);
     const input = decodeFields(found.inputs, fields);

@@ -10,12 +10,6 @@ export function fail(msg: string, exmsg = ''): Refusal {
   return { status: false, msg, exmsg, data: null };
 }
 
-/**
- * The `exmsg` of a refusal for want of a session (none, ended, expired, or another member's):
- * the client logs the member out and opens the login.
- */
-export const SESSION_MARK = 'session';
-
 export const messages = {
   notFound: '请求的接口不存在',
   serverFault: '服务器繁忙,请稍后再试',

@@ -4,7 +4,7 @@ import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { fetchMember, memberOf, refreshStoredMember } from '../foundation/memberRefresh';
 import type { PageName } from '../foundation/pages';
-import { openMemberLogin } from '../foundation/screens';
+import { openMemberLogin } from '../foundation/session';
 import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';

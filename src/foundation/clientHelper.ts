@@ -2,18 +2,17 @@ import type { Envelope, Refusal } from '../../protocol/envelope';
 import type { Operation, ReplyOf, RequestOf } from '../../protocol/operations';
 import type { ScreenContext } from '../platform/windows';
 import { imageUrl, joinUrl } from './addresses';
-import { localStorageUtils } from './localStorageUtils';
 import { type PhotoOperations, photoOperations } from './photos';
 import { type PictureAttributes, type PictureSlot, pictureAttributes } from './pictures';
-import { openMemberLogin } from './screens';
+import { endsSession, sessionEnded } from './session';
 import type { Settings } from './settings';
 
 export const gatewayTimeoutMs = 60_000;
 export const connectionErrorText = '连接出错,请检查您的网络配置';
 export const quitHintText = '再按一次退出应用';
-export const loginFirstText = '请先登录';
-/** The `exmsg` with which the server refuses a request for want of a session. */
-export const sessionEndedMark = 'session';
+// The paged list's direct posts read the mark from here.
+export { sessionEndedMark } from '../../protocol/envelope';
+
 const doubleBackWindowMs = 1000;
 
 export type SuccessHandler<Op> = (reply: ReplyOf<Op>) => void;
@@ -107,19 +106,6 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
   const { notices } = ctx;
   const address = (path: string) => joinUrl(settings.remoteHost, path);
 
-  /**
-   * The server ended the session (a login elsewhere, a password reset, its expiry): the member
-   * is logged out here too and led to the login, once however many requests were refused.
-   */
-  const sessionEnded = () => {
-    localStorageUtils(ctx.store).removeParam('member');
-    if (ctx.windows.find('login')) return;
-    notices.toast(loginFirstText);
-    openMemberLogin(ctx.windows);
-  };
-  const endsSession = (envelope: Envelope<unknown>) =>
-    envelope.status !== true && envelope.exmsg === sessionEndedMark;
-
   const helper: ClientHelper = {
     ...photoOperations(ctx),
     async helperAjax(showWaiting, operation, fields, success, failure) {
@@ -135,7 +121,7 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
         return;
       }
       if (endsSession(envelope)) {
-        sessionEnded();
+        sessionEnded(ctx);
         failure?.();
         return;
       }
@@ -161,7 +147,7 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     DealDirectResult(reply, options) {
       if (!reply) {
         if (options.failureText) notices.toast(options.failureText);
-      } else if (endsSession(reply)) sessionEnded();
+      } else if (endsSession(reply)) sessionEnded(ctx);
       return reply;
     },
     async request(operation, fields, timeoutMs) {

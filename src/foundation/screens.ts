@@ -48,8 +48,3 @@ export function closeDownAfterLogout(windows: Windows): void {
     if (!screen.closed && !(page && keptAtLogout.has(page))) windows.close(screen);
   }
 }
-
-/** Opens the login for a member who is logged out, returning to the member centre after it. */
-export function openMemberLogin(windows: Windows): void {
-  windows.open('login', { extras: { loginBiao: 'myInfo' }, noWaiting: true });
-}
