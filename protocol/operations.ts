@@ -163,6 +163,17 @@ type AddressRequest = { readonly id: string };
 /** Personal details name the member by phone number; the server checks it. */
 type UserNameClaim = { readonly userName: string };
 
+/** The words in `msg` of `classifySelect!ajaxIsMerchant`: the member's merchant state. */
+export const MERCHANT_WORDS = {
+  /** A merchant: approved and the bond paid. */
+  merchant: '审核成功',
+  /** Approved; the bond is still to pay. */
+  approved: '通过审核',
+  refused: '上次审核失败',
+  /** No application. */
+  none: 'ok',
+} as const;
+
 /** The gender as the member picks it. */
 export type GenderWord = '男' | '女';
 

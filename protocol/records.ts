@@ -12,6 +12,19 @@ export type SaleKindFlag = 'isKit' | 'isMyper';
 /** The kind of a lot as requests send it in `kitOrMyper`. */
 export type SaleKind = 'kit' | 'myper';
 
+/** The flag a reply carries for each kind of lot. */
+export const SALE_KIND_FLAGS = { kit: 'isKit', myper: 'isMyper' } as const satisfies Record<
+  SaleKind,
+  SaleKindFlag
+>;
+
+/** The kind of a reply's flag; any other value names none. */
+export function saleKindOf(flag: unknown): SaleKind | undefined {
+  if (flag === SALE_KIND_FLAGS.kit) return 'kit';
+  if (flag === SALE_KIND_FLAGS.myper) return 'myper';
+  return undefined;
+}
+
 /** The member record. It never carries a credential. */
 export interface MemberRecord {
   readonly id: string;

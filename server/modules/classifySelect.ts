@@ -1,3 +1,4 @@
+import { MERCHANT_WORDS } from '../../protocol/operations';
 import {
   type MemberContext,
   memberOperation,
@@ -18,14 +19,6 @@ import { buy, confirmPayments, paymentRefusals } from '../money/purchases';
 import { choice, id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
-
-/** The words of `ajaxIsMerchant` that the member centre branches on. */
-const merchantWords = {
-  merchant: '审核成功',
-  approved: '通过审核',
-  refused: '上次审核失败',
-  none: 'ok',
-} as const;
 
 const messages = {
   notApproved: '您的商家申请尚未通过审核',
@@ -51,16 +44,16 @@ export const classifySelect = {
    */
   ajaxIsMerchant: memberOperation({}, (_input, ctx) => {
     const { member } = ctx;
-    if (isMerchant(member)) return ok(null, merchantWords.merchant);
+    if (isMerchant(member)) return ok(null, MERCHANT_WORDS.merchant);
     switch (member.merchantState) {
       case 'approved':
-        return ok(null, merchantWords.approved);
+        return ok(null, MERCHANT_WORDS.approved);
       case 'refused':
-        return ok(null, merchantWords.refused);
+        return ok(null, MERCHANT_WORDS.refused);
       case 'pending':
         return fail(applicationRefusals.pending);
       case 'none':
-        return ok(null, merchantWords.none);
+        return ok(null, MERCHANT_WORDS.none);
     }
   }),
 

@@ -1,9 +1,9 @@
+import { SALE_KIND_FLAGS } from '../../protocol/records';
 import { operation, type ServedModule } from '../gateway/operations';
 import { optional, pageNumber, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { fenToYuan } from '../protocol/money';
 import { pageAt, rowsAsData } from '../protocol/paging';
-import { saleKindFlag } from '../replies/lot';
 import { shopReply } from '../replies/shop';
 import { openSaleRows } from '../replies/specialSaleListRow';
 
@@ -38,7 +38,7 @@ export const search = {
               productPrice: fenToYuan(lot.priceFen),
               favoriteNum: lot.watcherCount,
               countBuyByProduct: lot.bidCount,
-              productIsKitAndMyper: saleKindFlag(lot.kind),
+              productIsKitAndMyper: SALE_KIND_FLAGS[lot.kind],
             })),
           ),
         );

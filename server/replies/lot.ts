@@ -1,17 +1,18 @@
-import type { BidRecord, ImageRecord, LotRecord, SaleKindFlag } from '../../protocol/records';
+import {
+  type BidRecord,
+  type ImageRecord,
+  type LotRecord,
+  SALE_KIND_FLAGS,
+} from '../../protocol/records';
 import { beijingDateTime } from '../auction/beijingTime';
 import { fenToYuan } from '../protocol/money';
 import type { Bid } from '../repositories/bids';
 import type { LotImage } from '../repositories/lotImages';
-import type { Lot, LotKind } from '../repositories/lots';
+import type { Lot } from '../repositories/lots';
 import type { Shop } from '../repositories/shops';
 
 export function imageReply(image: LotImage): ImageRecord {
   return { bigProductImagePath: image.bigPath, sourceProductImagePath: image.sourcePath };
-}
-
-export function saleKindFlag(kind: LotKind): SaleKindFlag {
-  return kind === 'kit' ? 'isKit' : 'isMyper';
 }
 
 export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | undefined): LotRecord {
@@ -24,7 +25,7 @@ export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | und
     hikeScope: fenToYuan(lot.hikeFen),
     bail: fenToYuan(lot.bailFen),
     description: lot.description,
-    isKitAndMyper: saleKindFlag(lot.kind),
+    isKitAndMyper: SALE_KIND_FLAGS[lot.kind],
     productImageList: pictures,
     productImageListStore: pictures,
     merchantName: shop?.showName ?? '',

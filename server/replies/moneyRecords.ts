@@ -1,9 +1,14 @@
-import type { BailEntry, BailState, DrawingEntry, DrawingState } from '../../protocol/records';
+import {
+  type BailEntry,
+  type BailState,
+  type DrawingEntry,
+  type DrawingState,
+  SALE_KIND_FLAGS,
+} from '../../protocol/records';
 import { beijingDateTime } from '../auction/beijingTime';
 import { fenToYuan } from '../protocol/money';
 import type { PaidDepositOfMember } from '../repositories/deposits';
 import type { Withdrawal } from '../repositories/withdrawals';
-import { saleKindFlag } from './lot';
 
 /** Held until its lot is settled; then credited to the order its member won, or released. */
 function bailState(deposit: PaidDepositOfMember): BailState {
@@ -16,7 +21,7 @@ export function bailEntry(deposit: PaidDepositOfMember): BailEntry {
     id: String(deposit.id),
     productId: String(deposit.lotId),
     productName: deposit.lotName,
-    isKitAndMyper: saleKindFlag(deposit.lotKind),
+    isKitAndMyper: SALE_KIND_FLAGS[deposit.lotKind],
     bail: fenToYuan(deposit.amountFen),
     bailState: bailState(deposit),
     payDate: beijingDateTime(deposit.paidAt),

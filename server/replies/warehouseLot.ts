@@ -1,4 +1,4 @@
-import type { LotRecord } from '../../protocol/records';
+import { type LotRecord, SALE_KIND_FLAGS } from '../../protocol/records';
 import { fenToYuan } from '../protocol/money';
 import type { WarehouseLot } from '../repositories/warehouseLots';
 
@@ -16,7 +16,7 @@ export function warehouseLotReply(lot: WarehouseLot, merchantName: string): LotR
     hikeScope: fenToYuan(lot.hikeFen),
     bail: fenToYuan(lot.bailFen),
     description: '',
-    isKitAndMyper: 'isMyper',
+    isKitAndMyper: SALE_KIND_FLAGS.myper,
     productImageList: pictures,
     productImageListStore: pictures,
     merchantName,

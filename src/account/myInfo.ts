@@ -1,4 +1,4 @@
-import { operations } from '../../protocol/operations';
+import { MERCHANT_WORDS, operations } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
@@ -64,17 +64,17 @@ export const myInfo: AppScreen = {
         { memberId: memberId(localStorageUtils) },
         (reply) => {
           switch (reply.msg) {
-            case '审核成功':
+            case MERCHANT_WORDS.merchant:
               notices.toast('您已是商家');
               break;
-            case '通过审核':
+            case MERCHANT_WORDS.approved:
               windows.open('payBond');
               break;
-            case '上次审核失败':
+            case MERCHANT_WORDS.refused:
               notices.toast('上次审核失败');
               windows.open('protocol');
               break;
-            case 'ok':
+            case MERCHANT_WORDS.none:
               windows.open('protocol');
               break;
           }

@@ -1,8 +1,8 @@
 import { operations } from '../../protocol/operations';
-import type { LotStatusBundle } from '../../protocol/records';
+import { type LotStatusBundle, saleKindOf } from '../../protocol/records';
 import { lotTiming, watchListCountdown } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { memberId, saleKind, writeSaleKind } from '../foundation/localStorageUtils';
+import { memberId, writeSaleKind } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './auctionRemindChild.css';
@@ -15,7 +15,7 @@ const nameLimit = 15;
  * no form, so its line stays empty.
  */
 function countdownLine(bundle: LotStatusBundle): string {
-  const kind = saleKind(bundle.product?.isKitAndMyper);
+  const kind = saleKindOf(bundle.product?.isKitAndMyper);
   const timing = kind && lotTiming(bundle, kind);
   return timing && timing.state !== 'unknown' ? watchListCountdown(timing) : '';
 }

@@ -1,4 +1,4 @@
-import type { MemberRecord, SaleKind } from '../../protocol/records';
+import { type MemberRecord, type SaleKind, saleKindOf } from '../../protocol/records';
 import type { KeyValueStore } from '../platform/store';
 
 /** Every key of the local store, with the type of its value. */
@@ -60,16 +60,9 @@ export function localStorageUtils(store: KeyValueStore): LocalStorageUtils {
   };
 }
 
-/** The kind flag of a reply mapped to its store form; anything else has none. */
-export function saleKind(flag: unknown): SaleKind | undefined {
-  if (flag === 'isKit') return 'kit';
-  if (flag === 'isMyper') return 'myper';
-  return undefined;
-}
-
 /** Keeps the kind of a lot from a reply under "kitOrMyper"; an unknown kind leaves it as it was. */
 export function writeSaleKind(storage: LocalStorageUtils, flag: unknown): void {
-  storage.setParam('kitOrMyper', saleKind(flag));
+  storage.setParam('kitOrMyper', saleKindOf(flag));
 }
 
 /** Field names that carry a password or a digest of one; they never reach the phone's store. */

@@ -1,7 +1,6 @@
 import { operations } from '../../protocol/operations';
-import type { BailEntry, BailState } from '../../protocol/records';
+import { type BailEntry, type BailState, saleKindOf } from '../../protocol/records';
 import { lotLink, openLink } from '../foundation/links';
-import { saleKind } from '../foundation/localStorageUtils';
 import { truncate } from '../foundation/text';
 import { moneyRecordList, type StateWord } from './moneyRecords';
 
@@ -25,7 +24,7 @@ export const myBailChild = moneyRecordList<BailEntry>({
     settled: entry.settleDate,
   }),
   open({ windows, localStorageUtils }, entry) {
-    const kind = saleKind(entry.isKitAndMyper);
+    const kind = saleKindOf(entry.isKitAndMyper);
     if (kind) openLink(windows, localStorageUtils, lotLink(String(entry.productId), kind));
   },
 });
