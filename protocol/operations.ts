@@ -1,5 +1,5 @@
 import type { Success } from './envelope';
-import type { Pager } from './paging';
+import type { RowsInList, RowsInPager, RowsNamed } from './paging';
 import type {
   AddressRecord,
   AdvertRecord,
@@ -100,9 +100,8 @@ export const TREASURE_BAY_SLOTS = [
 export type TreasureBaySlot = (typeof TREASURE_BAY_SLOTS)[number];
 
 /** Data of today's or tomorrow's special sales: one page, and the server's clock. */
-export interface SaleList {
+export interface SaleList extends RowsInPager<SpecialSaleRecord> {
   readonly localDate: number;
-  readonly pager: Pager<SpecialSaleRecord>;
 }
 
 /** Data of the lot detail: the bundle and what belongs to this member and lot. */
@@ -117,9 +116,10 @@ export interface LotDetail extends LotStatusBundle {
 }
 
 /** Data of a special sale's page: the sale, its merchant and one page of its lots. */
-export interface SpecialSalePage extends SpecialSaleTimes {
+export interface SpecialSalePage
+  extends SpecialSaleTimes,
+    RowsNamed<'myperforProduct', SpecialSaleLotRow> {
   readonly memberName: string;
-  readonly myperforProduct: readonly SpecialSaleLotRow[];
 }
 
 type Phone = { readonly username: string };
@@ -199,10 +199,9 @@ export const operations = {
       '/mobile/myPerformance!ajaxMyPerformanceAfterTommorw.action',
     ),
     // The merchant's own special sales.
-    ajaxList: post<
-      MemberClaim & { readonly pageNumber?: number },
-      { readonly list: readonly SpecialSaleRecord[] }
-    >('/mobile/myPerformance!ajaxList.action'),
+    ajaxList: post<MemberClaim & { readonly pageNumber?: number }, RowsInList<SpecialSaleRecord>>(
+      '/mobile/myPerformance!ajaxList.action',
+    ),
     /** Submits a draft for review; `msg` says so. */
     ajaxSubmitMyPerformance: post<{ readonly myPerformanceId: string }, null>(
       '/mobile/myPerformance!ajaxSubmitMyPerformance.action',

@@ -1,4 +1,4 @@
-import type { Pager } from '../../protocol/paging';
+import type { Pager, RowsAsData, RowsInList, RowsInPager, RowsNamed } from '../../protocol/paging';
 
 export interface Page {
   /** Counting from 1. */
@@ -20,27 +20,34 @@ export function pageAt(number: number, size: number): Page {
   return { number, offset, limit: size };
 }
 
-// The four places a list reply keeps its rows.
+// Writers of the four places a list reply keeps its rows.
 
 /** `data` is the array of rows. */
-export function rowsAsData<R>(rows: readonly R[]): readonly R[] {
+export function rowsAsData<R>(rows: readonly R[]): RowsAsData<R> {
   return rows;
 }
 
 /** `data.pager.list` holds the rows, beside the page's place and any further fields of `data`. */
-export function rowsInPager<R, E extends object = object>(page: Page, found: PageOf<R>, extra?: E) {
+export function rowsInPager<R, E extends object = object>(
+  page: Page,
+  found: PageOf<R>,
+  extra?: E,
+): E & RowsInPager<R> {
   const pager: Pager<R> = {
     list: found.rows,
     pageNumber: page.number,
     pageSize: page.limit,
     totalCount: found.totalCount,
   };
-  return { ...extra, pager } as E & { pager: Pager<R> };
+  return { ...extra, pager } as E & RowsInPager<R>;
 }
 
 /** `data.list` holds the rows. */
-export function rowsInList<R, E extends object = object>(rows: readonly R[], extra?: E) {
-  return { ...extra, list: rows } as E & { list: readonly R[] };
+export function rowsInList<R, E extends object = object>(
+  rows: readonly R[],
+  extra?: E,
+): E & RowsInList<R> {
+  return { ...extra, list: rows } as E & RowsInList<R>;
 }
 
 /** A named array of `data` holds the rows. */
@@ -48,6 +55,6 @@ export function rowsNamed<K extends string, R, E extends object = object>(
   name: K,
   rows: readonly R[],
   extra?: E,
-) {
-  return { ...extra, [name]: rows } as E & Record<K, readonly R[]>;
+): E & RowsNamed<K, R> {
+  return { ...extra, [name]: rows } as E & RowsNamed<K, R>;
 }
