@@ -1,9 +1,9 @@
 import { isAddressPhone } from '../../protocol/inputRules';
 import { connectionErrorText } from '../foundation/clientHelper';
+import { type Field, field, formButton } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import type { TickBox } from '../platform/controls';
-import { type Field, field, formButton } from './form';
 import { type FieldCheck, firstFailure } from './registration';
 import './addressForm.css';
 

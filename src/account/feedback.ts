@@ -1,8 +1,8 @@
 import { operations } from '../../protocol/operations';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
-import { formButton } from './form';
 import './feedback.css';
 
 export const emptyFeedbackText = '反馈内容不能为空';

@@ -1,5 +1,6 @@
 import { operations } from '../../protocol/operations';
 import { refreshedByInit } from '../foundation/events';
+import { field, formButton, formLink } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
 import type { PageName } from '../foundation/pages';
@@ -7,7 +8,6 @@ import { closeDownAfterLogout } from '../foundation/screens';
 import { headerBar } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
 import type { TimerHandle } from '../platform/timers';
-import { field, formButton, formLink } from './form';
 import './login.css';
 
 const closeDownDelayMs = 2000;

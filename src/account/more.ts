@@ -1,10 +1,10 @@
 import { operations } from '../../protocol/operations';
 import { gatewayTimeoutMs } from '../foundation/clientHelper';
+import { formButton } from '../foundation/form';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import type { PageName } from '../foundation/pages';
 import { headerBar } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
-import { formButton } from './form';
 import './more.css';
 
 export const upToDateText = '已是最新版本';

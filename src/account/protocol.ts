@@ -1,4 +1,4 @@
-import { formButton } from './form';
+import { formButton } from '../foundation/form';
 import { legalScreen } from './legalText';
 import { merchantTerms } from './merchantTerms';
 

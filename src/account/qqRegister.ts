@@ -1,7 +1,7 @@
 import { operations } from '../../protocol/operations';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
-import { formButton } from './form';
 import {
   agreementLine,
   backToLogin,

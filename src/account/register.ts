@@ -1,8 +1,8 @@
 import { hasPasswordLength } from '../../protocol/inputRules';
 import { operations } from '../../protocol/operations';
+import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
-import { field, formButton } from './form';
 import {
   agreementLine,
   backToLogin,

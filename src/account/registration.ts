@@ -1,9 +1,9 @@
 import { isMobilePhone } from '../../protocol/inputRules';
 import { operations } from '../../protocol/operations';
+import { type Field, field, formLink } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import type { TickBox } from '../platform/controls';
 import { codeButton } from './codeButton';
-import { type Field, field, formLink } from './form';
 
 export const registeredText = '恭喜您注册成功--请登录';
 

@@ -1,9 +1,9 @@
 import type { Envelope } from '../../protocol/envelope';
 import { operations } from '../../protocol/operations';
+import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import { codeButton } from './codeButton';
-import { field, formButton } from './form';
 
 /** The reset screen counts 60 down to 1. */
 const firstShownSecond = 60;

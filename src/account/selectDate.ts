@@ -1,9 +1,9 @@
 import { operations } from '../../protocol/operations';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { onSwipeRight } from '../foundation/swipe';
 import { headerBar } from '../foundation/view';
 import type { CalendarDate } from '../platform/notices';
-import { formButton } from './form';
 import { reloadPersonalInfo, userName } from './personalDetails';
 
 const preselected: CalendarDate = { year: 2014, month: 8, day: 16 };

@@ -1,7 +1,7 @@
 import { operations } from '../../protocol/operations';
+import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
-import { field, formButton } from './form';
 import { reloadPersonalInfo, userName } from './personalDetails';
 import './personalInfo.css';
 

@@ -1,4 +1,4 @@
-import { formButton } from '../account/form';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import './merchant.css';

@@ -1,5 +1,5 @@
 import { operations } from '../../protocol/operations';
-import { formButton } from '../account/form';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';

@@ -1,7 +1,7 @@
 import { operations } from '../../protocol/operations';
 import type { OrderEntry } from '../../protocol/records';
-import { formButton } from '../account/form';
 import { dateTimeText } from '../foundation/countdown';
+import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { showPicture } from '../foundation/pictures';

@@ -1,6 +1,6 @@
 import { isNumericText } from '../../protocol/inputRules';
 import { operations } from '../../protocol/operations';
-import { field, formButton } from '../account/form';
+import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
