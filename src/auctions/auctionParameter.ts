@@ -1,15 +1,22 @@
 import { operations } from '../../protocol/operations';
+import { emptyState } from '../foundation/emptyState';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import './auctionParameter.css';
 
 export const noParametersText = '拍品参数为空';
+export const noParametersLine = '这件拍品还没有填写参数';
 
 /** The parameters of the lot named by `productParameter`, one name–value line each. */
 export const auctionParameter: AppScreen<'auctionParameter'> = {
   start({ screen, windows, h, clientHelper }) {
     const lines = h('ul', { class: 'list parameter-list' });
-    screen.root.append(headerBar(h, { title: '拍卖参数', onBack: () => windows.back() }), lines);
+    const empty = emptyState(h, noParametersLine);
+    screen.root.append(
+      headerBar(h, { title: '拍卖参数', onBack: () => windows.back() }),
+      lines,
+      empty.element,
+    );
     const productId = screen.extras.productParameter;
     void clientHelper.helperAjax(
       true,
@@ -19,6 +26,7 @@ export const auctionParameter: AppScreen<'auctionParameter'> = {
         const records = Array.isArray(reply.data) ? reply.data : [];
         if (records.length === 0) {
           clientHelper.helperAlert(noParametersText);
+          empty.show(true);
           return;
         }
         lines.replaceChildren(

@@ -1,6 +1,7 @@
 import { operations } from '../../protocol/operations';
 import { type LotStatusBundle, saleKindOf } from '../../protocol/records';
 import { lotTiming, watchListCountdown } from '../foundation/countdown';
+import { emptyList } from '../foundation/emptyState';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { memberId, writeSaleKind } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
@@ -9,6 +10,7 @@ import './auctionRemindChild.css';
 
 const lotPlaceholder = 'images/mobile/autionRemind1.png';
 const nameLimit = 15;
+export const noWatchedText = '还没有关注的拍品，去拍品页点“开拍提醒”吧';
 
 /**
  * The countdown line, drawn once: a lot of neither kind, or in a state none of the three, has
@@ -25,7 +27,8 @@ export const auctionRemindChild: AppScreen = {
   start(ctx) {
     const { h, screen, localStorageUtils } = ctx;
     const rows = h('ul', { class: 'remind-list' });
-    const area = h('div', { class: 'remind' }, rows);
+    const empty = emptyList(h, rows, noWatchedText);
+    const area = h('div', { class: 'remind' }, rows, empty.element);
     screen.root.append(area);
 
     const list = pagedList(ctx, {
@@ -37,9 +40,10 @@ export const auctionRemindChild: AppScreen = {
       rows: rowsIn.data<LotStatusBundle>(),
       firstLoadWithoutPage: true,
       draw(bundles, mode) {
-        const drawn = bundles.map((bundle) => remindRow(ctx, bundle));
+        const drawn = bundles.map((bundle) => remindRow(ctx, bundle, empty.update));
         if (mode === 'replace') rows.replaceChildren(...drawn);
         else rows.append(...drawn);
+        empty.update();
       },
     });
     pullArea(ctx, area, { shown: () => list, loadingText: '正在加载...' });
@@ -48,7 +52,7 @@ export const auctionRemindChild: AppScreen = {
   },
 };
 
-function remindRow(ctx: AppContext, bundle: LotStatusBundle): HTMLElement {
+function remindRow(ctx: AppContext, bundle: LotStatusBundle, removed: () => void): HTMLElement {
   const { h, windows, notices, clientHelper, localStorageUtils } = ctx;
   const lot = bundle.product;
   const picture = lot?.productImageList?.[0]?.bigProductImagePath;
@@ -63,7 +67,10 @@ function remindRow(ctx: AppContext, bundle: LotStatusBundle): HTMLElement {
       true,
       operations.concern.ajaxDetele,
       { productId: String(lot?.id ?? ''), memberId: memberId(localStorageUtils) },
-      () => row.remove(),
+      () => {
+        row.remove();
+        removed();
+      },
     );
   };
   const row = h(

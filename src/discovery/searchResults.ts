@@ -1,4 +1,5 @@
 import { operations } from '../../protocol/operations';
+import { emptyList } from '../foundation/emptyState';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import type { PageName } from '../foundation/pages';
@@ -7,6 +8,7 @@ import { searchBar } from './searchBar';
 import './saleListRow.css';
 
 const noResultText = '暂无信息';
+export const nothingFoundText = '没有找到相关结果，换个关键词试试';
 
 type KeywordField = 'productName' | 'performance' | 'merchantName';
 type SearchAgainEvent = 'goodsIdThree' | 'shopChildtwo' | 'specialChildtwo';
@@ -44,7 +46,9 @@ export function searchResults<Row>(spec: ResultListSpec<Row>): AppScreen {
     start(ctx) {
       const { h, screen, clientHelper, localStorageUtils } = ctx;
       const rows = h('ul', { class: 'search-results' });
-      screen.root.append(rows);
+      const empty = emptyList(h, rows, nothingFoundText);
+      const results = h('div', { class: 'search-area' }, rows, empty.element);
+      screen.root.append(results);
       let keyword = '';
       const list = pagedList(ctx, {
         operation: operations.search.ajaxSearch,
@@ -58,13 +62,17 @@ export function searchResults<Row>(spec: ResultListSpec<Row>): AppScreen {
           const drawn = found.map((row) => spec.row(ctx, row));
           if (mode === 'replace') rows.replaceChildren(...drawn);
           else rows.append(...drawn);
+          empty.update();
         },
       });
-      const area = pullArea(ctx, rows, { shown: () => list, loadingText: '正在加载...' });
+      const area = pullArea(ctx, results, { shown: () => list, loadingText: '正在加载...' });
+      // A new search starts at the top, or the loader of the old offset would page on at once;
+      // the loader is re-armed once page 1 is asked for, so that it asks for nothing before it.
       const search = (typed: string) => {
         keyword = typed;
-        area.pull.resetLoader();
+        area.pull.scrollToTop();
         void list.firstLoad();
+        area.pull.resetLoader();
       };
       ctx.on(spec.event, ({ searchWenperent }) => search(String(searchWenperent ?? '')));
       search(localStorageUtils.getParam('ljginput') ?? '');

@@ -1,5 +1,6 @@
+import type { TimerHandle } from '../platform/timers';
 import type { Windows } from '../platform/windows';
-import { connectionErrorText } from './clientHelper';
+import { emptyState } from './emptyState';
 import type { AppScreen } from './kit';
 import { headerBar } from './view';
 
@@ -10,16 +11,34 @@ export const emptyScreen: AppScreen = {
   },
 };
 
+export const unreachableText = '网络不太顺畅，页面没能打开';
+export const reloadText = '重新加载';
+
 /**
  * Stands in for a screen whose module could not be fetched: a way back (a hosted screen has its
- * host's) and the connection error. Opening the screen again fetches its module again.
+ * host's), a quiet line and "重新加载", which fetches the module again, as the connection's
+ * return does by itself.
  */
 export const unreachableScreen: AppScreen = {
-  start({ screen, windows, h }) {
+  start({ screen, windows, runtime, h }) {
+    const state = emptyState(h, unreachableText);
+    let watch: TimerHandle | undefined;
+    const reload = () => {
+      watch?.cancel();
+      // Reloaded or closed meanwhile, the screen is no longer this stand-in's.
+      if (!screen.closed && state.element.isConnected) windows.reload(screen);
+    };
+    state.element.classList.add('offline');
+    state.element.setAttribute('role', 'alert');
+    state.element.append(
+      h('button', { class: 'empty-state-action', type: 'button', onclick: reload }, reloadText),
+    );
+    state.show(true);
     screen.root.append(
       screen.parent ? '' : headerBar(h, { title: '', onBack: () => windows.back() }),
-      h('p', { class: 'empty', role: 'alert' }, connectionErrorText),
+      state.element,
     );
+    watch = runtime.onOnline(reload);
   },
 };
 

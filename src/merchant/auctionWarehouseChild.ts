@@ -1,5 +1,6 @@
 import { operations } from '../../protocol/operations';
 import type { LotRecord, SpecialSaleRecord } from '../../protocol/records';
+import { emptyList } from '../foundation/emptyState';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
@@ -9,6 +10,7 @@ import './merchant.css';
 
 const noPicture = 'images/mobile/auctionWarehouse1.png';
 const nameLimit = 8;
+export const noLotsText = '仓库里还没有拍品';
 /** The pop-over lists this many of the merchant's sales. */
 const popoverSales = 7;
 
@@ -23,6 +25,9 @@ export const auctionWarehouseChild: AppScreen = {
   start(ctx) {
     const { h, screen, windows, controls, notices, clientHelper, localStorageUtils: storage } = ctx;
     const lotsArea = h('div', { class: 'warehouse-lots' });
+    const lotRows = h('div', { class: 'warehouse-rows' });
+    const empty = emptyList(h, lotRows, noLotsText);
+    lotsArea.append(lotRows, empty.element);
     const bar = h('div', { class: 'merchant-bar' });
     screen.root.append(lotsArea, bar);
     let rows: Row[] = [];
@@ -60,11 +65,12 @@ export const auctionWarehouseChild: AppScreen = {
         const drawn = lots.map(rowOf);
         if (mode === 'replace') {
           rows = drawn;
-          lotsArea.replaceChildren(...drawn.flatMap((row) => row.elements));
+          lotRows.replaceChildren(...drawn.flatMap((row) => row.elements));
         } else {
           rows = [...rows, ...drawn];
-          lotsArea.append(...drawn.flatMap((row) => row.elements));
+          lotRows.append(...drawn.flatMap((row) => row.elements));
         }
+        empty.update();
       },
     });
     pullArea(ctx, lotsArea, { shown: () => list, loadingText: '正在加载...' });
@@ -107,6 +113,7 @@ export const auctionWarehouseChild: AppScreen = {
             for (const element of row.elements) element.remove();
           }
           rows = rows.filter((r) => !sent.has(r.id));
+          empty.update();
           clientHelper.helperAlert(String(reply.msg ?? ''));
         },
       );

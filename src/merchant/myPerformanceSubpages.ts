@@ -1,13 +1,16 @@
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
+import { emptyList } from '../foundation/emptyState';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import '../foundation/saleCover.css';
 import './merchant.css';
 
 /** Every list request waits this long after its pull or the screen's start. */
 const pullDelayMs = 1500;
 const noCover = 'images/mobile/shop.png';
+export const noSalesText = '还没有专场，点“创建专场”开第一场';
 
 /** The merchant's sales, one selectable, with "提交审核" and "创建专场" at the bottom. */
 export const myPerformanceSubpages: AppScreen = {
@@ -15,8 +18,10 @@ export const myPerformanceSubpages: AppScreen = {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage } = ctx;
     const rows = h('div', { class: 'my-sales', role: 'radiogroup' });
     const group = `my-sale-${screen.id}`;
+    const empty = emptyList(h, rows, noSalesText);
+    const area = h('div', { class: 'my-sales-area' }, rows, empty.element);
     const bar = h('div', { class: 'merchant-bar' });
-    screen.root.append(rows, bar);
+    screen.root.append(area, bar);
 
     const row = (sale: SpecialSaleRecord) =>
       h(
@@ -24,6 +29,7 @@ export const myPerformanceSubpages: AppScreen = {
         { class: 'my-sale' },
         h('input', { type: 'radio', name: group, value: sale.id }),
         h('img', {
+          class: 'sale-picture',
           alt: '',
           ...clientHelper.picture(sale.performanceUrl, noCover, {
             width: 100,
@@ -44,9 +50,10 @@ export const myPerformanceSubpages: AppScreen = {
       draw(sales, mode) {
         if (mode === 'replace') rows.replaceChildren(...sales.map(row));
         else rows.append(...sales.map(row));
+        empty.update();
       },
     });
-    const area = pullArea(ctx, rows, {
+    const pull = pullArea(ctx, area, {
       shown: () => list,
       pullDelayMs,
       loadingText: '正在加载...',
@@ -74,6 +81,6 @@ export const myPerformanceSubpages: AppScreen = {
       h('button', { type: 'button', onclick: submit }, '提交审核'),
       h('button', { type: 'button', onclick: () => windows.open('createSpecial') }, '创建专场'),
     );
-    void area.pullDown();
+    void pull.pullDown();
   },
 };

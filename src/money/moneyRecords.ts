@@ -1,7 +1,9 @@
 import type { Operation } from '../../protocol/operations';
+import { emptyList } from '../foundation/emptyState';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
+import { listItem } from '../foundation/view';
 import './moneyRecords.css';
 
 /** A member's money list: its operation, what an empty list says, and how a row reads. */
@@ -42,8 +44,8 @@ export function moneyRecordList<Row>(spec: MoneyRecordList<Row>): AppScreen {
     start(ctx) {
       const { h, screen, localStorageUtils } = ctx;
       const rows = h('ul', { class: 'list money-records' });
-      const empty = h('p', { class: 'empty money-records-empty', hidden: true }, spec.emptyText);
-      const area = h('div', { class: 'money-records-area' }, rows, empty);
+      const empty = emptyList(h, rows, spec.emptyText);
+      const area = h('div', { class: 'money-records-area' }, rows, empty.element);
       screen.root.append(area);
 
       const drawn = (records: readonly Row[]) =>
@@ -56,12 +58,9 @@ export function moneyRecordList<Row>(spec: MoneyRecordList<Row>): AppScreen {
         fields: () => ({ memberId: memberId(localStorageUtils) }),
         rows: rowsIn.data<Row>(),
         draw(records, mode) {
-          if (mode === 'append') {
-            rows.append(...drawn(records));
-            return;
-          }
-          rows.replaceChildren(...drawn(records));
-          empty.hidden = records.length > 0;
+          if (mode === 'append') rows.append(...drawn(records));
+          else rows.replaceChildren(...drawn(records));
+          empty.update();
         },
       });
       pullArea(ctx, area, {
@@ -83,11 +82,9 @@ function recordRow<Row>(ctx: AppContext, spec: MoneyRecordList<Row>, record: Row
   if (shown.state?.settledLabel && shown.settled) {
     times.push(`${shown.state.settledLabel} ${shown.settled}`);
   }
-  return h(
-    'li',
-    open
-      ? { class: 'list-row money-record', role: 'button', onclick: () => open(ctx, record) }
-      : { class: 'list-row money-record' },
+  return listItem(
+    h,
+    { class: 'list-row money-record', onclick: open ? () => open(ctx, record) : undefined },
     h(
       'div',
       { class: 'money-record-main' },

@@ -29,6 +29,8 @@ export interface Runtime {
   share(title: string, path: string): Promise<ShareOutcome>;
   /** Calls `handler` each time the app goes to the background, until the handle is cancelled. */
   onBackground(handler: () => void): TimerHandle;
+  /** Calls `handler` each time the phone's connection comes back, until the handle is cancelled. */
+  onOnline(handler: () => void): TimerHandle;
   /** Dials `number` with the phone dialler; with `confirm` the dialler asks the member first. */
   dial(number: string, confirm: boolean): void;
 }

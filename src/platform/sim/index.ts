@@ -456,6 +456,11 @@ export class SimApp<K extends object> {
     await this.act('background', () => this.runtime.goBackground());
   }
 
+  /** The phone's connection comes back. */
+  async goOnline(): Promise<void> {
+    await this.act('online', () => this.runtime.goOnline());
+  }
+
   // Time
 
   /** Moves the clock `ms` forward, handling every timer and reply that falls due on the way. */

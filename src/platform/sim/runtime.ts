@@ -25,6 +25,7 @@ export class SimRuntime implements Runtime {
   private quitted = false;
   private splashUntil = Number.NEGATIVE_INFINITY;
   private readonly backgroundHandlers = new Set<() => void>();
+  private readonly onlineHandlers = new Set<() => void>();
 
   constructor(
     private readonly timers: Timers,
@@ -77,6 +78,22 @@ export class SimRuntime implements Runtime {
   /** The app goes to the background: every registered handler runs. */
   goBackground(): void {
     for (const handler of [...this.backgroundHandlers]) handler();
+  }
+
+  onOnline(handler: () => void): TimerHandle {
+    const own = () => handler();
+    this.onlineHandlers.add(own);
+    return { cancel: () => this.onlineHandlers.delete(own) };
+  }
+
+  /** The connection comes back: every registered handler runs. */
+  goOnline(): void {
+    for (const handler of [...this.onlineHandlers]) handler();
+  }
+
+  /** How many handlers wait for the connection. */
+  get onlineWatchers(): number {
+    return this.onlineHandlers.size;
   }
 
   dial(number: string, confirm: boolean): void {

@@ -81,6 +81,12 @@ export function createRuntime({
       return { cancel: () => document.removeEventListener('visibilitychange', listener) };
     },
 
+    onOnline(handler) {
+      const listener = () => handler();
+      window.addEventListener('online', listener);
+      return { cancel: () => window.removeEventListener('online', listener) };
+    },
+
     dial(number, confirm) {
       const dialled = number.replace(/[^\d+*#]/g, '');
       if (!dialled) return;
