@@ -1,5 +1,5 @@
 import type { ShopRecord } from '../../protocol/records';
-import { unnamedShopText } from '../merchant/myShopSub';
+import { shopName } from '../foundation/shop';
 import { searchResults } from './searchResults';
 import './searchRows.css';
 
@@ -26,7 +26,7 @@ export const serchListSubShop = searchResults<ShopRecord>({
           lazy: true,
         }),
       }),
-      h('p', { class: 'search-name' }, row.showName || unnamedShopText),
+      h('p', { class: 'search-name' }, shopName(row.showName)),
     );
   },
 });

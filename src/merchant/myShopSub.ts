@@ -4,11 +4,11 @@ import { saleListCountdown, saleRowRemaining } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { saleCover } from '../foundation/saleCover';
 import { saleDayLists } from '../foundation/saleDayLists';
+import { shopName } from '../foundation/shop';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
 import { showPicture } from '../foundation/pictures';
 
-export const unnamedShopText = '暂无名称 测试用';
 const undescribedShopText = '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
 const pictureBeforeReply = 'images/mobile/shopnull.png';
 const pictureFallback = 'images/mobile/shop.png';
@@ -54,7 +54,7 @@ export const myShopSub: AppScreen = {
       { memberId: merchant() },
       (reply) => {
         const record = reply.data;
-        name.textContent = record?.showName || unnamedShopText;
+        name.textContent = shopName(record?.showName);
         describe.textContent = record?.merchantDescribe || undescribedShopText;
         showPicture(
           picture,
