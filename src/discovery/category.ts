@@ -1,13 +1,12 @@
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleListRow } from '../../protocol/records';
+import { timedOutPost } from '../foundation/clientHelper';
 import type { AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { headerBar } from '../foundation/view';
 import { saleListRow } from './saleListRow';
 import './category.css';
 
-export const pullTimeoutMs = 60_000;
-export const pullFailureText = '连接超时';
 const placeholder = 'images/mobile/yu.jpg';
 
 /** Every special sale, page by page, with the side menu of categories. */
@@ -40,8 +39,7 @@ export const category: AppScreen = {
       lastPage: 'short',
       rows: rowsIn.data<SpecialSaleListRow>(),
       direct: {
-        timeoutMs: pullTimeoutMs,
-        failureText: pullFailureText,
+        ...timedOutPost,
         refused: (reply) => {
           if (reply.msg) clientHelper.helperAlert(String(reply.msg));
         },

@@ -1,10 +1,9 @@
 import { operations } from '../../protocol/operations';
 import type { CategoryRecord } from '../../protocol/records';
-import { connectionErrorText } from '../foundation/clientHelper';
+import { connectionErrorText, gatewayTimeoutMs } from '../foundation/clientHelper';
 import type { AppScreen } from '../foundation/kit';
 import { onSwipe } from '../foundation/swipe';
 import { truncate } from '../foundation/text';
-import { pullTimeoutMs } from './category';
 import './categoryOffcanvas.css';
 
 /** The side menu of `category`: every category; a choice opens its special sales. */
@@ -20,7 +19,7 @@ export const categoryOffcanvas: AppScreen = {
     const reply = await clientHelper.directPost(
       operations.productCategory.allProductCategory,
       {},
-      { timeoutMs: pullTimeoutMs, failureText: connectionErrorText },
+      { timeoutMs: gatewayTimeoutMs, failureText: connectionErrorText },
     );
     if (!reply) return;
     if (reply.status !== true) {

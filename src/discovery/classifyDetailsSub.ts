@@ -1,8 +1,8 @@
 import { operations } from '../../protocol/operations';
 import type { SpecialSaleListRow } from '../../protocol/records';
+import { timedOutPost } from '../foundation/clientHelper';
 import type { AppScreen } from '../foundation/kit';
 import { type PagedList, pagedList, pullArea, rowsIn } from '../foundation/pagedList';
-import { pullFailureText, pullTimeoutMs } from './category';
 import { saleListRow } from './saleListRow';
 
 const noCategoryText = '请重新选择分类';
@@ -27,8 +27,7 @@ export const classifyDetailsSub: AppScreen = {
       fields: () => ({ productCategoryId: categoryId() ?? '' }),
       rows: rowsIn.data<SpecialSaleListRow>(),
       direct: {
-        timeoutMs: pullTimeoutMs,
-        failureText: pullFailureText,
+        ...timedOutPost,
         refused: (reply) => {
           if (reply.msg) clientHelper.helperAlert(String(reply.msg));
         },

@@ -28,6 +28,12 @@ export interface DirectPostOptions {
   readonly showWaiting?: boolean;
 }
 
+/** A direct post that waits as long as the gateway does, then says "连接超时". */
+export const timedOutPost: DirectPostOptions = {
+  timeoutMs: gatewayTimeoutMs,
+  failureText: '连接超时',
+};
+
 /** The server gateway and the shared screen services, bound to one screen. */
 export interface ClientHelper extends PhotoOperations {
   /**
