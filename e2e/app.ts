@@ -31,3 +31,8 @@ export async function drag(page: Page, x: number, fromY: number, toY: number): P
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** Waits until no screen slides in or out, so that a screenshot shows the screens in place. */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('#app[data-sliding]')).toHaveCount(0);
+}

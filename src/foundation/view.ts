@@ -25,6 +25,8 @@ export function elementBuilder(root: HTMLElement): ElementBuilder {
       else if (value === true) element.setAttribute(name, '');
       else if (value !== undefined && value !== false) element.setAttribute(name, String(value));
     }
+    // Whatever takes a tap shows it is pressed, through one shared class.
+    if (typeof attributes?.onclick === 'function') element.classList.add('pressable');
     for (const child of children) {
       if (child instanceof doc.defaultView!.Node) element.append(child);
       else if (child !== null && child !== undefined && child !== false)

@@ -1,6 +1,8 @@
+export const reducedMotionQuery = '(prefers-reduced-motion: reduce)';
+
 /** True when the member asked the system for less motion. */
 export function reducedMotion(): boolean {
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  return window.matchMedia?.(reducedMotionQuery).matches ?? false;
 }
 
 /**

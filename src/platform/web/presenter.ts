@@ -1,9 +1,11 @@
 import type { Presenter } from '../screenStack';
 import type { Screen } from '../windows';
 import { element } from './dom';
-import { play } from './motion';
+import { play, reducedMotion } from './motion';
 
 const SLIDE_MS = 250;
+const slideIn: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'none' }];
+const slideOut: Keyframe[] = [{ transform: 'none' }, { transform: 'translateX(100%)' }];
 
 /** The web presenter, with what the side menu needs beyond the screen stack's contract. */
 export interface WebPresenter extends Presenter {
@@ -21,11 +23,21 @@ export interface WebPresenter extends Presenter {
  * Screens as full-height layers inside `host`, stacked in stack order. A child's layer lies in its
  * host's layer beside the host's root, from `top` pixels below the host's top to `bottom` pixels
  * above its bottom, so a reload, which empties the root, leaves the children in place.
+ *
+ * A screen opened over another slides in from the right and a closed one slides out to the right,
+ * as a phone's stack does (not at all under reduced motion). While a layer slides, the screens it
+ * covers stay inert, and a closing layer keeps its place but takes no taps of its own, so no tap
+ * lands under it. The host carries `data-sliding` while any layer slides.
  */
 export function createPresenter(host: HTMLElement): WebPresenter {
   const layers = new Map<Screen, HTMLElement>();
   const raised = new Map<Screen, Screen | undefined>();
+  // Closed layers still sliding out, over what they covered.
+  const leaving = new Set<HTMLElement>();
+  let sliding = 0;
   let stack: readonly Screen[] = [];
+  // WebKit shows `:active` on touch only to a page that listens for touches.
+  host.addEventListener('touchstart', () => undefined, { passive: true });
 
   const isShown = (screen: Screen) => screen.visible || raised.has(screen);
 
@@ -47,12 +59,19 @@ export function createPresenter(host: HTMLElement): WebPresenter {
     }
   };
 
+  const underLeaving = (layer: HTMLElement | undefined) =>
+    layer !== undefined &&
+    [...leaving].some((above) => Number(above.style.zIndex) > Number(layer.style.zIndex));
+
   // A covered screen takes no focus and is hidden from screen readers until it is in front again.
   const inertUnderCover = () => {
     const tops = stack.filter((screen) => !raised.has(screen));
     tops.forEach((screen, index) => {
-      const covered = tops.slice(index + 1).some((above) => layers.get(above)?.hidden === false);
-      layers.get(screen)?.toggleAttribute('inert', covered);
+      const layer = layers.get(screen);
+      const covered =
+        tops.slice(index + 1).some((above) => layers.get(above)?.hidden === false) ||
+        underLeaving(layer);
+      layer?.toggleAttribute('inert', covered);
     });
     // A raised menu lies over everything: it was perhaps covered while it waited hidden.
     for (const screen of raised.keys()) layers.get(screen)?.removeAttribute('inert');
@@ -66,8 +85,47 @@ export function createPresenter(host: HTMLElement): WebPresenter {
     if (layer.hidden || !wasHidden) return;
     if (fadeMs !== undefined) void play(layer, [{ opacity: 0 }, { opacity: 1 }], fadeMs);
     else if (opening && !screen.parent && anotherTopLayerShown(screen)) {
-      void play(layer, [{ transform: 'translateX(100%)' }, { transform: 'none' }], SLIDE_MS);
+      void slide(layer, slideIn);
     }
+  };
+
+  const slide = (layer: HTMLElement, keyframes: Keyframe[]): Promise<void> => {
+    sliding += 1;
+    host.setAttribute('data-sliding', '');
+    return play(layer, keyframes, SLIDE_MS).then(() => {
+      sliding -= 1;
+      if (sliding === 0) host.removeAttribute('data-sliding');
+    });
+  };
+
+  const canSlide = (layer: HTMLElement) => typeof layer.animate === 'function' && !reducedMotion();
+
+  /**
+   * Takes a closed top-level layer away: at once, or after sliding out over the screen it
+   * uncovers. It keeps no screen name meanwhile, so a screen opened again is the only one named.
+   */
+  const leave = (screen: Screen, layer: HTMLElement) => {
+    const slides =
+      !screen.parent &&
+      !raised.has(screen) &&
+      !layer.hidden &&
+      anotherTopLayerShown(screen) &&
+      canSlide(layer);
+    if (!slides) {
+      layer.remove();
+      return;
+    }
+    layer.dataset.leaving = screen.id;
+    for (const named of [layer, ...layer.querySelectorAll<HTMLElement>('[data-screen]')]) {
+      delete named.dataset.screen;
+    }
+    for (const root of layer.querySelectorAll('.screen-root')) root.setAttribute('inert', '');
+    leaving.add(layer);
+    void slide(layer, slideOut).then(() => {
+      leaving.delete(layer);
+      layer.remove();
+      inertUnderCover();
+    });
   };
 
   return {
@@ -102,7 +160,13 @@ export function createPresenter(host: HTMLElement): WebPresenter {
     },
 
     unmount(screen) {
-      layers.get(screen)?.remove();
+      const layer = layers.get(screen);
+      if (layer && screen.parent) {
+        // A host closes after its children: they slide out inside its layer.
+        queueMicrotask(() => {
+          if (!layer.closest('[data-leaving]')) layer.remove();
+        });
+      } else if (layer) leave(screen, layer);
       layers.delete(screen);
       raised.delete(screen);
       for (const [menu, over] of raised) {

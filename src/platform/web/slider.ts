@@ -1,6 +1,7 @@
 import type { Removable, Slide, SliderOptions } from '../controls';
 import { whenDetached } from './detached';
 import { element } from './dom';
+import { reducedMotion, reducedMotionQuery } from './motion';
 
 /** A scroll that has not moved for this long has come to rest (where `scrollend` is missing). */
 const restMs = 120;
@@ -29,7 +30,10 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Re
   const width = () => track.clientWidth;
   const go = (index: number, smooth: boolean) => {
     position = index;
-    track.scrollTo({ left: index * width(), behavior: smooth ? 'smooth' : 'instant' });
+    track.scrollTo({
+      left: index * width(),
+      behavior: smooth && !reducedMotion() ? 'smooth' : 'instant',
+    });
     mark();
   };
   const mark = () => {
@@ -56,7 +60,8 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Re
   let ticker: number | undefined;
   const startTicker = () => {
     window.clearInterval(ticker);
-    if (slides.length < 2) return;
+    // Under reduced motion the member turns the slides; nothing moves by itself.
+    if (slides.length < 2 || reducedMotion()) return;
     ticker = window.setInterval(() => {
       const step = width();
       if (step === 0) return;
@@ -76,9 +81,12 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Re
     else mark();
   });
   startTicker();
+  const motion = window.matchMedia?.(reducedMotionQuery);
+  motion?.addEventListener('change', startTicker);
 
   const remove = () => {
     stopWatching();
+    motion?.removeEventListener('change', startTicker);
     window.clearInterval(ticker);
     window.clearTimeout(restTimer);
     root.remove();
