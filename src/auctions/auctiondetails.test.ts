@@ -12,6 +12,7 @@ import { emptyScreen } from '../foundation/screens';
 import { envelope, refusal } from '../platform/sim';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
+import { pictureName } from './auctiondetails';
 
 const now = Date.parse('2026-12-22T10:00:00+08:00');
 const member = { id: 'm7', username: '13800000007' };
@@ -448,6 +449,73 @@ describe('lot detail: countdown', () => {
     expect(button(app).textContent).toBe('报名保证金');
     await app.advance(1000);
     expect(status(app)).toBe('距离结束倒计时:0天0时00分03秒');
+  });
+});
+
+describe('lot detail: the pictures', () => {
+  const photo = 'upload/photo/7.jpg';
+  const drawing = `upload/pic/${'a'.repeat(32)}.svg`;
+  const older = 'upload/product/p1.jpg';
+  const images = (...paths: string[]) =>
+    paths.map((path) => ({ bigProductImagePath: path, sourceProductImagePath: path }));
+  const pictures = (app: App) => [
+    ...root(app).querySelectorAll<HTMLImageElement>('.detail-picture'),
+  ];
+
+  it('lays every picture side by side in its screen-wide slot, a photo in the renditions it needs', async () => {
+    const app = await openDetail({
+      reply: detail({ product: { productImageListStore: images(drawing, photo, older) } }),
+    });
+    const [first, second, third] = pictures(app);
+    expect(first?.getAttribute('src')).toBe(`http://sim.test/${drawing}`);
+    expect(first?.hasAttribute('loading')).toBe(false);
+    expect(second?.getAttribute('sizes')).toBe('100vw');
+    expect(second?.getAttribute('srcset')).toContain('http://sim.test/upload/photo/7/750 750w');
+    expect(second?.getAttribute('loading')).toBe('lazy');
+    expect(third?.getAttribute('src')).toBe(`http://sim.test/${older}`);
+    expect(textOf(app, '.detail-picture-count')).toBe('1/3');
+  });
+
+  it('a tap opens the preview over all the pictures at the one tapped, a photo at its largest', async () => {
+    const app = await openDetail({
+      reply: detail({ product: { productImageListStore: images(drawing, photo, older) } }),
+    });
+    await app.tap(pictureName, { nth: 1 });
+    await app.tap(pictureName, { nth: 0 });
+    const all = [
+      `http://sim.test/${drawing}`,
+      'http://sim.test/upload/photo/7/750',
+      `http://sim.test/${older}`,
+    ];
+    expect(app.previews).toEqual([
+      { images: all, index: 1 },
+      { images: all, index: 0 },
+    ]);
+  });
+
+  it('a lot without pictures shows the placeholder alone, which opens nothing', async () => {
+    const app = await openDetail({ reply: detail({ product: { productImageListStore: [] } }) });
+    expect(() => app.element(pictureName)).toThrow();
+    pictures(app)[0]?.click();
+    expect(app.previews).toEqual([]);
+    expect(pictures(app)).toHaveLength(1);
+    expect(root(app).querySelector<HTMLElement>('.detail-picture-count')?.hidden).toBe(true);
+  });
+
+  it('a reload with other pictures shows those, and the preview follows', async () => {
+    const app = await openDetail({
+      reply: detail({ product: { productImageListStore: images(photo, drawing) } }),
+    });
+    app.server.reply(
+      operations.auctionDetail.ajaxAuctiondetail.path,
+      detail({ product: { productImageListStore: images(older) } }),
+    );
+    await app.send('auctiondetails', 'init');
+    expect(pictures(app).map((img) => img.getAttribute('src'))).toEqual([
+      `http://sim.test/${older}`,
+    ]);
+    await app.tap(pictureName);
+    expect(app.previews).toEqual([{ images: [`http://sim.test/${older}`], index: 0 }]);
   });
 });
 

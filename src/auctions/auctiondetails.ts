@@ -14,7 +14,12 @@ import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
 import './auctiondetails.css';
-import { showPicture, whenPictureSettled } from '../foundation/pictures';
+import {
+  largePicture,
+  type PictureSlot,
+  showPicture,
+  whenPictureSettled,
+} from '../foundation/pictures';
 
 export const bidText = '出价';
 export const depositText = '报名保证金';
@@ -25,6 +30,8 @@ export const noBidsText = '暂无出价记录';
 
 const picturePlaceholder = 'images/mobile/db_1.jpg';
 const shopIcon = 'images/mobile/bxl.png';
+const pictureSlot: PictureSlot = { width: 'screen', height: 375 };
+export const pictureName = '查看大图';
 
 /** One lot: picture, live countdown, prices, bids, links, description, and the deposit or bid button. */
 export const auctiondetails: AppScreen = {
@@ -38,7 +45,15 @@ export const auctiondetails: AppScreen = {
     const startKind = stored.kind();
 
     const field = (className: string) => h('span', { class: className });
-    const picture = h('img', { class: 'detail-picture', alt: '' });
+    const picture = h('img', {
+      class: 'detail-picture',
+      alt: '',
+      onclick: () => picturePaths.length > 0 && openPreview(0),
+    });
+    // The lot's pictures side by side, the first in the Part's place; a tap opens them full screen.
+    const pictures = h('div', { class: 'detail-pictures' }, picture);
+    const pictureCount = h('span', { class: 'detail-picture-count', hidden: true });
+    let picturePaths: readonly string[] = [];
     const statusLabel = field('detail-status-label');
     const statusFigures = field('detail-status-figures');
     const name = h('h2', { class: 'detail-name' });
@@ -82,7 +97,8 @@ export const auctiondetails: AppScreen = {
       h(
         'div',
         { class: 'detail-picture-box' },
-        picture,
+        pictures,
+        pictureCount,
         h('p', { class: 'detail-status' }, statusLabel, statusFigures),
       ),
       h(
@@ -129,6 +145,7 @@ export const auctiondetails: AppScreen = {
     screen.root.append(area, h('footer', { class: 'detail-bar' }, button));
 
     const pull = controls.pullList(area, { onPullDown: () => void reload() });
+    pictures.addEventListener('scroll', countPicture, { passive: true });
     const ticker = screenTicker(timers);
     const status: CountdownTarget = {
       label: (text) => {
@@ -170,20 +187,57 @@ export const auctiondetails: AppScreen = {
         merchantName.textContent = data.shopName.showName || noShopNameText;
         shopId = shown(data.shopName.id);
       }
-      showPicture(
-        picture,
-        clientHelper.picture(
-          product?.productImageListStore?.[0]?.bigProductImagePath,
-          picturePlaceholder,
-          { width: 'screen', height: 375 },
-        ),
-      );
+      drawPictures(product?.productImageListStore ?? []);
       renderRichText(description, product?.description, { imageBase: ctx.settings.remoteHost });
       bidCount.textContent = shown(data.bidRecordNum);
       followCount.textContent = shown(data.followNum);
       drawBids(data.bidRecordList ?? [], product?.price, initial);
       // Opened at a link, the lot is the first screen the member waits for, its picture first.
       whenPictureSettled(picture, () => ctx.runtime.contentShown());
+    }
+
+    function drawPictures(images: readonly { bigProductImagePath?: string }[]): void {
+      const paths = images.map((image) => image?.bigProductImagePath ?? '').filter(Boolean);
+      showPicture(picture, clientHelper.picture(paths[0], picturePlaceholder, pictureSlot));
+      if (paths.join('\n') === picturePaths.join('\n')) return;
+      picturePaths = paths;
+      const rest = paths.slice(1).map((path, index) =>
+        h('img', {
+          class: 'detail-picture',
+          alt: '',
+          role: 'button',
+          'aria-label': pictureName,
+          ...clientHelper.picture(path, picturePlaceholder, { ...pictureSlot, lazy: true }),
+          onclick: () => openPreview(index + 1),
+        }),
+      );
+      // The placeholder stands alone and opens nothing.
+      if (paths.length > 0) {
+        picture.setAttribute('role', 'button');
+        picture.setAttribute('aria-label', pictureName);
+      } else {
+        picture.removeAttribute('role');
+        picture.removeAttribute('aria-label');
+      }
+      pictures.replaceChildren(picture, ...rest);
+      pictures.scrollLeft = 0;
+      pictureCount.hidden = paths.length < 2;
+      countPicture();
+    }
+
+    function countPicture(): void {
+      if (pictureCount.hidden) return;
+      const width = pictures.clientWidth;
+      const shown = width > 0 ? Math.round(pictures.scrollLeft / width) : 0;
+      pictureCount.textContent = `${shown + 1}/${picturePaths.length}`;
+    }
+
+    function openPreview(index: number): void {
+      const base = ctx.settings.remoteHost;
+      controls.preview(
+        picturePaths.map((path) => largePicture(base, path, picturePlaceholder)),
+        index,
+      );
     }
 
     function drawTiming(data: Partial<LotDetail>, kind: SaleKind): void {

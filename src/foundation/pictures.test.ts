@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureAttributes, showPicture } from './pictures';
+import { largePicture, pictureAttributes, showPicture } from './pictures';
 
 const base = 'http://auction.test/';
 const drawing = 'upload/pic/0123456789abcdef0123456789abcdef.svg';
@@ -79,5 +79,16 @@ describe('showPicture', () => {
     expect(img.hasAttribute('sizes')).toBe(false);
     expect(img.getAttribute('src')).toBe('images/mobile/de_header.png');
     expect([img.width, img.height]).toEqual([80, 80]);
+  });
+});
+
+describe('largePicture', () => {
+  it.each([
+    ['a stored photo: its widest rendition', '/upload/photo/7.jpg', `${base}upload/photo/7/750`],
+    ['a drawing: itself', drawing, `${base}${drawing}`],
+    ['an older product path: itself', 'upload/product/p1.jpg', `${base}upload/product/p1.jpg`],
+    ['no path: the placeholder', '', 'images/mobile/db_1.jpg'],
+  ])('%s', (_, path, large) => {
+    expect(largePicture(base, path, 'images/mobile/db_1.jpg')).toBe(large);
   });
 });

@@ -54,6 +54,20 @@ export function pictureAttributes(
   return { ...frame, sizes, srcset, src };
 }
 
+/**
+ * The address of a reply's image path at its largest, for a full-screen view: a stored photo's
+ * widest rendition, any other picture as it is (a drawing is sharp at any size).
+ */
+export function largePicture(
+  base: string,
+  path: string | null | undefined,
+  placeholder: string,
+): string {
+  const photo = path ? photoIdOf(path) : undefined;
+  if (photo === undefined) return imageUrl(base, path, placeholder);
+  return joinUrl(base, photoRenditionPath(photo, pictureWidths[pictureWidths.length - 1]!));
+}
+
 /** Calls `then` once the picture in `img` has arrived or failed to. */
 export function whenPictureSettled(img: HTMLImageElement, then: () => void): void {
   if (img.complete && img.getAttribute('src')) {
