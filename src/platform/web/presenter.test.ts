@@ -91,6 +91,85 @@ describe('layers', () => {
   });
 });
 
+describe('slides', () => {
+  // Each slide ends when the test says so.
+  let ends: (() => void)[] = [];
+  const endSlides = async () => {
+    for (const end of ends.splice(0)) end();
+    await vi.waitFor(() => expect(document.querySelector('[data-sliding]')).toBeNull());
+  };
+
+  beforeEach(() => {
+    ends = [];
+    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(() => {
+      const finished = new Promise<void>((resolve) => ends.push(resolve));
+      return { finished } as unknown as Animation;
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const app = () =>
+    appOf({
+      main: page('首页'),
+      lot: page('拍品', { page: 'lotChild', top: 44 }),
+      lotChild: page('详情'),
+    });
+
+  it('slides a screen in over another, which stays inert; the host is marked until the slide ends', async () => {
+    const { windows } = app();
+    windows.open('main');
+    expect(ends).toHaveLength(0);
+    windows.open('lot');
+    expect(ends).toHaveLength(1);
+    expect(document.getElementById('app')?.hasAttribute('data-sliding')).toBe(true);
+    expect(layer('main')?.hasAttribute('inert')).toBe(true);
+    await endSlides();
+    expect(layer('main')?.hasAttribute('inert')).toBe(true);
+  });
+
+  it('slides a closed screen out with its child, taking no taps, over the inert screen it uncovers', async () => {
+    const { windows } = app();
+    windows.open('main');
+    const lot = windows.open('lot');
+    await endSlides();
+
+    windows.close(lot);
+    const leaving = document.querySelector<HTMLElement>('[data-leaving="lot"]');
+    expect(layer('lot')).toBeNull();
+    expect(layer('lotChild')).toBeNull();
+    expect(leaving?.textContent).toBe('拍品详情');
+    expect(
+      [...(leaving?.querySelectorAll('.screen-root') ?? [])].map((root) =>
+        root.hasAttribute('inert'),
+      ),
+    ).toEqual([true, true]);
+    expect(layer('main')?.hasAttribute('inert')).toBe(true);
+
+    windows.open('lot');
+    expect(document.querySelectorAll('[data-screen="lot"]')).toHaveLength(1);
+    expect(layer('main')?.hasAttribute('inert')).toBe(true);
+    windows.close(windows.find('lot')!);
+    await endSlides();
+    expect(document.querySelector('[data-leaving]')).toBeNull();
+    expect(layer('main')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('under reduced motion, opens and closes in place', () => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query.includes('reduce') }) as MediaQueryList,
+    );
+    const { windows } = app();
+    windows.open('main');
+    windows.close(windows.open('lot'));
+    expect(ends).toHaveLength(0);
+    expect(document.querySelectorAll('.screen-layer')).toHaveLength(1);
+    expect(layer('main')?.hasAttribute('inert')).toBe(false);
+  });
+});
+
 describe('side menu', () => {
   it('draws the menu over its opener while open, and the back key closes it before reaching the screens', async () => {
     const { binding, stack, windows } = appOf({
