@@ -23,7 +23,7 @@ test('with the server stopped, a pull-down on the home feed says the connection 
   await expect(page.locator('.toast')).toContainText(connectionError, { timeout: 5000 });
 });
 
-test('with the server stopped, a lot shows its way back and the connection error, and opens once the server is back', async ({
+test('with the server stopped, a lot shows its way back and 重新加载, and opens once the server is back', async ({
   page,
 }) => {
   // This phone is never idle, so the feed's prefetch has not brought the lot's screens when the
@@ -40,7 +40,7 @@ test('with the server stopped, a lot shows its way back and the connection error
   const restart = await stopServer(page);
   await sale.locator('.lot-row').first().click();
   const host = screen(page, 'auctiondetailPerent');
-  await expect(host.getByText(connectionError)).toBeVisible();
+  await expect(host.getByRole('button', { name: '重新加载' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/lot-offline.png' });
   await host.getByRole('button', { name: '返回' }).click();
   await expect(host).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { kitFor } from './foundation/kit';
 import { openFirstScreens } from './foundation/launch';
 import { localStorageUtils } from './foundation/localStorageUtils';
+import { placeholderPictures } from './foundation/placeholders';
 import { unreachableScreen } from './foundation/screens';
 import { readSettings } from './foundation/settings';
 import { ScreenStack } from './platform/screenStack';
@@ -15,6 +16,7 @@ const binding = createWebBinding({
   versionName: settings.versionName,
   sandbox: import.meta.env.VITE_SANDBOX === '1',
   remoteHost: settings.remoteHost,
+  placeholders: placeholderPictures,
 });
 const stack = new ScreenStack(
   registry,

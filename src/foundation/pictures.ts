@@ -20,6 +20,8 @@ export interface PictureAttributes {
   readonly decoding: 'async';
   readonly width: number;
   readonly height: number;
+  /** What the slot shows when its picture cannot be fetched; the binding keeps a copy. */
+  readonly 'data-placeholder': string;
   readonly sizes?: string;
   readonly srcset?: string;
   readonly src: string;
@@ -43,6 +45,7 @@ export function pictureAttributes(
     decoding: 'async' as const,
     width,
     height: slot.height,
+    'data-placeholder': placeholder,
   };
   const src = imageUrl(base, path, placeholder);
   const photo = path ? photoIdOf(path) : undefined;
@@ -89,6 +92,7 @@ export function showPicture(img: HTMLImageElement, picture: PictureAttributes): 
   img.decoding = picture.decoding;
   img.width = picture.width;
   img.height = picture.height;
+  img.dataset.placeholder = picture['data-placeholder'];
   if (picture.srcset && picture.sizes) {
     img.sizes = picture.sizes;
     img.srcset = picture.srcset;

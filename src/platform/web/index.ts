@@ -6,6 +6,7 @@ import { createControls } from './controls';
 import { Dismissals } from './dismissals';
 import { createHttp } from './http';
 import { fetchDialogs } from './ionic';
+import { keptPictures } from './keptPictures';
 import { later, networkFailureText, whenThere } from './later';
 import { createNotices } from './notices';
 import { createPresenter } from './presenter';
@@ -23,6 +24,11 @@ export interface WebBindingOptions {
   readonly sandbox?: boolean;
   /** The auction server, ending with a slash: the sandbox QQ asks it. */
   readonly remoteHost: string;
+  /**
+   * The pictures slots fall back to, fetched once the first screen is idle and kept, so that a
+   * slot shows its placeholder with the server gone.
+   */
+  readonly placeholders?: readonly string[];
 }
 
 export interface WebBinding {
@@ -52,6 +58,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   let backKey: BackKey | undefined;
   const contentShown: (() => void)[] = [];
   const http = createHttp();
+  const kept = keptPictures(document);
   const timers = createTimers();
   const unreachable = { ok: false, message: networkFailureText } as const;
   const media = later(() => import('./media').then((m) => m.createMedia()));
@@ -90,6 +97,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
         timers.whenIdle(() => {
           fetchDialogs();
           for (const part of [media, payment, oauth]) part.prefetch();
+          kept.keep(options.placeholders ?? []);
         });
       },
     }),
