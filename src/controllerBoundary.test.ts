@@ -35,4 +35,10 @@ describe('controllers reach the phone only through the platform', () => {
     expect(report).toContain('noRestrictedGlobals');
     expect(report).toContain(replacement);
   });
+
+  it("refuses a document's window, the way round the globals", () => {
+    const report = lintAsScreen('({} as HTMLElement).ownerDocument.defaultView');
+    expect(report).toContain('plugin');
+    expect(report).toContain('Platform interface');
+  });
 });

@@ -90,7 +90,7 @@ function articleRow(ctx: AppContext, article: ArticleRecord): HTMLElement {
       h(
         'p',
         { class: 'article-excerpt' },
-        truncate(richTextPlain(ctx.screen.root.ownerDocument, article.content), excerptLimit),
+        truncate(richTextPlain(article.content), excerptLimit),
       ),
     ),
   );

@@ -2,7 +2,6 @@ import createPurifier, {
   type Config,
   type DOMPurify,
   type UponSanitizeAttributeHook,
-  type WindowLike,
 } from 'dompurify';
 import { joinUrl } from './addresses';
 import './richText.css';
@@ -99,14 +98,13 @@ const keepSafeFormatting: UponSanitizeAttributeHook = (element, attribute) => {
   }
 };
 
-const purifiers = new WeakMap<WindowLike, DOMPurify>();
+let purifier: DOMPurify | undefined;
 
-function purifierOf(view: WindowLike): DOMPurify {
-  let purifier = purifiers.get(view);
+/** The sanitiser of the page the app runs in, made at first use. */
+function pagePurifier(): DOMPurify {
   if (!purifier) {
-    purifier = createPurifier(view);
+    purifier = createPurifier();
     purifier.addHook('uponSanitizeAttribute', keepSafeFormatting);
-    purifiers.set(view, purifier);
   }
   return purifier;
 }
@@ -140,12 +138,11 @@ function shownPicture(src: string, imageBase: string): string | undefined {
  * The text that the server markup `markup` shows, for an excerpt: sanitised, then read in an
  * inert document, so that nothing of it loads or runs in the page.
  */
-export function richTextPlain(doc: Document, markup: string | null | undefined): string {
-  const view = doc.defaultView as (WindowLike & { DOMParser: typeof DOMParser }) | null;
-  const purifier = view ? purifierOf(view) : undefined;
-  if (!view || !purifier?.isSupported) return markup ?? '';
-  const clean = purifier.sanitize(markup ?? '', allowList);
-  return new view.DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
+export function richTextPlain(markup: string | null | undefined): string {
+  const sanitiser = pagePurifier();
+  if (!sanitiser.isSupported) return markup ?? '';
+  const clean = sanitiser.sanitize(markup ?? '', allowList);
+  return new DOMParser().parseFromString(clean, 'text/html').body.textContent ?? '';
 }
 
 export interface RichTextOptions {
@@ -166,13 +163,12 @@ export function renderRichText(
   options: RichTextOptions,
 ): void {
   container.classList.add('rich-text');
-  const view = container.ownerDocument.defaultView as WindowLike | null;
-  const purifier = view ? purifierOf(view) : undefined;
-  if (!purifier?.isSupported) {
+  const sanitiser = pagePurifier();
+  if (!sanitiser.isSupported) {
     container.textContent = markup ?? '';
     return;
   }
-  const fragment = purifier.sanitize(markup ?? '', { ...allowList, RETURN_DOM_FRAGMENT: true });
+  const fragment = sanitiser.sanitize(markup ?? '', { ...allowList, RETURN_DOM_FRAGMENT: true });
   for (const link of fragment?.querySelectorAll('a') ?? []) {
     if (!link.hasAttribute('href')) continue;
     link.setAttribute('target', '_blank');

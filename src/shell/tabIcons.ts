@@ -11,26 +11,9 @@ const paths: Record<'home' | 'appraisal' | 'message' | 'me' | 'search', string> 
 
 export type IconName = keyof typeof paths;
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
 export function icon(h: ElementBuilder, name: IconName): HTMLElement {
   const span = h('span', { class: 'icon', 'aria-hidden': 'true' });
-  const doc = span.ownerDocument;
-  const svg = doc.createElementNS(svgNs, 'svg');
-  const attributes = {
-    viewBox: '0 0 24 24',
-    width: '24',
-    height: '24',
-    fill: 'none',
-    stroke: 'currentColor',
-    'stroke-width': '1.6',
-    'stroke-linejoin': 'round',
-    'stroke-linecap': 'round',
-  };
-  for (const [key, value] of Object.entries(attributes)) svg.setAttribute(key, value);
-  const path = doc.createElementNS(svgNs, 'path');
-  path.setAttribute('d', paths[name]);
-  svg.append(path);
-  span.append(svg);
+  // Our own constant drawing, never a reply's: parsed as markup, so no document is reached for.
+  span.innerHTML = `<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"><path d="${paths[name]}"/></svg>`;
   return span;
 }
