@@ -49,7 +49,6 @@ export interface Segment {
 }
 
 export interface SideMenu {
-  readonly isOpen: boolean;
   open(): void;
   close(): void;
 }

@@ -164,7 +164,6 @@ export class ScreenStack<K extends object> {
       reload: (screen) => this.reload(screen),
       close: (screen) => this.close(this.record(screen)),
       all: () => [...this.created],
-      front: () => this.front(),
       back: () => this.back(),
       send: (target, name, payload) => this.send(target, name, payload),
     };
@@ -189,6 +188,7 @@ export class ScreenStack<K extends object> {
     return this.byId.get(id);
   }
 
+  /** The front screen (the top of the stack), or `undefined` when none is open. */
   front(): Screen | undefined {
     return this.stack.findLast((screen) => screen.visible);
   }

@@ -99,8 +99,6 @@ export interface Windows<P extends PageMap = PageMap, E extends EventMap = Event
   close(screen: Screen): void;
   /** Every open screen, hosts before their children, in the order they were created. */
   all(): readonly Screen[];
-  /** The front screen (the top of the stack), or `undefined` when none is open. */
-  front(): Screen | undefined;
   /**
    * The phone's back action: runs the back hooks of the front screen and its children; when none
    * refuses, closes the front screen and shows the one beneath.

@@ -231,7 +231,7 @@ export class SimApp<K extends object> {
 
   /** The identifier of the front screen, or `undefined` when none is open. */
   get front(): string | undefined {
-    return this.windows.front()?.id;
+    return this.stack.front()?.id;
   }
 
   /** Whether the member can see the screen `id`: it and its hosts are shown, and it is no closed side menu. */

@@ -190,13 +190,11 @@ describe('side menu', () => {
     expect(Number(layer('categoryMenu')?.style.zIndex)).toBeGreaterThan(
       Number(layer('category')?.style.zIndex),
     );
-    expect(binding.platform.controls.sideMenu(menuScreen).isOpen).toBe(true);
 
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    expect(menu.isOpen).toBe(false);
     expect(backs).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(layer('categoryMenu')?.hidden).toBe(true));
-    expect(windows.front()).toBe(category);
+    expect(stack.front()).toBe(category);
   });
 
   it('takes taps while open, though it waited hidden beneath its opener', () => {

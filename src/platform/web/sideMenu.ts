@@ -11,7 +11,7 @@ const menus = new WeakMap<Screen, SideMenu>();
 /**
  * The menu screen's layer drawn over its host or opener: its root slides in from the left as a
  * panel over a dimmed backdrop. A tap on the backdrop or the back key closes it. One menu object
- * exists per menu screen, so every caller sees the same `isOpen`.
+ * exists per menu screen, so every caller opens and closes the same one.
  */
 export function sideMenuOf(
   menu: Screen,
@@ -43,9 +43,6 @@ export function sideMenuOf(
   backdrop.addEventListener('click', close);
 
   const sideMenu: SideMenu = {
-    get isOpen() {
-      return open;
-    },
     open() {
       const layer = presenter.layerOf(menu);
       if (open || !layer) return;
