@@ -10,11 +10,7 @@ const loaders = {
   'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
   'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
   'ion-checkbox': () => import('@ionic/core/components/ion-checkbox.js'),
-  'ion-content': () => import('@ionic/core/components/ion-content.js'),
   'ion-datetime': () => import('@ionic/core/components/ion-datetime.js'),
-  'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
-  'ion-infinite-scroll-content': () =>
-    import('@ionic/core/components/ion-infinite-scroll-content.js'),
   'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
   'ion-picker': () => import('@ionic/core/components/ion-picker.js'),
   'ion-picker-column': () => import('@ionic/core/components/ion-picker-column.js'),
@@ -22,8 +18,6 @@ const loaders = {
   'ion-popover': () => import('@ionic/core/components/ion-popover.js'),
   'ion-radio': () => import('@ionic/core/components/ion-radio.js'),
   'ion-radio-group': () => import('@ionic/core/components/ion-radio-group.js'),
-  'ion-refresher': () => import('@ionic/core/components/ion-refresher.js'),
-  'ion-refresher-content': () => import('@ionic/core/components/ion-refresher-content.js'),
 } satisfies Record<string, () => Promise<IonicModule>>;
 
 export type IonicTag = keyof typeof loaders;
@@ -35,7 +29,7 @@ const modules = new Map<IonicTag, Later<IonicModule>>();
 
 /**
  * Resolves once every tag in `tags` is a defined custom element. They are defined in the order
- * given, so a container (`ion-content`) is defined before what looks for it when it connects.
+ * given, so a container is defined before what looks for it when it connects.
  */
 export async function ionic(...tags: IonicTag[]): Promise<void> {
   const [loaded] = await Promise.all([
