@@ -31,6 +31,15 @@ export function keptPictures(doc: Document): KeptPictures {
     },
     true,
   );
+  // A slot given another picture later shows it once it arrives.
+  doc.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLImageElement)
+        event.target.classList.remove('picture-missing');
+    },
+    true,
+  );
   return {
     keep(paths) {
       for (const path of paths) {
