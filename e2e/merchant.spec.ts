@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import { launch, screen } from './app';
 
@@ -25,6 +25,33 @@ function documentPhoto(colour: string): Promise<Buffer> {
     .toBuffer();
 }
 
+/**
+ * Scrolls the screen of `control` until its middle lies at the middle of `cover`, a bar, and
+ * answers whether a finger there lands on the bar rather than on the control.
+ */
+async function coveredBy(control: Locator, cover: Locator): Promise<boolean> {
+  const bar = await cover.elementHandle();
+  return control.evaluate((element, over) => {
+    if (!over) return false;
+    const middle = (e: Element) => {
+      const box = e.getBoundingClientRect();
+      return box.top + box.height / 2;
+    };
+    const root = element.closest('.screen-root');
+    if (root) root.scrollTop += middle(element) - middle(over);
+    const box = element.getBoundingClientRect();
+    const hit = element.ownerDocument.elementFromPoint(box.left + 12, middle(element));
+    return Math.abs(middle(element) - middle(over)) < 2 && hit !== null && over.contains(hit);
+  }, bar);
+}
+
+/** Taps `target` where a finger would: at the middle of what is shown of it. */
+async function tapAtCentre(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function logIn(page: Page) {
   await launch(page);
   await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();
@@ -44,13 +71,25 @@ test('apply with three document photos, be approved by the review command, pay t
   const myInfo = await logIn(page);
   await myInfo.getByText('注册卖家').click();
   await expect(page.getByText('上次审核失败')).toBeVisible();
-  await screen(page, 'protocol').getByRole('button', { name: '提交' }).click();
+  const agreement = screen(page, 'protocol');
+  const agree = agreement.getByRole('button', { name: '提交' });
+  await agree.scrollIntoViewIfNeeded();
+  // The button spans the text's column, as on every form.
+  const column = await agreement.locator('.legal').evaluate((text) => text.clientWidth);
+  expect((await agree.boundingBox())?.width).toBeGreaterThan(column - 40);
+  await page.screenshot({ path: 'test-results/screens/merchant-agreement.png' });
+  await agree.click();
 
   const classify = screen(page, 'classifySelect');
   await expect(classify.getByText('技术支持资金:')).toBeVisible();
   await expect(classify.locator('.classify-total')).toHaveText('￥1000.00');
   await classify.getByText('和田玉').click();
   await expect(classify.locator('.classify-total')).toHaveText('￥6000');
+  // Blocks scrolled under the header and under the bar: both stay above the tick boxes.
+  const boxes = classify.getByRole('checkbox');
+  expect(await coveredBy(boxes.first(), classify.locator('.bar'))).toBe(true);
+  expect(await coveredBy(boxes.last(), classify.locator('.classify-bar'))).toBe(true);
+  await page.screenshot({ path: 'test-results/screens/merchant-scope.png' });
   await classify.getByRole('button', { name: '提交' }).click();
 
   const fill = screen(page, 'fillData');
@@ -155,6 +194,24 @@ test('create a special sale with a cover, then place warehouse lots into it', as
   await page.screenshot({ path: 'test-results/screens/create-special.png' });
   await create.locator('.bar-back').click();
   await expect(mine.getByText(saleName)).toBeVisible();
+  // The cover, 70 × 107, keeps its proportions in its slot: the photo's green at the middle only.
+  const cover = mine.locator('.my-sale', { hasText: saleName }).locator('img');
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight))
+    .toBeCloseTo(70 / 107, 1);
+  await page.screenshot({ path: 'test-results/screens/my-sales.png' });
+  const { data, info } = await sharp(await cover.screenshot({ scale: 'css' }))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const green = (x: number) => {
+    const at = (Math.floor(info.height / 2) * info.width + x) * info.channels;
+    return (data[at + 1] ?? 0) - (data[at] ?? 0) > 40;
+  };
+  expect([green(2), green(Math.floor(info.width / 2)), green(info.width - 3)]).toEqual([
+    false,
+    true,
+    false,
+  ]);
 
   await screen(page, 'myPerformance').locator('.bar-back').click();
   await myInfo.getByText('拍品仓库').click();
@@ -162,7 +219,20 @@ test('create a special sale with a cover, then place warehouse lots into it', as
   await expect(warehouse.locator('.warehouse-row')).toHaveCount(10);
   await warehouse.getByText('和田玉籽料原石').click();
   await warehouse.getByText('和田白玉平安扣').click();
-  await warehouse.getByRole('button', { name: '添加到我的专场' }).click();
+  const ticked = warehouse.getByRole('checkbox', { checked: true });
+  await expect(ticked).toHaveCount(2);
+  // The last row scrolls up clear of the bar, which no row lies under.
+  const bar = warehouse.locator('.merchant-bar');
+  const last = warehouse.locator('.warehouse-row').last();
+  await last.scrollIntoViewIfNeeded();
+  const [lastBox, barBox] = [await last.boundingBox(), await bar.boundingBox()];
+  expect((lastBox?.y ?? 0) + (lastBox?.height ?? 0)).toBeLessThanOrEqual((barBox?.y ?? 0) + 1);
+  await warehouse.locator('.warehouse-row').first().scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screens/warehouse-ticked.png' });
+  // A tap at the middle of "添加到我的专场" opens the sales and ticks nothing.
+  await tapAtCentre(page, warehouse.getByRole('button', { name: '添加到我的专场' }));
+  await expect(page.locator('ion-popover').getByRole('button', { name: saleName })).toBeVisible();
+  await expect(ticked).toHaveCount(2);
   await page.locator('ion-popover').getByRole('button', { name: saleName }).click();
   await expect(warehouse.getByText('和田玉籽料原石')).toHaveCount(0);
   await expect(warehouse.getByText('和田白玉平安扣')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { launch, screen } from './app';
 import { demoShopSale, findSaleRow } from './sales';
 
@@ -6,6 +6,13 @@ const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 
 const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+/** The middle line of what is shown of `target`. */
+async function middleOf(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  return box.y + box.height / 2;
+}
 
 /** Logs the demo buyer in from the member centre and waits for its figures. */
 async function logInOnMyInfo(page: Page) {
@@ -98,6 +105,17 @@ test('the lot the buyer leads ends: pay its order, then confirm receipt', async 
   await won.getByRole('button', { name: '等待付款' }).click();
   const productpay = screen(page, 'productpay');
   await expect(productpay.locator('.pay-due')).toHaveText('800');
+  await expect(productpay.locator('.pay-balance-value')).toHaveText(/\d/);
+  // In line: the shop icon with the merchant, the amount with the lot number, the balance with
+  // its option.
+  for (const [one, other] of [
+    [productpay.locator('.pay-shop'), productpay.locator('.pay-merchant')],
+    [productpay.locator('.pay-lot-head > .pay-amount'), productpay.locator('.pay-sn')],
+    [productpay.locator('.pay-balance'), productpay.getByText('余额支付')],
+  ] as const) {
+    expect(Math.abs((await middleOf(one)) - (await middleOf(other)))).toBeLessThan(2);
+  }
+  await page.screenshot({ path: 'test-results/screens/order-pay.png' });
   await productpay.getByText('余额支付').click();
   await productpay.getByRole('button', { name: '立即付款' }).click();
   const success = screen(page, 'paySuccess');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { launch, screen } from './app';
 
 const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
@@ -7,6 +7,22 @@ const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 /** Waits until the screen `id` has slid fully into place, so a screenshot shows it whole. */
 async function inPlace(page: Page, id: string) {
   await expect.poll(async () => (await screen(page, id).boundingBox())?.x).toBe(0);
+}
+
+/** Where `target` is shown: its left edge and its middle line. */
+async function placeOf(target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not shown');
+  return { left: box.x, middle: box.y + box.height / 2 };
+}
+
+/** Where the text of `target` ends on the right. */
+function textRight(target: Locator): Promise<number> {
+  return target.evaluate((element) => {
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect().right;
+  });
 }
 
 /** Logs the demo buyer in from the member centre and opens 我的账户. */
@@ -64,6 +80,22 @@ test('提现记录 shows a withdrawal just asked for, pending, with the card’s
   const withdrawal = screen(page, 'applyWithdrawals');
   await withdrawal.getByPlaceholder('卡号(不支持信用卡提现)').fill('6222020200112233445');
   await withdrawal.getByPlaceholder('输入提现金额').fill('12.5');
+  await expect(withdrawal.locator('.withdraw-available')).toHaveText(/^\d+(\.\d+)?$/);
+  // Each caption stands on one line with its input or amount, in one bordered row, apart.
+  await expect(withdrawal.locator('.form-row')).toHaveCount(3);
+  await expect(withdrawal.locator('.form-row .form-row')).toHaveCount(0);
+  for (const [caption, content] of [
+    ['银行卡', withdrawal.getByPlaceholder('卡号(不支持信用卡提现)')],
+    ['金额', withdrawal.locator('.withdraw-available')],
+    ['实提金额', withdrawal.getByPlaceholder('输入提现金额')],
+  ] as const) {
+    const label = withdrawal.getByText(caption, { exact: true });
+    const value = await placeOf(content);
+    expect(Math.abs((await placeOf(label)).middle - value.middle)).toBeLessThan(2);
+    expect(value.left).toBeGreaterThanOrEqual((await textRight(label)) + 8);
+  }
+  await inPlace(page, 'applyWithdrawals');
+  await page.screenshot({ path: 'test-results/screens/withdraw.png' });
   await withdrawal.getByRole('button', { name: '立即提现' }).click();
   await expect(withdrawal).toHaveCount(0);
 

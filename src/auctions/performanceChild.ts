@@ -9,6 +9,7 @@ import {
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
+import '../foundation/saleCover.css';
 import './performanceChild.css';
 import { showPicture } from '../foundation/pictures';
 
@@ -27,7 +28,11 @@ export const performanceChild: AppScreen = {
   start(ctx) {
     const { h, screen, windows, timers, clientHelper, localStorageUtils } = ctx;
 
-    const cover = h('img', { class: 'sale-head-cover', src: coverPlaceholder, alt: '' });
+    const cover = h('img', {
+      class: 'sale-head-cover sale-picture',
+      src: coverPlaceholder,
+      alt: '',
+    });
     const badge = h('span', { class: 'sale-head-badge' });
     const countdownLabel = h('span', { class: 'sale-head-label' });
     const countdownFigures = h('span', { class: 'sale-head-figures' });

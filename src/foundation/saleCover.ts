@@ -1,6 +1,7 @@
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { stateBadge } from './countdown';
 import type { AppContext } from './kit';
+import './saleCover.css';
 
 export interface SaleCoverLook {
   /** The list's class prefix: its cover is `<prefix>-cover`, its badge `<prefix>-badge`. */
@@ -22,6 +23,7 @@ export function saleCover(
     'div',
     { class: `${look.prefix}-cover`, ...(look.onTap ? { onclick: look.onTap } : {}) },
     h('img', {
+      class: 'sale-picture',
       alt: sale.name,
       ...clientHelper.picture(sale.performanceUrl, look.placeholder, {
         width: 'screen',

@@ -4,6 +4,7 @@ import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
+import './money.css';
 
 /** The checks of a withdrawal in their order: the first failing one's message, or undefined. */
 export function withdrawalRefusal(card: string, amount: string): string | undefined {
@@ -20,13 +21,11 @@ export const applyWithdrawals: AppScreen = {
     const card = field(h, { placeholder: '卡号(不支持信用卡提现)', clearable: true });
     const available = h('span', { class: 'withdraw-available' });
     const amount = field(h, { placeholder: '输入提现金额', clearable: true });
-    const labelled = (label: string, content: HTMLElement) =>
-      h(
-        'div',
-        { class: 'form-row withdraw-row' },
-        h('span', { class: 'withdraw-label' }, label),
-        content,
-      );
+    // The caption stands in its row, before the input or the amount: one bordered row each.
+    const caption = (text: string) => h('span', { class: 'withdraw-label' }, text);
+    card.row.prepend(caption('银行卡'));
+    amount.row.prepend(caption('实提金额'));
+    const availableRow = h('div', { class: 'form-row' }, caption('金额'), available);
     onBack(() => {
       windows.send('myInfo', 'refreshMy');
       return true;
@@ -59,9 +58,9 @@ export const applyWithdrawals: AppScreen = {
       h(
         'div',
         { class: 'form' },
-        labelled('银行卡', card.row),
-        labelled('金额', available),
-        labelled('实提金额', amount.row),
+        card.row,
+        availableRow,
+        amount.row,
         formButton(h, '立即提现', withdraw),
       ),
     );

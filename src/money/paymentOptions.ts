@@ -26,7 +26,6 @@ export function paymentOptions(
     { class: 'pay-options' },
     h('h2', { class: 'pay-heading' }, heading),
     choices,
-    wechatOnly ? null : h('span', { class: 'pay-balance' }, '￥', balance),
   );
   const group = controls.radioGroup(choices, {
     choices: [
@@ -34,6 +33,8 @@ export function paymentOptions(
       { value: wechatOption, label: '微信' },
     ],
   });
+  // Laid over the first choice's row, which it shares the height of.
+  if (!wechatOnly) choices.append(h('span', { class: 'pay-balance' }, '￥', balance));
   return { element, group, balance };
 }
 

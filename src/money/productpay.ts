@@ -93,7 +93,7 @@ export const productpay: AppScreen<'productpay'> = {
           { class: 'pay-lot-text' },
           h(
             'p',
-            null,
+            { class: 'pay-lot-head' },
             '编号:',
             shown.productSn,
             h('span', { class: 'pay-amount' }, '￥', shown.amount),
@@ -110,7 +110,7 @@ export const productpay: AppScreen<'productpay'> = {
         payRow(h, '合计支付：￥', shown.due),
       ),
       options.element,
-      formButton(h, '立即付款', payNow),
+      h('div', { class: 'form' }, formButton(h, '立即付款', payNow)),
     );
 
     void clientHelper.helperAjax(
