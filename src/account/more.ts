@@ -3,7 +3,7 @@ import { gatewayTimeoutMs } from '../foundation/clientHelper';
 import { formButton } from '../foundation/form';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import type { PageName } from '../foundation/pages';
-import { headerBar } from '../foundation/view';
+import { headerBar, listItem } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
 import './more.css';
 
@@ -56,9 +56,9 @@ export const more: AppScreen = {
         'ul',
         { class: 'list more-menu' },
         ...rows.map(([label, onTap]) =>
-          h(
-            'li',
-            { class: 'list-row', role: 'button', onclick: onTap },
+          listItem(
+            h,
+            { class: 'list-row', onclick: onTap },
             h('span', { class: 'list-text' }, label),
             h('span', { class: 'chevron', 'aria-hidden': 'true' }),
           ),

@@ -9,6 +9,7 @@ import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
 import { showPicture } from '../foundation/pictures';
+import { listItem } from '../foundation/view';
 
 const avatarPlaceholder = 'images/mobile/de_header.png';
 
@@ -93,9 +94,9 @@ export const myInfo: AppScreen = {
         'ul',
         { class: 'list my-menu' },
         ...rows.map(([label, onTap]) =>
-          h(
-            'li',
-            { class: 'list-row', role: 'button', onclick: onTap },
+          listItem(
+            h,
+            { class: 'list-row', onclick: onTap },
             h('span', { class: 'list-text' }, label),
             h('span', { class: 'chevron', 'aria-hidden': 'true' }),
           ),

@@ -4,7 +4,7 @@ import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
 import { memberOf } from '../foundation/memberRefresh';
 import { jpegDataPrefix } from '../foundation/photos';
-import { headerBar } from '../foundation/view';
+import { headerBar, listItem } from '../foundation/view';
 import { genderText, userName } from './personalDetails';
 import './personalInfo.css';
 import { showPicture } from '../foundation/pictures';
@@ -68,13 +68,9 @@ export const personalInfo: AppScreen = {
       });
 
     const row = (label: string, value: HTMLElement, onTap: () => void, tapValueOnly = true) =>
-      h(
-        'li',
-        {
-          class: 'list-row personal-row',
-          role: tapValueOnly ? undefined : 'button',
-          onclick: tapValueOnly ? undefined : onTap,
-        },
+      listItem(
+        h,
+        { class: 'list-row personal-row', onclick: tapValueOnly ? undefined : onTap },
         h('span', { class: 'list-text' }, label),
         tapValueOnly
           ? h('button', { class: 'personal-field', type: 'button', onclick: onTap }, value)

@@ -6,6 +6,7 @@ import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { richTextPlain } from '../foundation/richText';
 import { truncate } from '../foundation/text';
 import './sysMessageSub.css';
+import { listItem } from '../foundation/view';
 
 export const noMessagesText = '当前没有消息!';
 
@@ -69,9 +70,9 @@ function articleRow(ctx: AppContext, article: ArticleRecord): HTMLElement {
     });
     windows.open('sysMessageDetails');
   };
-  return h(
-    'li',
-    { class: 'article-row', role: 'button', onclick: () => void open() },
+  return listItem(
+    h,
+    { class: 'article-row', onclick: () => void open() },
     article.imageUrl &&
       h('img', {
         class: 'article-picture',
@@ -87,11 +88,7 @@ function articleRow(ctx: AppContext, article: ArticleRecord): HTMLElement {
         h('span', { class: 'article-title' }, article.title ?? ''),
         h('span', { class: 'article-date' }, article.createDate ?? ''),
       ),
-      h(
-        'p',
-        { class: 'article-excerpt' },
-        truncate(richTextPlain(article.content), excerptLimit),
-      ),
+      h('p', { class: 'article-excerpt' }, truncate(richTextPlain(article.content), excerptLimit)),
     ),
   );
 }

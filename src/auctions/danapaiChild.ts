@@ -3,6 +3,7 @@ import type { ShopRecord } from '../../protocol/records';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import './danapaiChild.css';
+import { listItem } from '../foundation/view';
 
 const unnamedText = '临时名称';
 const badges = ['images/mobile/j1.png', 'images/mobile/y1.png', 'images/mobile/t1.png'];
@@ -46,9 +47,9 @@ function shopRow(
     localStorageUtils.setParam('merchantIds', String(shop.id));
     windows.open('myShopParent');
   };
-  return h(
-    'li',
-    { class: 'ranking-row', role: 'button', onclick: open },
+  return listItem(
+    h,
+    { class: 'ranking-row', onclick: open },
     h(
       'span',
       { class: 'ranking-badge' },

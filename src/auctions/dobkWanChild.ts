@@ -4,6 +4,7 @@ import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './dobkWanChild.css';
+import { listItem } from '../foundation/view';
 
 const noLotsText = '暂无拍品';
 const placeholder = 'images/mobile/db_1.jpg';
@@ -73,9 +74,9 @@ function lotRow(ctx: AppContext, row: TreasureBayRow): HTMLElement {
     localStorageUtils.setParam('kitOrMyper', 'kit');
     windows.open('auctiondetailPerent', { extras: { pDetail: 'dobkWanChild' } });
   };
-  return h(
-    'li',
-    { class: 'timed-row', role: 'button', onclick: open },
+  return listItem(
+    h,
+    { class: 'timed-row', onclick: open },
     h('img', {
       class: 'timed-picture',
       alt: '',

@@ -12,6 +12,7 @@ import { truncate } from '../foundation/text';
 import '../foundation/saleCover.css';
 import './performanceChild.css';
 import { showPicture } from '../foundation/pictures';
+import { listItem } from '../foundation/view';
 
 export const saleEndedText = '当前专场已经结束';
 export const pullFailureText = '连接超时';
@@ -137,9 +138,9 @@ function lotRow(
   row: SpecialSaleLotRow,
   open: (row: SpecialSaleLotRow) => void,
 ): HTMLElement {
-  return h(
-    'li',
-    { class: 'lot-row', role: 'button', onclick: () => open(row) },
+  return listItem(
+    h,
+    { class: 'lot-row', onclick: () => open(row) },
     h('img', {
       class: 'lot-picture',
       alt: '',

@@ -29,7 +29,7 @@ export const categoryOffcanvas: AppScreen = {
     const categories: readonly CategoryRecord[] = Array.isArray(reply.data) ? reply.data : [];
     const entries = categories.map((row) => {
       const entry = h(
-        'li',
+        'div',
         {
           class: 'category-menu-entry',
           role: 'button',
@@ -49,7 +49,11 @@ export const categoryOffcanvas: AppScreen = {
     });
     menu.replaceChildren(
       h('h2', { class: 'category-menu-heading' }, '全部分类'),
-      h('ul', { class: 'category-menu-list' }, ...entries),
+      h(
+        'ul',
+        { class: 'category-menu-list' },
+        ...entries.map((entry) => h('li', { class: 'list-item' }, entry)),
+      ),
     );
   },
 };

@@ -4,6 +4,7 @@ import type { AppContext } from '../foundation/kit';
 import { saleCover } from '../foundation/saleCover';
 import { truncate } from '../foundation/text';
 import './saleListRow.css';
+import { listItem } from '../foundation/view';
 
 export interface SaleListRowLook {
   readonly placeholder: string;
@@ -26,9 +27,9 @@ export function saleListRow(
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
     windows.open('performance');
   };
-  return h(
-    'li',
-    { class: 'sale-list-row', role: 'button', onclick: open },
+  return listItem(
+    h,
+    { class: 'sale-list-row', onclick: open },
     saleCover(ctx, sale, { prefix: 'sale-list', placeholder: look.placeholder, height: 120 }),
     h('h3', { class: 'sale-list-name' }, truncate(sale.name, 12, 11)),
     h('p', { class: 'sale-list-merchant' }, truncate(row.memberShowName, 12, 11)),

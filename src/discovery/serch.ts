@@ -1,5 +1,5 @@
 import type { AppScreen } from '../foundation/kit';
-import { headerBar } from '../foundation/view';
+import { headerBar, listItem } from '../foundation/view';
 import { searchBar } from './searchBar';
 
 /** The three kinds of search, each with its result host. */
@@ -19,10 +19,9 @@ export const serch: AppScreen = {
       'ul',
       { class: 'search-kinds', hidden: true },
       ...kinds.map((kind) =>
-        h(
-          'li',
+        listItem(
+          h,
           {
-            role: 'button',
             onclick: () => {
               chosen = kind;
               chooser.textContent = kind.label;

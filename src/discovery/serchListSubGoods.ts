@@ -3,6 +3,7 @@ import { writeSaleKind } from '../foundation/localStorageUtils';
 import { truncate } from '../foundation/text';
 import { searchResults } from './searchResults';
 import './searchRows.css';
+import { listItem } from '../foundation/view';
 
 const placeholder = 'images/mobile/serchList1.png';
 
@@ -16,9 +17,9 @@ export const serchListSubGoods = searchResults<GoodsSearchRow>({
       localStorageUtils.setParam('productId', String(row.productId));
       windows.open('auctiondetailPerent');
     };
-    return h(
-      'li',
-      { class: 'search-row', role: 'button', onclick: open },
+    return listItem(
+      h,
+      { class: 'search-row', onclick: open },
       h('img', {
         class: 'search-picture',
         alt: '',

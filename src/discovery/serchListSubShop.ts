@@ -2,6 +2,7 @@ import type { ShopRecord } from '../../protocol/records';
 import { shopName } from '../foundation/shop';
 import { searchResults } from './searchResults';
 import './searchRows.css';
+import { listItem } from '../foundation/view';
 
 const placeholder = 'images/mobile/serchList2.png';
 
@@ -14,9 +15,9 @@ export const serchListSubShop = searchResults<ShopRecord>({
       localStorageUtils.setParam('merchantIds', String(row.id));
       windows.open('myShopParent');
     };
-    return h(
-      'li',
-      { class: 'search-row', role: 'button', onclick: open },
+    return listItem(
+      h,
+      { class: 'search-row', onclick: open },
       h('img', {
         class: 'search-picture',
         alt: '',

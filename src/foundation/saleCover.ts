@@ -21,7 +21,10 @@ export function saleCover(
   const badge = `${look.prefix}-badge`;
   return h(
     'div',
-    { class: `${look.prefix}-cover`, ...(look.onTap ? { onclick: look.onTap } : {}) },
+    {
+      class: `${look.prefix}-cover`,
+      ...(look.onTap ? { role: 'button', onclick: look.onTap } : {}),
+    },
     h('img', {
       class: 'sale-picture',
       alt: sale.name,

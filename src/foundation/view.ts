@@ -60,3 +60,16 @@ export function headerBar(h: ElementBuilder, options: HeaderOptions): HTMLElemen
     h('div', { class: 'bar-right' }, options.right),
   );
 }
+
+/**
+ * A row of a list. A list holds only list items, so the row is drawn inside one; a row that takes
+ * a tap (`onclick`) is a button itself, with its text as its name.
+ */
+export function listItem(
+  h: ElementBuilder,
+  attributes: Attributes,
+  ...children: Child[]
+): HTMLLIElement {
+  const role = typeof attributes.onclick === 'function' ? 'button' : undefined;
+  return h('li', { class: 'list-item' }, h('div', { role, ...attributes }, ...children));
+}

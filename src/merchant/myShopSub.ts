@@ -8,6 +8,7 @@ import { shopName } from '../foundation/shop';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
 import { showPicture } from '../foundation/pictures';
+import { listItem } from '../foundation/view';
 
 const undescribedShopText = '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
 const pictureBeforeReply = 'images/mobile/shopnull.png';
@@ -76,9 +77,9 @@ function saleRow(
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
     windows.open('performance');
   };
-  return h(
-    'li',
-    { class: 'shop-sale', role: 'button', onclick: open },
+  return listItem(
+    h,
+    { class: 'shop-sale', onclick: open },
     saleCover(ctx, sale, { prefix: 'shop-sale', placeholder: coverPlaceholder, height: 107 }),
     h('h3', { class: 'shop-sale-name' }, truncate(sale.name, 12, 11)),
     h('p', { class: 'shop-sale-content' }, truncate(sale.performanceContent, 12, 11)),

@@ -3,7 +3,7 @@ import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import type { PageName } from '../foundation/pages';
-import { headerBar } from '../foundation/view';
+import { headerBar, listItem } from '../foundation/view';
 import { paymentOptions } from './paymentOptions';
 import { chosenMethod } from './paymentSequence';
 import './money.css';
@@ -37,9 +37,9 @@ export const myAccount: AppScreen = {
           ['提现记录', 'drawingRecord'],
         ] as const
       ).map(([label, page]) =>
-        h(
-          'li',
-          { class: 'list-row', role: 'button', onclick: openList(page) },
+        listItem(
+          h,
+          { class: 'list-row', onclick: openList(page) },
           h('span', { class: 'list-text' }, label),
           h('span', { class: 'chevron', 'aria-hidden': 'true' }),
         ),

@@ -1,4 +1,5 @@
 import type { AppScreen } from '../foundation/kit';
+import { listItem } from '../foundation/view';
 
 /** The messages tab: one row that opens the system messages. */
 export const message: AppScreen = {
@@ -7,9 +8,9 @@ export const message: AppScreen = {
       h(
         'ul',
         { class: 'list' },
-        h(
-          'li',
-          { class: 'list-row', role: 'button', onclick: () => windows.open('sysMessageMain') },
+        listItem(
+          h,
+          { class: 'list-row', onclick: () => windows.open('sysMessageMain') },
           h('img', { class: 'list-icon', src: 'images/mobile/message.png', alt: '' }),
           h('span', { class: 'list-text' }, '系统消息'),
           h('span', { class: 'chevron', 'aria-hidden': 'true' }),
