@@ -238,4 +238,18 @@ describe('updateGender', () => {
     ]);
     expect(app.front).toBe('updateGender');
   });
+
+  it('posts the row already marked on a tap, and again on each tap after', async () => {
+    const app = await openDetails({ gender: 'female' });
+    app.server.reply(myinfo.updateGender.path, envelope(null));
+    await app.tap('女');
+    await app.tap('男', { within: 'updateGender' });
+    await app.tap('女', { within: 'updateGender' });
+    await app.tap('女', { within: 'updateGender' });
+    expect(app.requestsTo(myinfo.updateGender.path).map((r) => r.fields.gender)).toEqual([
+      '男',
+      '女',
+      '女',
+    ]);
+  });
 });

@@ -13,7 +13,7 @@ export const updateGender: AppScreen = {
     controls.radioGroup(choices, {
       choices: genders.map((gender) => ({ value: gender, label: gender })),
       selected: '男',
-      onChange: (value) =>
+      onTap: (value) =>
         void clientHelper.helperAjax(
           true,
           operations.myinfo.updateGender,

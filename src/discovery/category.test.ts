@@ -133,6 +133,21 @@ describe('category', () => {
     expect(sim.sideMenuOpen('categoryOffcanvas')).toBe(false);
   });
 
+  it('makes a fresh menu on the second visit, which opens and takes the tap on a category', async () => {
+    const sim = await openCategory(envelope([{ categoryId: 'hetian', categoryName: '和田玉' }]));
+    sim.server.reply(BY_CATEGORY, envelope(rows(1)));
+    await sim.back();
+    expect(sim.screens).not.toContain('categoryOffcanvas');
+
+    await sim.open('category');
+    await sim.tap('全部分类');
+    expect(sim.sideMenuOpen('categoryOffcanvas')).toBe(true);
+    await sim.tap('和田玉', { within: 'categoryOffcanvas' });
+    expect(sim.sideMenuOpen('categoryOffcanvas')).toBe(false);
+    expect(sim.front).toBe('classifyDetails');
+    expect(sim.requestsTo(CATEGORIES)).toHaveLength(2);
+  });
+
   it('toasts the connection error when the categories cannot be fetched', async () => {
     const sim = app();
     sim.server.reply(ALL, envelope([])).fail(CATEGORIES, 'transport');

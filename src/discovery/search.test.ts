@@ -86,6 +86,44 @@ describe('serch', () => {
   });
 });
 
+describe('a new search from a scrolled list', () => {
+  const byKeyword = (fields: WireFields) =>
+    envelope(
+      Number(fields.pageIndex) <= 3
+        ? goods(10, Number(fields.pageIndex) * 10 - 9).map((row) => ({
+            ...row,
+            productName: `${fields.productName}${row.productName}`,
+          }))
+        : [],
+    );
+  const shownNames = (sim: App) =>
+    [...sim.screen('serchListSubGoods').root.querySelectorAll('.search-name')].map(
+      (name) => name.textContent,
+    );
+
+  it('starts at the top with one request for page 1, and drops the reply of the old page', async () => {
+    const sim = await searchFor('拍品', '玉', byKeyword);
+    await sim.pullUp('serchListSubGoods');
+    await sim.scroll(1400, 'serchListSubGoods');
+    sim.server.delay(SEARCH, 500);
+    await sim.pullUp('serchListSubGoods');
+
+    await sim.type('请输入关键词', '翠', { within: 'serchListG' });
+    await sim.tap('搜索', { within: 'serchListG', nth: 1 });
+    expect(sim.pull('serchListSubGoods').state.scrollTop).toBe(0);
+    await sim.advance(500);
+
+    expect(sent(sim).map((f) => [f.pageIndex, f.productName])).toEqual([
+      ['1', '玉'],
+      ['2', '玉'],
+      ['3', '玉'],
+      ['1', '翠'],
+    ]);
+    expect(shownNames(sim)).toEqual(goods(10).map((row) => `翠${row.productName}`));
+    expect(sim.pull('serchListSubGoods').state).toMatchObject({ pullingUp: false, noMore: false });
+  });
+});
+
 describe('the result rows', () => {
   it.each([
     ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五'],

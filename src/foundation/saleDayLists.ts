@@ -72,6 +72,7 @@ export function saleDayLists(
     labels: ['今日专场', '明日预览'],
     selected: 0,
     onSelect(index) {
+      if (index === selected) return;
       options.lists[selected]!.hidden = true;
       options.lists[index]!.hidden = false;
       selected = index;

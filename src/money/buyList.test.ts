@@ -86,6 +86,16 @@ describe('the orders list', () => {
     expect(app.pull('buyListChild').state).toMatchObject({ noMore: false });
   });
 
+  it('loads page 1 of the highlighted tab again on a tap on it', async () => {
+    const app = await openBuyList({ '1/1': [entry(1)] });
+    await app.tap('全部');
+    expect(app.requestsTo(ajaxOrderList.path).map((r) => r.fields.orderIdentity)).toEqual([
+      '1',
+      '1',
+    ]);
+    expect(cards(app)).toBe(1);
+  });
+
   it('opens the payment of an unpaid order', async () => {
     const app = await openBuyList({ '1/1': [entry(5)] });
     app.server.reply(operations.order.ajaxOrderDetail.path, envelope(entry(5)));

@@ -8,6 +8,8 @@ export interface PullList {
   endPullUp(noMore: boolean): void;
   /** Re-arms the pull-up loader after a no-more, so that it may load again. */
   resetLoader(): void;
+  /** Scrolls back to the first row, as a list whose rows begin anew does. */
+  scrollToTop(): void;
 }
 
 export interface PullListOptions {
@@ -61,7 +63,8 @@ export interface Choice {
 export interface RadioGroupOptions {
   readonly choices: readonly Choice[];
   readonly selected?: string;
-  readonly onChange?: (value: string) => void;
+  /** Called at every tap on an option, the one already marked included. */
+  readonly onTap?: (value: string) => void;
 }
 
 export interface RadioGroup {
@@ -97,7 +100,10 @@ export interface Controls {
   pullList(area: HTMLElement, options: PullListOptions): PullList;
   /** An image slider with one dot per slide, auto-advancing every `intervalMs`. */
   slider(container: HTMLElement, options: SliderOptions): Removable;
-  /** A segmented switch of `labels`; `onSelect` runs when the member picks another segment. */
+  /**
+   * A segmented switch of `labels`; `onSelect` runs at every tap on a segment, the selected one
+   * included.
+   */
   segment(container: HTMLElement, options: SegmentOptions): Segment;
   /** Shows the screen `menu` as a side menu sliding over its opener. */
   sideMenu(menu: Screen): SideMenu;

@@ -197,6 +197,47 @@ describe('preload, show, hide and find', () => {
     expect(app.front).toBe('news');
   });
 
+  it('closes a preloaded screen with its opener, and the next opener preloads a fresh one', async () => {
+    const starts: string[] = [];
+    const menus: (string | undefined)[] = [];
+    const app = appOf({
+      home: drawing('首页'),
+      category: drawing('分类', starts, (ctx) => {
+        menus.push(ctx.windows.preload('menu').opener?.id);
+      }),
+      menu: drawing('菜单', starts),
+    });
+    await app.open('home');
+    const first = await app.open('category');
+    const menu = app.screen('menu');
+
+    app.windows.close(first);
+    expect(menu.closed).toBe(true);
+    expect(app.screens).toEqual(['home']);
+
+    const second = await app.open('category');
+    expect(app.screen('menu')).not.toBe(menu);
+    expect(app.screen('menu').opener).toBe(second);
+    expect(starts).toEqual(['category', 'menu', 'category', 'menu']);
+    expect(menus).toEqual(['category', 'category']);
+  });
+
+  it('closes the preloads of a child with its host, and keeps those of an opener that reloads', async () => {
+    const starts: string[] = [];
+    const app = appOf({
+      news: { child: { page: 'newsList', top: 44 }, ...drawing('消息') },
+      newsList: drawing('列表', starts, (ctx) => ctx.windows.preload('article')),
+      article: drawing('文章', starts),
+    });
+    const news = await app.open('news');
+    app.windows.reload(app.screen('newsList'));
+    await app.settle();
+    expect(starts).toEqual(['newsList', 'article', 'newsList']);
+
+    app.windows.close(news);
+    expect(app.screens).toEqual([]);
+  });
+
   it('hides a screen, so the one beneath is the front, and shows it again fading in', async () => {
     const app = appOf({ home: drawing('首页'), menu: drawing('菜单') });
     await app.open('home');

@@ -50,6 +50,10 @@ class ScreenRecord implements Screen {
   visible: boolean;
   closed = false;
   readonly children: ScreenRecord[] = [];
+  /** The screens it preloaded: they belong to it and close with it. */
+  readonly preloads: ScreenRecord[] = [];
+  /** The screen that preloaded it, while that one is open. */
+  preloadedBy: ScreenRecord | undefined;
   readonly handlers = new Map<string, EventHandler>();
   readonly backHooks: BackHook[] = [];
   childOpened: ((child: Screen) => void) | undefined;
@@ -156,7 +160,7 @@ export class ScreenStack<K extends object> {
     return {
       open: (page, options) => this.open(page, options, opener),
       create: (page, options) => this.create(page, options ?? {}, opener),
-      preload: (page, options) => this.create(page, { ...options, hidden: true }, opener),
+      preload: (page, options) => this.preload(page, options ?? {}, opener),
       prefetch: (page) => this.prefetch(page),
       find: (id) => this.find(id),
       show: (screen, options) => this.setVisible(this.record(screen), true, options?.fadeMs),
@@ -246,6 +250,18 @@ export class ScreenStack<K extends object> {
       return existing;
     }
     return this.create(page, { extras: options?.extras }, opener);
+  }
+
+  /** A screen created hidden for `opener`, which owns it: it closes when its opener closes. */
+  private preload(page: string, options: CreateOptions, opener: ScreenRecord | undefined): Screen {
+    const existing = this.byId.get(page);
+    if (existing) return existing;
+    const record = this.record(this.create(page, { ...options, hidden: true }, opener));
+    if (opener) {
+      record.preloadedBy = opener;
+      opener.preloads.push(record);
+    }
+    return record;
   }
 
   private create(
@@ -364,6 +380,9 @@ export class ScreenStack<K extends object> {
       this.underlay();
     }
     for (const child of [...record.children]) this.close(child);
+    for (const preloaded of [...record.preloads]) this.close(preloaded);
+    if (record.preloadedBy) remove(record.preloadedBy.preloads, record);
+    record.preloadedBy = undefined;
     record.reset();
     record.closed = true;
     if (this.byId.get(record.id) === record) this.byId.delete(record.id);

@@ -77,7 +77,10 @@ export interface Windows<P extends PageMap = PageMap, E extends EventMap = Event
   open<Page extends keyof P & string>(page: Page, options?: OpenOptions<P[Page]>): Screen;
   /** Creates the screen `page`, shown or hidden, on its own or as a child of a host. */
   create<Page extends keyof P & string>(page: Page, options?: CreateOptions<P[Page]>): Screen;
-  /** Creates the screen `page` hidden ahead of time, so it can receive events before it is shown. */
+  /**
+   * Creates the screen `page` hidden ahead of time, so it can receive events before it is shown.
+   * It belongs to the calling screen: it closes when that one closes.
+   */
   preload<Page extends keyof P & string>(
     page: Page,
     options?: { readonly extras?: P[Page] },

@@ -124,7 +124,6 @@ export class SimControls implements Controls {
       button.setAttribute('role', 'tab');
       button.textContent = label;
       button.addEventListener('click', () => {
-        if (index === selected) return;
         selected = index;
         reflect();
         options.onSelect(index);
@@ -173,7 +172,8 @@ export class SimControls implements Controls {
       input.name = name;
       input.value = choice.value;
       input.checked = choice.value === options.selected;
-      input.addEventListener('change', () => options.onChange?.(choice.value));
+      // A click, not a change: a tap on the marked option is reported too, as on the phone.
+      input.addEventListener('click', () => options.onTap?.(choice.value));
       group.append(labelled(doc, input, choice.label));
       return input;
     });

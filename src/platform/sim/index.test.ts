@@ -189,7 +189,7 @@ describe('inputs', () => {
     );
   });
 
-  it('ticks boxes, chooses radio options and drop-down entries, as the screen reads them', async () => {
+  it('ticks boxes, chooses radio options (each tap reported) and drop-down entries, as the screen reads them', async () => {
     const changes: unknown[] = [];
     let read: () => unknown = () => undefined;
     const app = appOf({
@@ -206,7 +206,7 @@ describe('inputs', () => {
               { value: 'deposit', label: '余额支付' },
               { value: 'wxpay', label: '微信支付' },
             ],
-            onChange: (value) => changes.push(value),
+            onTap: (value) => changes.push(value),
           });
           const bank = ctx.controls.dropDown(root, {
             choices: [
@@ -226,10 +226,11 @@ describe('inputs', () => {
     await app.tick('自动登录');
     await app.choose('wxpay');
     await app.choose('余额支付');
+    await app.choose('余额支付');
     await app.choose('建设银行');
 
     expect(read()).toEqual({ auto: true, method: 'deposit', bank: 'ccb' });
-    expect(changes).toEqual([true, 'wxpay', 'deposit']);
+    expect(changes).toEqual([true, 'wxpay', 'deposit', 'deposit']);
   });
 });
 
@@ -402,11 +403,12 @@ describe('controls', () => {
       endedDown: 1,
       endedUp: 1,
       resets: 1,
+      scrollTop: 0,
     });
     expect(await app.pullUp()).toBe(true);
   });
 
-  it('selects another segment on a tap, and ignores a tap on the selected one', async () => {
+  it('selects a segment on a tap, and reports a tap on the selected one too', async () => {
     const selected: number[] = [];
     let segment: { readonly selected: number } | undefined;
     const app = appOf({
@@ -426,7 +428,7 @@ describe('controls', () => {
     await app.tap('待付款');
     await app.tap('已完成');
 
-    expect(selected).toEqual([2]);
+    expect(selected).toEqual([0, 2]);
     expect(segment?.selected).toBe(2);
   });
 

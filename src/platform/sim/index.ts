@@ -311,13 +311,16 @@ export class SimApp<K extends object> {
     await this.act(`tick "${label}"`, () => box.click());
   }
 
-  /** Chooses the radio option or drop-down entry whose label (else value) is `text`. */
+  /**
+   * Chooses the radio option or drop-down entry whose label (else value) is `text`; a radio option
+   * already marked is tapped again, as the member would.
+   */
   async choose(text: string, options: { readonly within?: string } = {}): Promise<void> {
     const { scope, where } = this.scope(options.within);
     const choice = findChoice(scope, text, where);
     await this.act(`choose "${text}"`, () => {
       if (choice.kind === 'radio') {
-        if (!choice.input.checked) choice.input.click();
+        choice.input.click();
         return;
       }
       choice.select.value = choice.option.value;
@@ -357,6 +360,12 @@ export class SimApp<K extends object> {
       reached = list.pullUp();
     });
     return reached;
+  }
+
+  /** The member scrolls the list of the top shown screen (or of the screen `id`) to `px`. */
+  async scroll(px: number, id?: string): Promise<void> {
+    const list = this.gestureList(id);
+    await this.act('scroll', () => list.scroll(px));
   }
 
   /** The pull list of the top shown screen (or of the screen `id`, shown or not). */

@@ -13,6 +13,8 @@ export interface PullState {
   readonly endedDown: number;
   readonly endedUp: number;
   readonly resets: number;
+  /** How far the member has scrolled from the first row, in pixels. */
+  readonly scrollTop: number;
 }
 
 /** A list area with pull-down refresh and pull-up loading, driven by the test's gestures. */
@@ -26,6 +28,7 @@ export class SimPullList implements PullList {
     endedDown: 0,
     endedUp: 0,
     resets: 0,
+    scrollTop: 0,
   };
 
   constructor(
@@ -69,6 +72,15 @@ export class SimPullList implements PullList {
 
   resetLoader(): void {
     this.update({ noMore: false, resets: this.current.resets + 1 });
+  }
+
+  /** The member scrolls the list to `px` from its first row, short of its end. */
+  scroll(px: number): void {
+    this.update({ scrollTop: px });
+  }
+
+  scrollToTop(): void {
+    this.update({ scrollTop: 0 });
   }
 
   private update(change: Partial<PullState>): void {

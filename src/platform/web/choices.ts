@@ -4,7 +4,8 @@ import { ionicLater } from './ionic';
 
 /**
  * The segmented switch, drawn by the binding: a row of buttons, the selected one underlined. It is
- * on the first screen, so it needs nothing fetched; only a tap selects, never a scroll.
+ * on the first screen, so it needs nothing fetched; only a tap selects, never a scroll, and every
+ * tap is reported, on the selected segment too.
  */
 export const segment: Controls['segment'] = (
   container,
@@ -18,7 +19,6 @@ export const segment: Controls['segment'] = (
     button.type = 'button';
     button.setAttribute('role', 'tab');
     button.addEventListener('click', () => {
-      if (index === current) return;
       current = index;
       mark();
       onSelect(index);
@@ -41,12 +41,12 @@ export const segment: Controls['segment'] = (
 
 /**
  * The radio group and tick box as Ionic components. Each keeps the member's current answer from
- * the component's change events, so it can be read at once, before the component has finished
- * loading.
+ * the component's events, so it can be read at once, before the component has finished loading.
+ * The group reports taps, not changes: Ionic stays silent on a tap on the marked option.
  */
 export const radioGroup: Controls['radioGroup'] = (
   container,
-  { choices, selected, onChange },
+  { choices, selected, onTap },
 ): RadioGroup => {
   const group = document.createElement('ion-radio-group');
   if (selected !== undefined) group.setAttribute('value', selected);
@@ -58,9 +58,19 @@ export const radioGroup: Controls['radioGroup'] = (
     group.append(radio);
   }
   let value = selected;
+  const report = (chosen: string) => {
+    value = chosen;
+    onTap?.(chosen);
+  };
+  group.addEventListener('click', (event) => {
+    // The attribute, which a radio not yet upgraded has as well.
+    const radio = event.target instanceof Element ? event.target.closest('ion-radio') : null;
+    const chosen = radio?.getAttribute('value');
+    if (radio && !radio.disabled && chosen != null) report(chosen);
+  });
+  // A change by the arrow keys comes without a click.
   group.addEventListener('ionChange', (event) => {
-    value = String(event.detail.value);
-    onChange?.(value);
+    if (event.detail.event?.type !== 'click') report(String(event.detail.value));
   });
   container.append(group);
   void ionicLater('ion-radio-group', 'ion-radio');

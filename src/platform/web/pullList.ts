@@ -97,6 +97,9 @@ export function createPullList(area: HTMLElement, options: PullListOptions): Pul
     resetLoader() {
       setNoMore(false);
     },
+    scrollToTop() {
+      box.scrollTop = 0;
+    },
   };
 }
 
