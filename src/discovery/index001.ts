@@ -88,9 +88,10 @@ export const index001: AppScreen = {
       const adverts = Array.isArray(reply.data) ? reply.data : [];
       if (adverts.length === 0) return;
       controls.slider(banner, {
-        slides: adverts.map((advert) => ({
+        slides: adverts.map((advert, index) => ({
           image: clientHelper.image(advert.path, coverPlaceholder),
           onTap: () => openSale(String(advert.myPerformanceId)),
+          label: `专场广告${index + 1}`,
         })),
         intervalMs: 2000,
         loop: true,

@@ -27,6 +27,8 @@ export interface Slide {
   /** Picture address. */
   readonly image: string;
   readonly onTap?: () => void;
+  /** What a screen reader says for a slide that takes a tap. */
+  readonly label?: string;
 }
 
 /** A control that can be removed again. */

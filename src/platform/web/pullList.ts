@@ -229,6 +229,30 @@ function scrollerOf(area: HTMLElement): Scroller {
   scroller.element.append(scroller.track);
   area.classList.add('pull-list-area');
   area.replaceWith(scroller.element);
+  // A scrolling region takes focus, so it scrolls without a finger too, named as its screen is.
+  scroller.element.tabIndex = 0;
+  nameAfterScreen(scroller.element);
   scrollers.set(area, scroller);
   return scroller;
+}
+
+let titlesNamed = 0;
+
+/** Names `region` by the heading of the nearest screen around it that has one in its header. */
+function nameAfterScreen(region: HTMLElement): void {
+  for (
+    let layer = region.closest('.screen-layer');
+    layer;
+    layer = layer.parentElement?.closest('.screen-layer') ?? null
+  ) {
+    const own = [...layer.querySelectorAll('header h1')].find(
+      (heading) => heading.closest('.screen-layer') === layer,
+    );
+    if (own) {
+      own.id ||= `screen-title-${++titlesNamed}`;
+      region.setAttribute('aria-labelledby', own.id);
+      return;
+    }
+  }
+  region.setAttribute('aria-label', '内容');
 }

@@ -17,8 +17,14 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Re
   const loop = options.loop && slides.length > 1;
   const root = element('div', 'slider');
   const track = element('div', 'slider-track');
-  const drawn = loop ? [slides.at(-1)!, ...slides, slides[0]!] : slides;
-  track.append(...drawn.map(slideFrame));
+  const drawn = loop
+    ? [
+        slideFrame(slides.at(-1)!, true),
+        ...slides.map((slide) => slideFrame(slide)),
+        slideFrame(slides[0]!, true),
+      ]
+    : slides.map((slide) => slideFrame(slide));
+  track.append(...drawn);
   const dots = element('div', 'slider-dots');
   const dotList = slides.map(() => element('span', 'slider-dot'));
   dots.append(...dotList);
@@ -95,14 +101,21 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Re
   return { remove };
 }
 
-function slideFrame(slide: Slide): HTMLElement {
+function slideFrame(slide: Slide, copy = false): HTMLElement {
   const frame = element('div', 'slider-slide');
   const image = element('img', 'slider-image');
   image.src = slide.image;
   image.alt = '';
   image.draggable = false;
   const onTap = slide.onTap;
-  if (onTap) frame.addEventListener('click', () => onTap());
+  if (onTap) {
+    frame.addEventListener('click', () => onTap());
+    frame.setAttribute('role', 'button');
+    if (slide.label) frame.setAttribute('aria-label', slide.label);
+    frame.tabIndex = copy ? -1 : 0;
+  }
+  // The loop's copies are passed over by screen readers: the original is read once.
+  if (copy) frame.setAttribute('aria-hidden', 'true');
   frame.append(image);
   return frame;
 }
