@@ -21,6 +21,14 @@ export default defineConfig({
           testTimeout: 30_000,
         },
       },
+      {
+        test: {
+          // Checks over the browser tests' own source; Playwright runs the specs themselves.
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
     ],
   },
 });
