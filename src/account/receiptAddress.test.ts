@@ -22,7 +22,10 @@ const pages =
     envelope(byPage[Number(fields.pageAddress) - 1] ?? []);
 
 async function openAddresses(answer: unknown, member = memberRecord({ id: '7' })) {
-  const app = appOnSim({ store: { member: JSON.stringify(member) } });
+  const app = appOnSim({
+    store: { member: JSON.stringify(member) },
+    listLayout: { overflow: true },
+  });
   app.server.reply(list, answer);
   await app.open('receiptAddress');
   return app;
@@ -69,6 +72,21 @@ describe('address list', () => {
     expect(app.has('新增收货地址', 'receiptAddressChild')).toBe(true);
     await app.pullDown('receiptAddressChild');
     expect(app.toasts).toEqual(['暂无收货地址信息']);
+  });
+
+  it('shows all 7 addresses on a phone, where 5 rows do not fill the list, again after a reload', async () => {
+    const app = appOnSim({
+      store: { member: JSON.stringify(memberRecord({ id: '7' })) },
+      listLayout: { height: 622, rows: { '.address-add': 50, '.address-row': 72 } },
+    });
+    app.server.reply(list, pages(addresses(5), addresses(2, 6)));
+    await app.open('receiptAddress');
+    expect(pageFields(app)).toEqual(['1', '2']);
+    expect(names(app)).toHaveLength(7);
+    expect(app.pull('receiptAddressChild').state.noMore).toBe(true);
+    await app.send('receiptAddressChild', 'addressList');
+    expect(pageFields(app)).toEqual(['1', '2', '1', '2']);
+    expect(names(app)).toHaveLength(7);
   });
 
   it('pages by 5: a full page leaves the loader armed, a short one ends it', async () => {

@@ -19,7 +19,7 @@ const pages =
     envelope(byIndex[Number(fields.pageIndex) - 1] ?? []);
 
 async function openMessages(answer: unknown) {
-  const app = appOnSim();
+  const app = appOnSim({ listLayout: { overflow: true } });
   app.server.reply(list, answer);
   await app.open('sysMessageMain');
   return app;
@@ -96,6 +96,18 @@ describe('system messages: the list', () => {
     expect(app.requestsTo(list).map((r) => r.fields.pageIndex)).toEqual(['1', '2']);
     expect(app.pull('sysMessageSub').state.noMore).toBe(true);
     expect(texts(app, '.article-title')).toHaveLength(11);
+  });
+
+  it('reaches the 12th article on a phone, where 6 rows fill the list to its loader', async () => {
+    const app = appOnSim({ listLayout: { height: 623, rows: { '.article-row': 104 } } });
+    app.server.reply(list, pages(articles(6), articles(6, 7)));
+    await app.open('sysMessageMain');
+    expect(app.requestsTo(list).map((r) => r.fields.pageIndex)).toEqual(['1', '2']);
+    expect(texts(app, '.article-title')).toHaveLength(12);
+    // Page 2 leaves the loader below the screen: page 3 waits for the member to scroll.
+    expect(await app.pullUp('sysMessageSub')).toBe(true);
+    expect(app.requestsTo(list).map((r) => r.fields.pageIndex)).toEqual(['1', '2', '3']);
+    expect(app.pull('sysMessageSub').state.noMore).toBe(true);
   });
 });
 

@@ -19,7 +19,7 @@ const post = (overrides: Partial<AppraisalPostRecord> = {}): AppraisalPostRecord
 type App = ReturnType<typeof appOnSim>;
 
 async function openFeed(firstPage: readonly AppraisalPostRecord[]) {
-  const app = appOnSim();
+  const app = appOnSim({ listLayout: { overflow: true } });
   app.server.reply(list, envelope(firstPage), { once: true });
   await app.open('baokamSubPages');
   return app;

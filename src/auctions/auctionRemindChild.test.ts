@@ -44,7 +44,10 @@ const pages =
     envelope(byIndex[Number(fields.pageIndex ?? 1) - 1] ?? []);
 
 async function openList(answer: unknown) {
-  const app = appOnSim({ store: { member: JSON.stringify(memberRecord({ id: '7' })) } });
+  const app = appOnSim({
+    store: { member: JSON.stringify(memberRecord({ id: '7' })) },
+    listLayout: { overflow: true },
+  });
   app.server.reply(list, answer);
   await app.open('auctionRemind');
   return app;

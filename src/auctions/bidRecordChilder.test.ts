@@ -20,7 +20,7 @@ const pages =
     envelope(byIndex[Number(fields.pageIndex ?? 1) - 1] ?? []);
 
 async function openRecords(answer: unknown) {
-  const app = appOnSim({ store: { productId: '"p1"' } });
+  const app = appOnSim({ store: { productId: '"p1"' }, listLayout: { overflow: true } });
   app.server.reply(operations.bidrecord.findAllBidRecord.path, answer);
   await app.open('bidRecord');
   return app;
@@ -57,6 +57,18 @@ describe('bid records: first page', () => {
     ]);
     const leading = app.screen('bidRecordChilder').root.querySelectorAll('tr')[1]!;
     expect(leading.classList.contains('leading')).toBe(true);
+  });
+
+  it('shows all 12 bids of a lot on a phone, where 10 rows do not fill the list', async () => {
+    const app = appOnSim({
+      store: { productId: '"p1"' },
+      listLayout: { height: 623, rows: { tr: 40 } },
+    });
+    app.server.reply(operations.bidrecord.findAllBidRecord.path, pages(bids(10), bids(2, 11)));
+    await app.open('bidRecord');
+    expect(pageIndexes(app)).toEqual([undefined, '2']);
+    expect(states(app)).toHaveLength(13);
+    expect(app.pull('bidRecordChilder').state.noMore).toBe(true);
   });
 
   it('marks every later bid of the first page as outbid', async () => {

@@ -13,6 +13,7 @@ const TIMED = operations.dobkWan.ajaxdobkWanList.path;
 function app() {
   return appOnSim({
     registry: { ...registry, auctiondetailPerent: emptyScreen, myShopParent: emptyScreen },
+    listLayout: { overflow: true },
   });
 }
 

@@ -60,6 +60,7 @@ async function openSale(answer: unknown = reply()) {
   const app = appOnSim({
     registry: { ...registry, auctiondetailPerent: emptyScreen },
     store: { myPerformanceId: JSON.stringify('12') },
+    listLayout: { overflow: true },
   });
   app.server.reply(operations.performance.ajaxPerformance.path, answer);
   await app.open('performance');

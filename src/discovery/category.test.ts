@@ -21,7 +21,11 @@ const pages =
     envelope(byNumber[Number(fields.pageNumber) - 1] ?? []);
 
 function app(store: Record<string, string> = {}) {
-  return appOnSim({ registry: { ...registry, performance: emptyScreen }, store });
+  return appOnSim({
+    registry: { ...registry, performance: emptyScreen },
+    store,
+    listLayout: { overflow: true },
+  });
 }
 type App = ReturnType<typeof app>;
 

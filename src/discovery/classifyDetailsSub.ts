@@ -59,6 +59,7 @@ export const classifyDetailsSub: AppScreen = {
       firstLoad: asked(() => list.firstLoad()),
       reload: asked(() => list.reload()),
       more: asked(() => list.more()),
+      onDrawn: list.onDrawn,
     };
     pullArea(ctx, area, { shown: () => guarded });
     void guarded.firstLoad();

@@ -37,7 +37,7 @@ async function openFeed(
   script: (app: ReturnType<typeof appOnSim>) => void = () => {},
   options: Parameters<typeof appOnSim>[0] = {},
 ) {
-  const app = appOnSim(options);
+  const app = appOnSim({ listLayout: { overflow: true }, ...options });
   app.server
     .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
     .reply(

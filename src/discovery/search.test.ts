@@ -17,6 +17,7 @@ function app(store: Record<string, string> = {}) {
       myShopParent: emptyScreen,
     },
     store,
+    listLayout: { overflow: true },
   });
 }
 type App = ReturnType<typeof app>;

@@ -93,7 +93,7 @@ const cases: Case[] = [
 
 /** Opens the case's screen with `answer` to its request, or with its request failing. */
 async function open(c: Case, answer: unknown | 'transport') {
-  const app = appOnSim({ store: member });
+  const app = appOnSim({ store: member, listLayout: { overflow: true } });
   app.server.reply(operations.myPerformance.ajaxAddMyPerformanceList.path, envelope([]));
   if (answer === 'transport') app.server.fail(c.path, 'transport');
   else app.server.reply(c.path, answer);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
-import { envelope, refusal } from '../platform/sim';
+import { envelope, refusal, type SimApp } from '../platform/sim';
 import type { ScreenModule } from '../platform/windows';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
@@ -46,8 +46,12 @@ function listScreen(spec: Spec = {}, area: Area = {}): ScreenModule<Kit> {
   };
 }
 
+/** Rows that fill more than the screen: only scrolling to the end asks for the next page. */
 async function openList(spec?: Spec, area?: Area) {
-  const app = appOnSim({ registry: { records: listScreen(spec, area) } });
+  const app = appOnSim({
+    registry: { records: listScreen(spec, area) },
+    listLayout: { overflow: true },
+  });
   app.server.reply(path, (fields) => {
     const page = Number(fields.pageIndex ?? 1);
     return envelope(page <= 2 ? rows((page - 1) * 10 + 1, 10) : page === 3 ? rows(21, 4) : []);
@@ -224,5 +228,94 @@ describe('paged list: a newer request wins', () => {
     await app.pullUp();
     expect(app.requests.at(-1)?.fields.pageIndex).toBe('2');
     expect(shown(app.text())).toBe(20);
+  });
+});
+
+describe('paged list: pages too short to fill the screen', () => {
+  /** A 600 px list of rows `rowPx` high; pages 1 and 2 of 10 rows, page 3 of 4, then none. */
+  async function openShort(rowPx: number, spec?: Spec, open?: (app: SimApp<Kit>) => void) {
+    const app = appOnSim({
+      registry: { records: listScreen(spec) },
+      listLayout: { height: 600, rows: { li: rowPx } },
+    });
+    app.server.reply(path, (fields) => {
+      const page = Number(fields.pageIndex);
+      return envelope(page <= 2 ? rows((page - 1) * 10 + 1, 10) : page === 3 ? rows(21, 4) : []);
+    });
+    open?.(app);
+    await app.open('records');
+    return app;
+  }
+  const pages = (app: SimApp<Kit>) => app.requests.map((request) => request.fields.pageIndex);
+
+  it.each([
+    ['20 px: every page is in reach, to the last', 20, ['1', '2', '3'], true],
+    ['60 px: page 1 fills the screen to its loader, page 2 overflows', 60, ['1', '2'], false],
+    ['70 px: page 1 overflows', 70, ['1'], false],
+  ])(
+    'asks by itself while the loader is in reach, rows of %s',
+    async (_case, rowPx, asked, end) => {
+      const app = await openShort(rowPx);
+      expect(pages(app)).toEqual(asked);
+      expect(app.pull().state.noMore).toBe(end);
+      expect(app.notices.filter((notice) => notice.kind === 'waiting')).toHaveLength(2);
+    },
+  );
+
+  it('reaches the end of a short list with no gesture, and a gesture on it scrolls nothing', async () => {
+    const app = await openShort(20);
+    expect(shown(app.text())).toBe(24);
+    expect(await app.pullUp()).toBe(false);
+    expect(pages(app)).toEqual(['1', '2', '3']);
+  });
+
+  it('asks for one page at a time, the next only once the one before is drawn', async () => {
+    const app = await openShort(20, {}, (each) => each.server.delay(path, 1000));
+    const timeline: (string | undefined)[][] = [];
+    for (const step of [999, 1, 999, 1, 1000]) {
+      await app.advance(step);
+      timeline.push(pages(app));
+    }
+    expect(timeline).toEqual([['1'], ['1', '2'], ['1', '2'], ['1', '2', '3'], ['1', '2', '3']]);
+    expect(app.pull().state.noMore).toBe(true);
+  });
+
+  it.each(['short', 'empty'] as const)(
+    'follows an empty first page with one pull-up, which ends the list (last page: %s)',
+    async (lastPage) => {
+      const app = await openShort(20, { lastPage }, (each) => {
+        each.server.reply(path, envelope([]));
+      });
+      expect(pages(app)).toEqual(['1', '2']);
+      expect(app.pull().state).toMatchObject({ pullingUp: false, noMore: true });
+    },
+  );
+
+  it('does not ask again by itself after a failed page; a pull-down starts over', async () => {
+    const app = await openShort(20, {}, (each) => {
+      each.server.fail(path, 'transport', { once: true });
+    });
+    // The first load is the one that failed: the loader, in reach, waits for a drawn page.
+    await app.advance(60_000);
+    expect(pages(app)).toEqual(['1']);
+    expect(app.toasts).toEqual(['连接出错,请检查您的网络配置']);
+    await app.pullDown();
+    expect(pages(app)).toEqual(['1', '1', '2', '3']);
+    expect(shown(app.text())).toBe(24);
+  });
+
+  it('keeps a hidden list waiting, and asks once it is shown', async () => {
+    const app = appOnSim({
+      registry: { records: listScreen() },
+      listLayout: { height: 600, rows: { li: 20 } },
+    });
+    app.server.reply(path, envelope(rows(1, 10)), { once: true });
+    app.server.reply(path, envelope([]));
+    app.windows.preload('records');
+    await app.settle();
+    expect(pages(app)).toEqual(['1']);
+    app.windows.show(app.screen('records'));
+    await app.settle();
+    expect(pages(app)).toEqual(['1', '2']);
   });
 });

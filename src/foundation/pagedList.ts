@@ -94,6 +94,8 @@ export interface PagedList {
   reload(): Promise<LoadOutcome>;
   /** The next page; appends its rows. Not asked while another request is out or none is left. */
   more(): Promise<LoadOutcome>;
+  /** Runs `listener` after each page this list draws (once per listener, however often given). */
+  onDrawn(listener: () => void): void;
 }
 
 type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
@@ -109,6 +111,7 @@ export function pagedList<Op extends Operation, Row>(
   let pagesDrawn = 0;
   let generation = 0;
   let ended = false;
+  const drawnListeners = new Set<() => void>();
 
   const fieldsFor = (pageNumber: number | undefined): RequestFields => ({
     ...spec.fields?.(),
@@ -175,6 +178,7 @@ export function pagedList<Op extends Operation, Row>(
     // Only a later page tells whether more exist; page 1 always leaves the loader armed.
     const last = kind === 'more' && isLastPage(rows);
     state = last ? 'done' : 'idle';
+    for (const listener of drawnListeners) listener();
     return last ? 'last' : 'drawn';
   }
 
@@ -182,6 +186,9 @@ export function pagedList<Op extends Operation, Row>(
     firstLoad: () => load('first'),
     reload: () => load('reload'),
     more: () => load('more'),
+    onDrawn(listener) {
+      drawnListeners.add(listener);
+    },
   };
 }
 
@@ -212,9 +219,17 @@ export function pullArea(
     const delay = options.pullDelayMs;
     return delay ? new Promise((resolve) => ctx.timers.after(delay, () => resolve(run()))) : run();
   };
-  const reload = options.reload ?? (() => options.shown().reload());
+  // Each list met here tells the loader of its pages, so that a page too short to fill the
+  // screen is followed by the next one.
+  const drawn = () => area.pull.drawn();
+  const shown = () => {
+    const list = options.shown();
+    list.onDrawn(drawn);
+    return list;
+  };
+  const reload = options.reload ?? (() => shown().reload());
   const pullUp = async () => {
-    const outcome = await later(() => options.shown().more());
+    const outcome = await later(() => shown().more());
     area.pull.endPullUp(outcome === 'last');
   };
   const area: PullArea = {
@@ -231,5 +246,6 @@ export function pullArea(
       if (outcome === 'drawn' || outcome === 'last') area.pull.resetLoader();
     },
   };
+  shown();
   return area;
 }

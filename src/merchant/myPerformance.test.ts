@@ -13,7 +13,7 @@ const page = (...ids: string[]) =>
   envelope({ list: ids.map((id) => saleRecord({ id, name: `专场${id}`, performanceUrl: '' })) });
 
 async function openSales() {
-  const app = appOnSim({ store: { member } });
+  const app = appOnSim({ store: { member }, listLayout: { overflow: true } });
   app.server.reply(ajaxList.path, page('1', '2'));
   await app.open('myPerformance');
   return app;

@@ -33,6 +33,7 @@ async function openShop(
   const sim = appOnSim({
     registry: { ...registry, performance: emptyScreen },
     store: { merchantIds: '"9"' },
+    listLayout: { overflow: true },
   });
   sim.server
     .reply(SHOP, shop)

@@ -27,7 +27,10 @@ function entry(id: number, order: Partial<OrderRecord> = {}, lots = 1): OrderEnt
 
 async function openBuyList(pages: Record<string, readonly OrderEntry[]>) {
   const member = memberRecord({ id: '9' });
-  const app = appOnSim({ store: { member: JSON.stringify(member) } });
+  const app = appOnSim({
+    store: { member: JSON.stringify(member) },
+    listLayout: { overflow: true },
+  });
   app.server
     .reply(ajaxOrderList.path, (fields: Record<string, string>) =>
       envelope(pages[`${fields.orderIdentity}/${fields.pageIndex}`] ?? []),

@@ -23,7 +23,7 @@ const someBails = (count: number, from = 1) =>
 
 /** 我的账户 with a member stored, then a tap on one of its rows. */
 async function openFromAccount(row: '我的保证金' | '提现记录', answer: unknown) {
-  const app = appOnSim({ store: member });
+  const app = appOnSim({ store: member, listLayout: { overflow: true } });
   app.server
     .reply(
       operations.myinfo.myAccount.path,

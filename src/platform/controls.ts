@@ -10,12 +10,23 @@ export interface PullList {
   resetLoader(): void;
   /** Scrolls back to the first row, as a list whose rows begin anew does. */
   scrollToTop(): void;
+  /** A page was drawn: while the loader is still within reach, it asks for the next one. */
+  drawn(): void;
 }
+
+/**
+ * The loader is within reach once it is nearer the list's visible end than this share of the
+ * list's height, scrolled or not: a page that does not fill the screen is followed by the next.
+ */
+export const pullUpReach = 0.15;
 
 export interface PullListOptions {
   /** Called when the member pulls down; omitted: no pull-down. */
   readonly onPullDown?: () => void;
-  /** Called when the member scrolls to the end; omitted: no pull-up. */
+  /**
+   * Called when the loader comes within reach, and again after each page drawn while it is still
+   * there; never while a pull is out or after a no-more. Omitted: no pull-up.
+   */
   readonly onPullUp?: () => void;
   /** Text of the pull-up loader while loading. */
   readonly loadingText?: string;

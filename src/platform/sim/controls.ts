@@ -16,7 +16,8 @@ import type {
 } from '../controls';
 import type { Timers } from '../timers';
 import type { Screen } from '../windows';
-import { SimPullList } from './pullList';
+import { screenOf } from './dom';
+import { type ListLayout, SimPullList } from './pullList';
 import { SimSlider } from './slider';
 
 /** A side menu: its screen's layer is reachable only while the menu is open. */
@@ -78,6 +79,7 @@ export class SimControls implements Controls {
   private readonly sliders: SimSlider[] = [];
   private readonly covers: SimCover[] = [];
   private readonly menus = new Map<string, SimSideMenu>();
+  private readonly layouts = new Map<string | undefined, ListLayout>();
   /** Every full-screen preview opened, in order. */
   readonly previews: { readonly images: readonly string[]; readonly index: number }[] = [];
 
@@ -101,8 +103,23 @@ export class SimControls implements Controls {
     return this.menus.get(id);
   }
 
+  /** Lays out the lists of the screen `id`, or without `id` every list whose screen has none. */
+  listLayout(layout: ListLayout, id?: string): void {
+    this.layouts.set(id, layout);
+  }
+
+  /** Checks again the lists hidden at their last check and shown now; false when there were none. */
+  checkShownLists(): boolean {
+    let checked = false;
+    for (const list of this.livePullLists()) checked = list.checkShown() || checked;
+    return checked;
+  }
+
   pullList(area: HTMLElement, options: PullListOptions): PullList {
-    const list = new SimPullList(area, options);
+    const list = new SimPullList(area, options, this.timers, () => {
+      const id = screenOf(area);
+      return (id === undefined ? undefined : this.layouts.get(id)) ?? this.layouts.get(undefined);
+    });
     this.pullLists.push(list);
     return list;
   }

@@ -382,6 +382,7 @@ describe('controls', () => {
 
   it('drives the pull list as the member pulls, refusing a pull-up after the no-more until a reset', async () => {
     const app = appOf({ feed: paged() });
+    app.listLayout({ overflow: true });
     await app.open('feed');
 
     expect(await app.pullUp()).toBe(true);
@@ -406,6 +407,32 @@ describe('controls', () => {
       scrollTop: 0,
     });
     expect(await app.pullUp()).toBe(true);
+  });
+
+  it('takes no pull-up on a list whose layout the test has not declared', async () => {
+    const app = appOf({ feed: paged() });
+    await app.open('feed');
+    await expect(app.pullUp()).rejects.toThrow('Declare it before pulling up');
+  });
+
+  it.each([
+    ['overflowing rows, only once scrolled to the end', { overflow: true } as const, 0],
+    ['rows filling 500 of 600 px, by itself', { height: 600, rows: { p: 250 } }, 1],
+    ['rows filling 700 of 600 px, not by itself', { height: 600, rows: { p: 350 } }, 0],
+    [
+      '500 px of rows shown and 350 hidden, by itself',
+      { height: 600, rows: { p: 250, i: 350 } },
+      1,
+    ],
+  ])('asks for the next page with %s', async (_case, layout, pullUps) => {
+    const app = appOf({
+      feed: page('<p>第1条</p><p>第2条</p><i hidden>第3条</i>', (ctx, root) => {
+        ctx.controls.pullList(root, { onPullUp: () => undefined });
+      }),
+    });
+    app.listLayout(layout, 'feed');
+    await app.open('feed');
+    expect(app.pull().state.pullUps).toBe(pullUps);
   });
 
   it('selects a segment on a tap, and reports a tap on the selected one too', async () => {

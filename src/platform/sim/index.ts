@@ -28,7 +28,7 @@ import {
 import { SimOAuth } from './oauth';
 import { SimPayment } from './payment';
 import { SimPresenter } from './presenter';
-import type { PullState, SimPullList } from './pullList';
+import type { ListLayout, PullState, SimPullList } from './pullList';
 import { RealServer } from './realServer';
 import { simRegions } from './regions';
 import { SimRuntime } from './runtime';
@@ -57,7 +57,7 @@ export type {
 } from './notices';
 export type { SimOAuth, SimOAuthScript } from './oauth';
 export { type SimChannel, type SimPayment, type SimPaymentScript, wechatChannel } from './payment';
-export type { PullState } from './pullList';
+export type { ListLayout, PullState } from './pullList';
 export { simRegionTable } from './regions';
 export type { SimRuntime } from './runtime';
 export type { SliderState } from './slider';
@@ -89,6 +89,8 @@ export interface SimAppOptions<K extends object> {
   readonly regions?: readonly Region[];
   /** Starts in a screen whose module could not be fetched, in place of its own. */
   readonly unreachable?: ScreenModule<K>;
+  /** How every list lies on the phone (see `SimApp.listLayout`). */
+  readonly listLayout?: ListLayout;
 }
 
 export interface TapOptions extends FindOptions {
@@ -167,6 +169,7 @@ export class SimApp<K extends object> {
     this.media = new SimMedia(this.errorLog, this.clock);
     this.phoneNotices = new SimNotices(this.errorLog, () => this.settle());
     this.controls = new SimControls(this.clock);
+    if (options.listLayout) this.controls.listLayout(options.listLayout);
     this.presenter = new SimPresenter(document, this.errorLog, (work) => this.clock.track(work));
     const platform: Platform = {
       timers: this.clock,
@@ -352,7 +355,10 @@ export class SimApp<K extends object> {
     return reached;
   }
 
-  /** The member scrolls the list to its end; false while it loads or after its no-more. */
+  /**
+   * The member scrolls the list to its end (see `listLayout`); false when nothing loads: the list
+   * fits its screen (its loader asks by itself), a pull is out, or after its no-more.
+   */
   async pullUp(id?: string): Promise<boolean> {
     const list = this.gestureList(id);
     let reached = false;
@@ -366,6 +372,16 @@ export class SimApp<K extends object> {
   async scroll(px: number, id?: string): Promise<void> {
     const list = this.gestureList(id);
     await this.act('scroll', () => list.scroll(px));
+  }
+
+  /**
+   * How the lists of the screen `id` (without `id`: every list whose screen has none) lie on the
+   * phone: their height and their rows', or `{ overflow: true }`. Their loaders ask for the next
+   * page where a phone's would; without a layout a list asks nothing by itself and takes no
+   * pull-up.
+   */
+  listLayout(layout: ListLayout, id?: string): void {
+    this.controls.listLayout(layout, id);
   }
 
   /** The pull list of the top shown screen (or of the screen `id`, shown or not). */
@@ -476,6 +492,8 @@ export class SimApp<K extends object> {
   async advance(ms: number): Promise<void> {
     try {
       await this.clock.advance(ms);
+      // A list shown meanwhile looks at its loader, as a phone's does once it is drawn.
+      while (this.controls.checkShownLists()) await this.clock.advance(0);
     } catch (error) {
       this.errorLog.add('timer', error);
     }

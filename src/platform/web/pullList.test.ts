@@ -1,5 +1,55 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPullList } from './pullList';
+
+/**
+ * The observer as a browser runs it, without layout: the test says whether the loader lies within
+ * reach, and `frame()` delivers what a rendering step would: the first report of each target
+ * observed since, and every change of reach.
+ */
+class Observer {
+  static readonly all: Observer[] = [];
+  readonly targets = new Map<Element, boolean | undefined>();
+
+  constructor(
+    private readonly callback: (entries: { isIntersecting: boolean }[]) => void,
+    readonly options: IntersectionObserverInit,
+  ) {
+    Observer.all.push(this);
+  }
+
+  observe(target: Element) {
+    this.targets.set(target, undefined);
+  }
+
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+
+  disconnect() {
+    this.targets.clear();
+  }
+
+  report(inReach: boolean) {
+    const entries = [...this.targets]
+      .filter(([, reported]) => reported !== inReach)
+      .map(([target]) => {
+        this.targets.set(target, inReach);
+        return { isIntersecting: inReach };
+      });
+    if (entries.length > 0) this.callback(entries);
+  }
+}
+
+let loaderInReach = false;
+const frame = () => {
+  for (const observer of Observer.all) observer.report(loaderInReach);
+};
+
+beforeEach(() => {
+  Observer.all.length = 0;
+  loaderInReach = false;
+  vi.stubGlobal('IntersectionObserver', Observer);
+});
 
 /** A list area in a screen, with the scroll sizes a browser would give it. */
 function listOf(options: Parameters<typeof createPullList>[1]) {
@@ -39,6 +89,7 @@ function pull(box: HTMLElement, from: number, to: number) {
 afterEach(() => {
   document.body.replaceChildren();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('the pull list', () => {
@@ -82,35 +133,78 @@ describe('the pull list', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
-  it('pulls up once near the end until the page is in, and not at all once there is no more', () => {
+  it('watches the loader from the list’s scroll container, within 15 % of its height past the end', () => {
+    const { box } = listOf({ onPullUp: () => undefined });
+    expect(Observer.all[0]?.options).toEqual({ root: box, rootMargin: '0px 0px 15% 0px' });
+  });
+
+  it('asks for the next page whenever the loader is in reach, scrolled or not, one at a time', () => {
     const onPullUp = vi.fn();
     const { box, list } = listOf({ onPullUp, loadingText: '加载中…', noMoreText: '没有更多了' });
-    const scrollTo = (top: number) => {
-      box.scrollTop = top;
-      box.dispatchEvent(new Event('scroll'));
-    };
-    scrollTo(1000);
+    const loader = box.querySelector('.pull-loader')!;
+    frame();
     expect(onPullUp).not.toHaveBeenCalled();
-    scrollTo(1350);
-    scrollTo(1400);
+    // A first page too short to fill the list: nothing scrolls, the loader is in reach.
+    loaderInReach = true;
+    frame();
     expect(onPullUp).toHaveBeenCalledTimes(1);
-    expect(box.querySelector('.pull-loader')?.classList.contains('loading')).toBe(true);
+    expect(loader.classList.contains('loading')).toBe(true);
+    list.drawn();
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(1);
+    // Page 2 drawn and still short: page 3 follows.
+    list.drawn();
     list.endPullUp(false);
-    scrollTo(1400);
+    frame();
     expect(onPullUp).toHaveBeenCalledTimes(2);
+    expect(loader.classList.contains('loading')).toBe(true);
+  });
+
+  it('asks nothing more after a failed page until the member scrolls back to the loader', () => {
+    const onPullUp = vi.fn();
+    const { list } = listOf({ onPullUp });
+    loaderInReach = true;
+    frame();
+    list.endPullUp(false);
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(1);
+    loaderInReach = false;
+    frame();
+    loaderInReach = true;
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing after the no-more until the loader is re-armed, nor while a pull-down reloads', () => {
+    const onPullUp = vi.fn();
+    const { box, list } = listOf({
+      onPullDown: () => undefined,
+      onPullUp,
+      noMoreText: '没有更多了',
+    });
+    loaderInReach = true;
+    frame();
     list.endPullUp(true);
-    scrollTo(1400);
-    expect(onPullUp).toHaveBeenCalledTimes(2);
+    list.drawn();
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(1);
     expect(box.querySelector<HTMLElement>('.pull-no-more')?.hidden).toBe(false);
+
+    pull(box, 100, 300);
     list.resetLoader();
-    scrollTo(1400);
-    expect(onPullUp).toHaveBeenCalledTimes(3);
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(1);
+    list.endPullDown();
+    list.resetLoader();
+    frame();
+    expect(onPullUp).toHaveBeenCalledTimes(2);
   });
 
   it('keeps one scroller and one set of indicators when the area is made a pull list again', () => {
     const { area, box } = listOf({ onPullDown: () => undefined, onPullUp: () => undefined });
     const again = vi.fn();
     createPullList(area, { onPullDown: again, onPullUp: () => undefined });
+    expect(Observer.all.map((observer) => observer.targets.size)).toEqual([0, 1]);
     expect(document.querySelectorAll('.pull-list')).toHaveLength(1);
     expect(box.querySelectorAll('.pull-refresher, .pull-loader')).toHaveLength(2);
     pull(box, 100, 300);

@@ -1,4 +1,4 @@
-import type { PullList, PullListOptions } from '../controls';
+import { type PullList, type PullListOptions, pullUpReach } from '../controls';
 import { element } from './dom';
 
 /** How far the list must be pulled, in CSS pixels, before letting go reloads it. */
@@ -7,8 +7,6 @@ const REFRESH_PULL_PX = 60;
 const REFRESHING_PX = 48;
 /** A pull moves the list half as far as the finger, up to this far. */
 const MAX_PULL_PX = 120;
-/** A pull-up starts once the end is nearer than this share of the list's height. */
-const PULL_UP_SHARE = 0.15;
 
 /** The scroll container made for each area, reused when the area is made a pull list again. */
 const scrollers = new WeakMap<HTMLElement, Scroller>();
@@ -50,6 +48,7 @@ export function createPullList(area: HTMLElement, options: PullListOptions): Pul
   noMore.hidden = true;
   let loader: HTMLElement | undefined;
   let disabled = false;
+  let recheck = () => {};
   if (options.onPullUp) {
     const onPullUp = options.onPullUp;
     const shownLoader = element('div', 'pull-loader');
@@ -60,16 +59,23 @@ export function createPullList(area: HTMLElement, options: PullListOptions): Pul
     );
     loader = shownLoader;
     track.append(shownLoader, noMore);
-    const onScroll = () => {
-      if (pullingUp || disabled) return;
-      const left = box.scrollHeight - box.scrollTop - box.clientHeight;
-      if (left > box.clientHeight * PULL_UP_SHARE) return;
-      pullingUp = true;
-      shownLoader.classList.add('loading');
-      onPullUp();
+    // Watched rather than computed on scroll: a page that does not fill the list never scrolls.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.at(-1)?.isIntersecting || pullingUp || pullingDown || disabled) return;
+        pullingUp = true;
+        shownLoader.classList.add('loading');
+        onPullUp();
+      },
+      { root: box, rootMargin: `0px 0px ${pullUpReach * 100}% 0px` },
+    );
+    observer.observe(shownLoader);
+    // Observed afresh, the loader is reported where it is now, even where it has not moved.
+    recheck = () => {
+      observer.unobserve(shownLoader);
+      observer.observe(shownLoader);
     };
-    box.addEventListener('scroll', onScroll, { passive: true });
-    releases.push(() => box.removeEventListener('scroll', onScroll));
+    releases.push(() => observer.disconnect());
   }
   scroller.release = () => {
     for (const release of releases) release();
@@ -96,6 +102,10 @@ export function createPullList(area: HTMLElement, options: PullListOptions): Pul
     },
     resetLoader() {
       setNoMore(false);
+      recheck();
+    },
+    drawn() {
+      recheck();
     },
     scrollToTop() {
       box.scrollTop = 0;
