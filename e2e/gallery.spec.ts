@@ -98,3 +98,24 @@ test('a tap on the lot’s picture opens the preview over all its pictures; a sw
   await expect(preview).toHaveCount(0);
   await expect(detail.locator('.detail-name')).toBeVisible();
 });
+
+test('a swipe across the lot’s picture shows the next; a tap there opens the preview at it; the back key closes only the preview', async ({
+  page,
+  request,
+}) => {
+  const { productId, pictures } = await lotWithPictures(request);
+  await page.goto(`${baseUrl()}/#/lot/${productId}?kind=myper`);
+  const detail = screen(page, 'auctiondetails');
+  await expect(detail.locator('.detail-name')).not.toBeEmpty();
+
+  await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+  await swipeLeft(page, 230);
+  await expect(detail.locator('.detail-picture-count')).toHaveText(`2/${pictures}`);
+  await detail.getByRole('button', { name: '查看大图' }).nth(1).click();
+  const preview = page.locator('.pswp');
+  await expect(preview.locator('.pswp__counter')).toHaveText(`2 / ${pictures}`);
+
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveCount(0);
+  await expect(detail.locator('.detail-name')).toBeVisible();
+});

@@ -45,9 +45,11 @@ export const auctiondetails: AppScreen = {
     const startKind = stored.kind();
 
     const field = (className: string) => h('span', { class: className });
+    // Not draggable: a finger moving across a picture swipes to the next one.
     const picture = h('img', {
       class: 'detail-picture',
       alt: '',
+      draggable: 'false',
       onclick: () => picturePaths.length > 0 && openPreview(0),
     });
     // The lot's pictures side by side, the first in the Part's place; a tap opens them full screen.
@@ -205,6 +207,7 @@ export const auctiondetails: AppScreen = {
         h('img', {
           class: 'detail-picture',
           alt: '',
+          draggable: 'false',
           role: 'button',
           'aria-label': pictureName,
           ...clientHelper.picture(path, picturePlaceholder, { ...pictureSlot, lazy: true }),

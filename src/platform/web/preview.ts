@@ -49,7 +49,15 @@ async function open(
     errorMsg: '图片无法加载',
   });
   let closed = false;
-  const unregister = dismissals.add(() => pswp.close());
+  // PhotoSwipe ignores a close while it opens: a back key pressed then closes it once it is open.
+  let closeWhenOpen = false;
+  const unregister = dismissals.add(() => {
+    if (pswp.opener.isOpening) closeWhenOpen = true;
+    else pswp.close();
+  });
+  pswp.on('openingAnimationEnd', () => {
+    if (closeWhenOpen) pswp.close();
+  });
   pswp.on('destroy', () => {
     closed = true;
     unregister();
