@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launch, screen } from './app';
-import { expectAccessible, settled } from './axe';
+import { launch, screen, settled } from './app';
+import { expectAccessible } from './axe';
 
 const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
 const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';

@@ -35,4 +35,14 @@ export async function drag(page: Page, x: number, fromY: number, toY: number): P
 /** Waits until no screen slides in or out, so that a screenshot shows the screens in place. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('#app[data-sliding]')).toHaveCount(0);
+  // Nor fades or eases (endless spinners aside): colours and boxes are measured at rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
 }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { settled } from './app';
 
 const blocking = new Set(['serious', 'critical']);
 
@@ -19,17 +20,4 @@ export async function expectAccessible(page: Page, where: string): Promise<void>
       }),
     );
   expect(findings, `serious or critical accessibility findings on ${where}`).toEqual([]);
-}
-
-/** Waits until no screen is sliding or fading: what moves is measured where it comes to rest. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
 }
