@@ -119,10 +119,31 @@ test('the member’s screens have no serious accessibility finding', async ({ pa
   const account = screen(page, 'myAccount');
   await expect(account.locator('.account-balance')).toHaveText(/\d/);
   await expectAccessible(page, '我的账户');
+  await account.getByText('我的保证金').click();
+  await expect(screen(page, 'myBailChild').locator('.money-record').first()).toBeVisible();
+  await expectAccessible(page, '我的保证金');
+  await back(page, 'myBail');
   await account.getByText('微信').click();
   await account.getByRole('button', { name: '充值' }).click();
   await expect(screen(page, 'recharge').getByPlaceholder('请输入充值金额')).toBeVisible();
   await expectAccessible(page, '充值');
+  for (const id of ['recharge', 'myAccount']) await back(page, id);
+
+  await myInfo.locator('.my-avatar').click();
+  await expect(screen(page, 'personalInfo').getByText('昵称')).toBeVisible();
+  await expectAccessible(page, '个人信息');
+  await back(page, 'personalInfo');
+
+  for (const [row, id, shown] of [
+    ['申请提现', 'applyWithdrawals', '立即提现'],
+    ['求鉴定', 'isTreasure', '立即鉴定'],
+    ['更多', 'more', '退出登录'],
+  ] as const) {
+    await menuRow(row).click();
+    await expect(screen(page, id).getByRole('button', { name: shown })).toBeVisible();
+    await expectAccessible(page, row);
+    await back(page, id);
+  }
 });
 
 /** Text at twice its size, as a phone's font size of 200 % scales a web view's text. */
