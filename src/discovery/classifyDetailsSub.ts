@@ -60,6 +60,9 @@ export const classifyDetailsSub: AppScreen = {
       reload: asked(() => list.reload()),
       more: asked(() => list.more()),
       onDrawn: list.onDrawn,
+      get loading() {
+        return list.loading;
+      },
     };
     pullArea(ctx, area, { shown: () => guarded });
     void guarded.firstLoad();

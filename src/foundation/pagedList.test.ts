@@ -233,9 +233,14 @@ describe('paged list: a newer request wins', () => {
 
 describe('paged list: pages too short to fill the screen', () => {
   /** A 600 px list of rows `rowPx` high; pages 1 and 2 of 10 rows, page 3 of 4, then none. */
-  async function openShort(rowPx: number, spec?: Spec, open?: (app: SimApp<Kit>) => void) {
+  async function openShort(
+    rowPx: number,
+    spec?: Spec,
+    open?: (app: SimApp<Kit>) => void,
+    area?: Area,
+  ) {
     const app = appOnSim({
-      registry: { records: listScreen(spec) },
+      registry: { records: listScreen(spec, area) },
       listLayout: { height: 600, rows: { li: rowPx } },
     });
     app.server.reply(path, (fields) => {
@@ -278,6 +283,19 @@ describe('paged list: pages too short to fill the screen', () => {
     }
     expect(timeline).toEqual([['1'], ['1', '2'], ['1', '2'], ['1', '2', '3'], ['1', '2', '3']]);
     expect(app.pull().state.noMore).toBe(true);
+  });
+
+  it('shows no loading loader while the first page is on its way, even where pulls wait', async () => {
+    const app = await openShort(20, {}, (each) => each.server.delay(path, 1000), {
+      pullDelayMs: 1500,
+    });
+    await app.advance(500);
+    // The loader in reach asked at once, but page 1 was on its way: nothing spins below it.
+    expect(app.pull().state.pullingUp).toBe(false);
+    await app.advance(500);
+    expect(pages(app)).toEqual(['1']);
+    await app.advance(1500);
+    expect(pages(app)).toEqual(['1', '2']);
   });
 
   it.each(['short', 'empty'] as const)(

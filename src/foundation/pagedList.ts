@@ -96,6 +96,8 @@ export interface PagedList {
   more(): Promise<LoadOutcome>;
   /** Runs `listener` after each page this list draws (once per listener, however often given). */
   onDrawn(listener: () => void): void;
+  /** Whether a page of this list is on its way. */
+  readonly loading: boolean;
 }
 
 type ListContext = Pick<ScreenContext, 'controls' | 'timers'> & {
@@ -189,6 +191,9 @@ export function pagedList<Op extends Operation, Row>(
     onDrawn(listener) {
       drawnListeners.add(listener);
     },
+    get loading() {
+      return state === 'loading';
+    },
   };
 }
 
@@ -229,6 +234,9 @@ export function pullArea(
   };
   const reload = options.reload ?? (() => shown().reload());
   const pullUp = async () => {
+    // A page on its way (the first load, say) is followed once it is drawn; ended in the same
+    // task, the loader never shows its spinner, so nothing below it moves.
+    if (shown().loading) return area.pull.endPullUp(false);
     const outcome = await later(() => shown().more());
     area.pull.endPullUp(outcome === 'last');
   };
