@@ -21,7 +21,11 @@ type Spec = Partial<PagedListSpec<typeof operation, Row>>;
 type Area = Partial<PullAreaOptions>;
 
 /** A list screen stating only its operation, fields, rows and rule, drawing each row's number. */
-function listScreen(spec: Spec = {}, area: Area = {}): ScreenModule<Kit> {
+function listScreen(
+  spec: Spec = {},
+  area: Area = {},
+  begin: 'firstLoad' | 'pullDown' = 'firstLoad',
+): ScreenModule<Kit> {
   return {
     start(ctx) {
       const list = ctx.h('ul');
@@ -39,9 +43,9 @@ function listScreen(spec: Spec = {}, area: Area = {}): ScreenModule<Kit> {
         },
         ...spec,
       });
-      pullArea(ctx, list, { shown: () => paged, ...area });
+      const pulls = pullArea(ctx, list, { shown: () => paged, ...area });
       ctx.on('ceshi', () => void paged.firstLoad());
-      void paged.firstLoad();
+      void (begin === 'pullDown' ? pulls.pullDown() : paged.firstLoad());
     },
   };
 }
@@ -238,9 +242,10 @@ describe('paged list: pages too short to fill the screen', () => {
     spec?: Spec,
     open?: (app: SimApp<Kit>) => void,
     area?: Area,
+    begin?: 'firstLoad' | 'pullDown',
   ) {
     const app = appOnSim({
-      registry: { records: listScreen(spec, area) },
+      registry: { records: listScreen(spec, area, begin) },
       listLayout: { height: 600, rows: { li: rowPx } },
     });
     app.server.reply(path, (fields) => {
@@ -291,6 +296,17 @@ describe('paged list: pages too short to fill the screen', () => {
     });
     await app.advance(500);
     // The loader in reach asked at once, but page 1 was on its way: nothing spins below it.
+    expect(app.pull().state.pullingUp).toBe(false);
+    await app.advance(500);
+    expect(pages(app)).toEqual(['1']);
+    await app.advance(1500);
+    expect(pages(app)).toEqual(['1', '2']);
+  });
+
+  it('shows no loading loader while a screen waits to ask for its page 1 by a pull-down', async () => {
+    const app = await openShort(20, {}, undefined, { pullDelayMs: 1500 }, 'pullDown');
+    await app.advance(1000);
+    expect(pages(app)).toEqual([]);
     expect(app.pull().state.pullingUp).toBe(false);
     await app.advance(500);
     expect(pages(app)).toEqual(['1']);

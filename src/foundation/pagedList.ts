@@ -233,10 +233,11 @@ export function pullArea(
     return list;
   };
   const reload = options.reload ?? (() => shown().reload());
+  let reloading = false;
   const pullUp = async () => {
-    // A page on its way (the first load, say) is followed once it is drawn; ended in the same
-    // task, the loader never shows its spinner, so nothing below it moves.
-    if (shown().loading) return area.pull.endPullUp(false);
+    // A page on its way, or page 1 about to be asked again, is followed once it is drawn; ended
+    // in the same task, the loader never shows its spinner, so nothing below it moves.
+    if (reloading || shown().loading) return area.pull.endPullUp(false);
     const outcome = await later(() => shown().more());
     area.pull.endPullUp(outcome === 'last');
   };
@@ -248,7 +249,10 @@ export function pullArea(
       noMoreText: options.noMoreText,
     }),
     async pullDown() {
-      const outcome = await later(reload);
+      reloading = true;
+      const outcome = await later(reload).finally(() => {
+        reloading = false;
+      });
       // Superseded (by a first load, say), the pull-down still ends: no spinner is left turning.
       area.pull.endPullDown();
       if (outcome === 'drawn' || outcome === 'last') area.pull.resetLoader();
