@@ -20,7 +20,7 @@ export const pullFailureText = '连接超时';
 const pullTimeoutMs = 60_000;
 const coverPlaceholder = 'images/mobile/shopnull.png';
 const lotPlaceholder = 'images/mobile/serchList1.png';
-const lotRows = rowsIn.named<SpecialSaleLotRow>('myperforProduct');
+const lotRows = rowsIn.named('myperforProduct');
 
 type SaleReply = ReplyOf<typeof operations.performance.ajaxPerformance>;
 

@@ -1,4 +1,4 @@
-import { operations } from '../../protocol/operations';
+import { type DataOf, operations } from '../../protocol/operations';
 import { emptyList } from '../foundation/emptyState';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
@@ -10,6 +10,7 @@ import './saleListRow.css';
 const noResultText = '暂无信息';
 export const nothingFoundText = '没有找到相关结果，换个关键词试试';
 
+type Search = typeof operations.search.ajaxSearch;
 type KeywordField = 'productName' | 'performance' | 'merchantName';
 type SearchAgainEvent = 'goodsIdThree' | 'shopChildtwo' | 'specialChildtwo';
 
@@ -41,7 +42,9 @@ export interface ResultListSpec<Row> {
  * A result list: the first search at start with the keyword of "ljginput" and again on the host's
  * event; pull-down and pull-up page through the kept keyword, 10 a page.
  */
-export function searchResults<Row>(spec: ResultListSpec<Row>): AppScreen {
+export function searchResults<Row extends DataOf<Search>[number]>(
+  spec: ResultListSpec<Row>,
+): AppScreen {
   return {
     start(ctx) {
       const { h, screen, clientHelper, localStorageUtils } = ctx;
@@ -56,7 +59,8 @@ export function searchResults<Row>(spec: ResultListSpec<Row>): AppScreen {
         pageSize: 10,
         lastPage: 'short',
         fields: () => ({ [spec.keywordField]: keyword }),
-        rows: rowsIn.data<Row>(),
+        // The keyword field decides which of the three kinds of row the reply holds.
+        rows: (reply) => rowsIn.data<DataOf<Search>[number]>()(reply) as readonly Row[],
         draw(found, mode) {
           if (found.length === 0) clientHelper.helperAlert(noResultText);
           const drawn = found.map((row) => spec.row(ctx, row));

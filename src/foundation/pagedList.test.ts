@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { operations } from '../../protocol/operations';
+import { type Operation, operations, type RequestFields } from '../../protocol/operations';
 import { envelope, refusal, type SimApp } from '../platform/sim';
 import type { ScreenModule } from '../platform/windows';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 import type { Kit } from './kit';
-import { type PagedListSpec, type PullAreaOptions, pagedList, pullArea, rowsIn } from './pagedList';
-
-const operation = operations.bidrecord.findAllBidRecord;
-const { path } = operation;
+import {
+  type PagedListSpec,
+  type PullAreaOptions,
+  pagedList,
+  pullArea,
+  type RowLocation,
+  rowsIn,
+} from './pagedList';
 
 interface Row {
   readonly n: number;
 }
+
+const { path } = operations.bidrecord.findAllBidRecord;
+// The bid records' road, answering this test's rows.
+const operation: Operation<RequestFields, readonly Row[]> = { path, method: 'POST' };
 
 const rows = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ n: from + i }));
@@ -351,5 +359,26 @@ describe('paged list: pages too short to fill the screen', () => {
     app.windows.show(app.screen('records'));
     await app.settle();
     expect(pages(app)).toEqual(['1', '2']);
+  });
+});
+
+describe('row locations', () => {
+  it('read the rows where the reply keeps them; a location of another shape does not compile', () => {
+    const reply = <Data>(data: Data) => ({ status: true, msg: '', exmsg: '', data });
+    expect(rowsIn.data<Row>()(reply(rows(1, 2)))).toEqual(rows(1, 2));
+    expect(rowsIn.pagerList<Row>()(reply({ pager: { list: rows(3, 1) } } as never))).toEqual(
+      rows(3, 1),
+    );
+    expect(rowsIn.named('found')(reply({ found: rows(5, 1) }))).toEqual(rows(5, 1));
+    // A malformed reply reads as no rows.
+    expect(rowsIn.dataList<Row>()(reply({ list: null } as never))).toEqual([]);
+    const arrayReply: RowLocation<readonly Row[], Row>[] = [
+      rowsIn.data<Row>(),
+      // @ts-expect-error: an array reply keeps no pager
+      rowsIn.pagerList<Row>(),
+      // @ts-expect-error: nor a list inside it
+      rowsIn.dataList<Row>(),
+    ];
+    expect(arrayReply).toHaveLength(3);
   });
 });

@@ -1,6 +1,12 @@
 import type { Envelope, Refusal } from '../../protocol/envelope';
-import type { Operation, ReplyOf, RequestFields } from '../../protocol/operations';
-import type { PageField } from '../../protocol/paging';
+import type { DataOf, Operation, ReplyOf, RequestFields } from '../../protocol/operations';
+import type {
+  PageField,
+  RowsAsData,
+  RowsInList,
+  RowsInPager,
+  RowsNamed,
+} from '../../protocol/paging';
 import type { PullList } from '../platform/controls';
 import type { ScreenContext } from '../platform/windows';
 import {
@@ -10,8 +16,8 @@ import {
   sessionEndedMark,
 } from './clientHelper';
 
-/** Where a list reply keeps its rows. */
-export type RowLocation<Row> = (envelope: Envelope) => readonly Row[];
+/** Reads the rows of a reply: typed by the reply's `data`, so a reader of another shape fails. */
+export type RowLocation<Data, Row> = (reply: Envelope<Data>) => readonly Row[];
 
 // Rows are the server's records: their shape is the list's declared Row, not checked here.
 const arrayOf = <Row>(value: unknown): readonly Row[] =>
@@ -25,24 +31,24 @@ const member = (value: unknown, name: string): unknown =>
 export const rowsIn = {
   /** `data` is itself the array of rows. */
   data:
-    <Row>(): RowLocation<Row> =>
-    (envelope) =>
-      arrayOf<Row>(envelope.data),
+    <Row>(): RowLocation<RowsAsData<Row>, Row> =>
+    (reply) =>
+      arrayOf<Row>(reply.data),
   /** `data.pager.list`. */
   pagerList:
-    <Row>(): RowLocation<Row> =>
-    (envelope) =>
-      arrayOf<Row>(member(member(envelope.data, 'pager'), 'list')),
+    <Row>(): RowLocation<RowsInPager<Row>, Row> =>
+    (reply) =>
+      arrayOf<Row>(member(member(reply.data, 'pager'), 'list')),
   /** `data.list`. */
   dataList:
-    <Row>(): RowLocation<Row> =>
-    (envelope) =>
-      arrayOf<Row>(member(envelope.data, 'list')),
+    <Row>(): RowLocation<RowsInList<Row>, Row> =>
+    (reply) =>
+      arrayOf<Row>(member(reply.data, 'list')),
   /** A named array inside `data`. */
   named:
-    <Row>(name: string): RowLocation<Row> =>
-    (envelope) =>
-      arrayOf<Row>(member(envelope.data, name)),
+    <Name extends string>(name: Name) =>
+    <Row>(reply: Envelope<RowsNamed<Name, Row>>): readonly Row[] =>
+      arrayOf<Row>(member(reply.data, name)),
 };
 
 /** idle: ready for more; loading: a request is out; done: no more pages; failed: rows kept, may retry. */
@@ -62,7 +68,7 @@ export interface PagedListSpec<Op extends Operation, Row> {
   readonly lastPage: 'empty' | 'short';
   /** The request's other fields, read at each request. */
   readonly fields?: () => RequestFields;
-  readonly rows: RowLocation<Row>;
+  readonly rows: RowLocation<DataOf<Op>, Row>;
   /** The first load sends no page field (the server then answers page 1). */
   readonly firstLoadWithoutPage?: boolean;
   /**
