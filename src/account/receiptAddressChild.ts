@@ -45,9 +45,10 @@ export const receiptAddressChild: AppScreen = {
       rows: rowsIn.data<AddressRecord>(),
       direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText },
       beforeReload: () => rows.replaceChildren(),
-      draw(page) {
+      into: rows,
+      nodes(page) {
         if (page.length === 0 && starting) clientHelper.helperAlert(noAddressText);
-        rows.append(...defaultsFirst(page).map((row) => addressRow(ctx, row)));
+        return defaultsFirst(page).map((row) => addressRow(ctx, row));
       },
     });
     const pull = pullArea(ctx, area, { shown: () => list, loadingText: '正在加载...' });

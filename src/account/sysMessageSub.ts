@@ -32,11 +32,10 @@ export const sysMessageSub: AppScreen = {
       // Every request of this list is direct and silent: no toast for a refusal or a failure.
       direct: { timeoutMs: gatewayTimeoutMs, failureText: '', firstLoad: true },
       beforeReload: () => rows.replaceChildren(),
-      draw(articles, mode) {
+      into: rows,
+      nodes(articles) {
         if (articles.length === 0 && starting) ctx.notices.toast(noMessagesText);
-        const drawn = articles.map((article) => articleRow(ctx, article));
-        if (mode === 'replace') rows.replaceChildren(...drawn);
-        else rows.append(...drawn);
+        return articles.map((article) => articleRow(ctx, article));
       },
     });
     pullArea(ctx, area, {

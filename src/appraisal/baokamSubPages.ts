@@ -59,12 +59,10 @@ export const baokamSubPages: AppScreen = {
       pageSize: 10,
       lastPage: 'empty',
       rows: rowsIn.data<AppraisalPostRecord>(),
-      draw(posts, mode) {
-        if (mode === 'replace') {
-          gallery = [];
-          rows.replaceChildren();
-        }
-        rows.append(...posts.map(postRow));
+      into: rows,
+      nodes(posts, mode) {
+        if (mode === 'replace') gallery = [];
+        return posts.map(postRow);
       },
     });
     const feed = pullArea(ctx, area, {

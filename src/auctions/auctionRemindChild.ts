@@ -39,12 +39,9 @@ export const auctionRemindChild: AppScreen = {
       fields: () => ({ memberId: memberId(localStorageUtils) }),
       rows: rowsIn.data<LotStatusBundle>(),
       firstLoadWithoutPage: true,
-      draw(bundles, mode) {
-        const drawn = bundles.map((bundle) => remindRow(ctx, bundle, empty.update));
-        if (mode === 'replace') rows.replaceChildren(...drawn);
-        else rows.append(...drawn);
-        empty.update();
-      },
+      into: rows,
+      nodes: (bundles) => bundles.map((bundle) => remindRow(ctx, bundle, empty.update)),
+      drawn: empty.update,
     });
     pullArea(ctx, area, { shown: () => list, loadingText: '正在加载...' });
 

@@ -19,19 +19,19 @@ export const bidRecordChilder: AppScreen = {
     const area = h('div', { class: 'bid-records' }, h('table', { class: 'bid-table' }, body));
     screen.root.append(area);
 
-    function drawFirstPage(records: readonly BidRecord[]): void {
+    function firstPage(records: readonly BidRecord[]): readonly Node[] {
       if (records.length === 0) {
         clientHelper.helperAlert(noBidsText);
-        return;
+        return [];
       }
-      body.append(
+      return [
         h(
           'tr',
           { class: 'bid-head' },
           ...['状态', '竞卖号', '价格', '时间'].map((title) => h('th', null, title)),
         ),
         ...records.map((record, index) => recordRow(h, record, index === 0)),
-      );
+      ];
     }
 
     const list = pagedList(ctx, {
@@ -44,10 +44,11 @@ export const bidRecordChilder: AppScreen = {
       firstLoadWithoutPage: true,
       direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText },
       beforeReload: () => body.replaceChildren(),
-      draw(records, mode) {
-        if (mode === 'replace') drawFirstPage(records);
-        else body.append(...records.map((record) => recordRow(h, record, false)));
-      },
+      into: body,
+      nodes: (records, mode) =>
+        mode === 'replace'
+          ? firstPage(records)
+          : records.map((record) => recordRow(h, record, false)),
     });
     pullArea(ctx, area, { shown: () => list, loadingText: '正在加载...' });
 

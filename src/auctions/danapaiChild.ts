@@ -21,12 +21,9 @@ export const danapaiChild: AppScreen = {
       pageSize: 20,
       lastPage: 'short',
       rows: rowsIn.data<ShopRecord>(),
-      draw(found, mode) {
-        const first = mode === 'replace';
-        const drawn = found.map((shop, rank) => shopRow(ctx, shop, first ? rank : undefined));
-        if (first) rows.replaceChildren(...drawn);
-        else rows.append(...drawn);
-      },
+      into: rows,
+      nodes: (found, mode) =>
+        found.map((shop, rank) => shopRow(ctx, shop, mode === 'replace' ? rank : undefined)),
     });
     pullArea(ctx, rows, { shown: () => list, loadingText: '正在加载...' });
     void list.firstLoad();

@@ -31,12 +31,11 @@ export const dobkWanChild: AppScreen = {
       beforeReload: () => {
         pullingDown = true;
       },
-      draw(found, mode, reply) {
+      into: rows,
+      nodes(found, _mode, reply) {
         if (pullingDown && reply.msg === noLotsText) clientHelper.helperAlert(noLotsText);
         pullingDown = false;
-        const drawn = found.map((row) => lotRow(ctx, row));
-        if (mode === 'replace') rows.replaceChildren(...drawn);
-        else rows.append(...drawn);
+        return found.map((row) => lotRow(ctx, row));
       },
     });
     const area = pullArea(ctx, rows, {

@@ -71,7 +71,7 @@ export const performanceChild: AppScreen = {
       windows.open('auctiondetailPerent', { extras: { pDetail: 'performanceChild' } });
     };
 
-    function draw(reply: SaleReply, mode: 'replace' | 'append'): void {
+    function drawHead(reply: SaleReply): void {
       const data: Partial<SpecialSalePage> = reply.data ?? {};
       const sale = data.myPerformance;
       if (sale) {
@@ -96,9 +96,6 @@ export const performanceChild: AppScreen = {
         title.textContent = truncate(sale.name, 16);
       }
       merchant.textContent = truncate(data.memberName, 18);
-      const rows = lotRows(reply).map((row) => lotRow(ctx, row, openLot));
-      if (mode === 'replace') lots.replaceChildren(...rows);
-      else lots.append(...rows);
     }
 
     const list = pagedList(ctx, {
@@ -124,7 +121,11 @@ export const performanceChild: AppScreen = {
         clientHelper.helperAlert(saleEndedText);
         return true;
       },
-      draw: (_rows, mode, reply) => draw(reply, mode),
+      into: lots,
+      nodes(rows: readonly SpecialSaleLotRow[], _mode, reply) {
+        drawHead(reply);
+        return rows.map((row) => lotRow(ctx, row, openLot));
+      },
     });
     pullArea(ctx, area, { shown: () => list });
 

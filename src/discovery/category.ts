@@ -44,11 +44,8 @@ export const category: AppScreen = {
           if (reply.msg) clientHelper.helperAlert(String(reply.msg));
         },
       },
-      draw(found, mode) {
-        const drawn = found.map((row) => saleListRow(ctx, row, { placeholder, spaced: true }));
-        if (mode === 'replace') rows.replaceChildren(...drawn);
-        else rows.append(...drawn);
-      },
+      into: rows,
+      nodes: (found) => found.map((row) => saleListRow(ctx, row, { placeholder, spaced: true })),
     });
     pullArea(ctx, area, { shown: () => list });
     void list.firstLoad();

@@ -61,13 +61,12 @@ export function searchResults<Row extends DataOf<Search>[number]>(
         fields: () => ({ [spec.keywordField]: keyword }),
         // The keyword field decides which of the three kinds of row the reply holds.
         rows: (reply) => rowsIn.data<DataOf<Search>[number]>()(reply) as readonly Row[],
-        draw(found, mode) {
+        into: rows,
+        nodes(found) {
           if (found.length === 0) clientHelper.helperAlert(noResultText);
-          const drawn = found.map((row) => spec.row(ctx, row));
-          if (mode === 'replace') rows.replaceChildren(...drawn);
-          else rows.append(...drawn);
-          empty.update();
+          return found.map((row) => spec.row(ctx, row));
         },
+        drawn: empty.update,
       });
       const area = pullArea(ctx, results, { shown: () => list, loadingText: '正在加载...' });
       // A new search starts at the top, or the loader of the old offset would page on at once;

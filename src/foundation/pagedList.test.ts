@@ -6,7 +6,7 @@ import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 import type { Kit } from './kit';
 import {
-  type PagedListSpec,
+  type ListSpec,
   type PullAreaOptions,
   pagedList,
   pullArea,
@@ -25,7 +25,7 @@ const operation: Operation<RequestFields, readonly Row[]> = { path, method: 'POS
 const rows = (from: number, count: number): Row[] =>
   Array.from({ length: count }, (_, i) => ({ n: from + i }));
 
-type Spec = Partial<PagedListSpec<typeof operation, Row>>;
+type Spec = Partial<ListSpec<typeof operation, Row>>;
 type Area = Partial<PullAreaOptions>;
 
 /** A list screen stating only its operation, fields, rows and rule, drawing each row's number. */
@@ -45,10 +45,8 @@ function listScreen(
         lastPage: 'short',
         fields: () => ({ productId: '42' }),
         rows: rowsIn.data<Row>(),
-        draw(page, mode) {
-          if (mode === 'replace') list.replaceChildren();
-          list.append(...page.map((row) => ctx.h('li', null, `第${row.n}条`)));
-        },
+        into: list,
+        nodes: (page) => page.map((row) => ctx.h('li', null, `第${row.n}条`)),
         ...spec,
       });
       const pulls = pullArea(ctx, list, { shown: () => paged, ...area });

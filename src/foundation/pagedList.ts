@@ -60,7 +60,8 @@ export type Load = 'first' | 'reload' | 'more';
 /** drawn; last: the last page drawn or none left; failed: rows kept; dropped: superseded or not asked. */
 export type LoadOutcome = 'drawn' | 'last' | 'failed' | 'dropped';
 
-export interface PagedListSpec<Op extends Operation, Row> {
+/** A list's requests and paging, beside how it draws. */
+export interface ListSpec<Op extends Operation, Row> {
   readonly operation: Op;
   readonly pageField: PageField;
   readonly pageSize: number;
@@ -85,9 +86,29 @@ export interface PagedListSpec<Op extends Operation, Row> {
   readonly beforeReload?: () => void;
   /** Whether a reply ends the list for good: it is not drawn and nothing is asked again. */
   readonly ends?: (reply: ReplyOf<Op>, load: Load) => boolean;
-  /** Draws a page: `replace` on the first load and a reload, `append` for a later page. */
-  draw(rows: readonly Row[], mode: 'replace' | 'append', reply: ReplyOf<Op>): void;
 }
+
+/** `replace` on the first load and a reload, `append` for a later page. */
+export type DrawMode = 'replace' | 'append';
+
+/**
+ * How a page is drawn: into a container, whose children a first load and a reload replace and a
+ * later page extends, or by the screen itself.
+ */
+type Drawing<Op extends Operation, Row> =
+  | {
+      readonly into: ParentNode;
+      /** The nodes of a page's rows. */
+      nodes(rows: readonly Row[], mode: DrawMode, reply: ReplyOf<Op>): readonly Node[];
+      /** Runs once the page's nodes are in place. */
+      readonly drawn?: () => void;
+    }
+  | {
+      readonly into?: undefined;
+      draw(rows: readonly Row[], mode: DrawMode, reply: ReplyOf<Op>): void;
+    };
+
+export type PagedListSpec<Op extends Operation, Row> = ListSpec<Op, Row> & Drawing<Op, Row>;
 
 /**
  * One list loaded page by page. Each request supersedes those before it: the reply of a
@@ -182,7 +203,13 @@ export function pagedList<Op extends Operation, Row>(
     }
     const rows = spec.rows(reply);
     pagesDrawn = asked;
-    spec.draw(rows, kind === 'more' ? 'append' : 'replace', reply);
+    const mode = kind === 'more' ? 'append' : 'replace';
+    if (spec.into) {
+      const nodes = spec.nodes(rows, mode, reply);
+      if (mode === 'replace') spec.into.replaceChildren(...nodes);
+      else spec.into.append(...nodes);
+      spec.drawn?.();
+    } else spec.draw(rows, mode, reply);
     // Only a later page tells whether more exist; page 1 always leaves the loader armed.
     const last = kind === 'more' && isLastPage(rows);
     state = last ? 'done' : 'idle';

@@ -46,15 +46,13 @@ export function saleDayLists(
       lastPage: 'empty',
       fields: options.fields,
       rows: rowsIn.pagerList<SpecialSaleRecord>(),
-      draw(sales, mode, reply) {
+      into: options.lists[index]!,
+      nodes(sales, mode, reply) {
         const clock = index === 1 && mode === 'replace' ? todayClock : reply.data.localDate;
         if (index === 0 && mode === 'replace') todayClock = clock;
-        const list = options.lists[index]!;
-        const drawn = sales.map((sale) => options.row(sale, clock));
-        if (mode === 'replace') list.replaceChildren(...drawn);
-        else list.append(...drawn);
-        if (index === 0) options.todayDrawn?.();
+        return sales.map((sale) => options.row(sale, clock));
       },
+      drawn: index === 0 ? options.todayDrawn : undefined,
     }),
   ) as [PagedList, PagedList];
 

@@ -61,17 +61,13 @@ export const auctionWarehouseChild: AppScreen = {
       lastPage: 'short',
       fields: () => ({ memberId: memberId(storage) }),
       rows: rowsIn.data<LotRecord>(),
-      draw(lots, mode) {
+      into: lotRows,
+      nodes(lots, mode) {
         const drawn = lots.map(rowOf);
-        if (mode === 'replace') {
-          rows = drawn;
-          lotRows.replaceChildren(...drawn.flatMap((row) => row.elements));
-        } else {
-          rows = [...rows, ...drawn];
-          lotRows.append(...drawn.flatMap((row) => row.elements));
-        }
-        empty.update();
+        rows = mode === 'replace' ? drawn : [...rows, ...drawn];
+        return drawn.flatMap((row) => row.elements);
       },
+      drawn: empty.update,
     });
     pullArea(ctx, lotsArea, { shown: () => list, loadingText: '正在加载...' });
 

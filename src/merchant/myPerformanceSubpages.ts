@@ -47,11 +47,9 @@ export const myPerformanceSubpages: AppScreen = {
       lastPage: 'empty',
       fields: () => ({ memberId: memberId(storage) }),
       rows: rowsIn.dataList<SpecialSaleRecord>(),
-      draw(sales, mode) {
-        if (mode === 'replace') rows.replaceChildren(...sales.map(row));
-        else rows.append(...sales.map(row));
-        empty.update();
-      },
+      into: rows,
+      nodes: (sales) => sales.map(row),
+      drawn: empty.update,
     });
     const pull = pullArea(ctx, area, {
       shown: () => list,

@@ -52,10 +52,8 @@ export const buyListChild: AppScreen<'buyListChild'> = {
       lastPage: 'short',
       fields: () => ({ memberId: memberId(storage), orderIdentity }),
       rows: rowsIn.data<OrderEntry>(),
-      draw(entries, mode) {
-        if (mode === 'replace') cardsArea.replaceChildren(...cardsOf(entries));
-        else cardsArea.append(...cardsOf(entries));
-      },
+      into: cardsArea,
+      nodes: cardsOf,
     });
     const area = pullArea(ctx, cardsArea, { shown: () => list, loadingText: '正在加载...' });
 

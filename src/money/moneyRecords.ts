@@ -57,11 +57,9 @@ export function moneyRecordList<Row>(spec: MoneyRecordList<Row>): AppScreen {
         lastPage: 'short',
         fields: () => ({ memberId: memberId(localStorageUtils) }),
         rows: rowsIn.data<Row>(),
-        draw(records, mode) {
-          if (mode === 'append') rows.append(...drawn(records));
-          else rows.replaceChildren(...drawn(records));
-          empty.update();
-        },
+        into: rows,
+        nodes: drawn,
+        drawn: empty.update,
       });
       pullArea(ctx, area, {
         shown: () => list,
