@@ -14,7 +14,7 @@ export const editAddress: AppScreen<'editAddress'> = {
         operations.address.updateAddress,
         { id, ...form.input() },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           windows.back();
         },
       );

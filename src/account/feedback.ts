@@ -26,7 +26,7 @@ export const feedback: AppScreen = {
         operations.feedback.ajaxAddMessage,
         { memberId: memberId(localStorageUtils), message: message.value },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           message.value = '';
           windows.back();
         },

@@ -43,7 +43,7 @@ export const receiptAddressChild: AppScreen = {
       lastPage: 'short',
       fields: () => ({ member_id: memberId(ctx.localStorageUtils) }),
       rows: rowsIn.data<AddressRecord>(),
-      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText },
+      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText, refused: 'silent' },
       beforeReload: () => rows.replaceChildren(),
       into: rows,
       nodes(page) {
@@ -75,7 +75,7 @@ function addressRow(ctx: AppContext, row: AddressRecord): HTMLElement {
       operations.address.deleteAddress,
       { member_id: memberId(ctx.localStorageUtils), id: String(row.id) },
       (reply) => {
-        if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+        clientHelper.alertMsg(reply);
         item.remove();
       },
     );

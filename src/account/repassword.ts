@@ -1,4 +1,3 @@
-import type { Envelope } from '../../protocol/envelope';
 import { operations } from '../../protocol/operations';
 import { field, formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
@@ -12,9 +11,6 @@ const firstShownSecond = 60;
 export const repassword: AppScreen = {
   start(ctx) {
     const { h, screen, windows, timers, notices, clientHelper } = ctx;
-    const toastMsg = (reply: Envelope) => {
-      if (reply.msg) notices.toast(String(reply.msg));
-    };
     const phone = field(h, { placeholder: '请输入手机号', type: 'tel', clearable: true });
     const code = field(h, { label: '验证码' });
     const password = field(h, {
@@ -33,7 +29,7 @@ export const repassword: AppScreen = {
         operations.rePassword.ajaxSendRegistMsg,
         { username: phone.input.value },
         (reply) => {
-          toastMsg(reply);
+          clientHelper.alertMsg(reply);
           button.start();
         },
       );
@@ -55,7 +51,7 @@ export const repassword: AppScreen = {
         operations.rePassword.ajaxGoPassword,
         { username: phone.input.value, message: code.input.value, password: password.input.value },
         (reply) => {
-          toastMsg(reply);
+          clientHelper.alertMsg(reply);
           windows.close(screen);
         },
       );

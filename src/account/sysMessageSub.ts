@@ -30,7 +30,7 @@ export const sysMessageSub: AppScreen = {
       lastPage: 'short',
       rows: rowsIn.data<ArticleRecord>(),
       // Every request of this list is direct and silent: no toast for a refusal or a failure.
-      direct: { timeoutMs: gatewayTimeoutMs, failureText: '', firstLoad: true },
+      direct: { timeoutMs: gatewayTimeoutMs, failureText: '', firstLoad: true, refused: 'silent' },
       beforeReload: () => rows.replaceChildren(),
       into: rows,
       nodes(articles) {

@@ -15,7 +15,7 @@ export const updateAddress: AppScreen = {
         operations.address.savaAddress,
         { member_id, ...form.input() },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           windows.back();
         },
       );

@@ -287,7 +287,7 @@ export const auctiondetails: AppScreen = {
         { productId: startLot, kitOrMyper: startKind, memberId: memberId(localStorageUtils) },
         (reply) => {
           void reload();
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
         },
       );
     }
@@ -326,7 +326,7 @@ export const auctiondetails: AppScreen = {
         operations.concern.ajaxAddConcern,
         { memberId: String(id), productId: startLot },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
         },
       );
     }

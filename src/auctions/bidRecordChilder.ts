@@ -42,7 +42,7 @@ export const bidRecordChilder: AppScreen = {
       fields: () => ({ productId: localStorageUtils.getParam('productId') ?? '' }),
       rows: rowsIn.data<BidRecord>(),
       firstLoadWithoutPage: true,
-      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText },
+      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText, refused: 'silent' },
       beforeReload: () => body.replaceChildren(),
       into: body,
       nodes: (records, mode) =>

@@ -109,9 +109,6 @@ export const performanceChild: AppScreen = {
       direct: {
         timeoutMs: pullTimeoutMs,
         failureText: pullFailureText,
-        refused: (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-        },
       },
       // Once the server says the sale is over, the screen stays empty: late replies draw nothing.
       ends(reply, load) {

@@ -12,7 +12,7 @@ const placeholder = 'images/mobile/yu.jpg';
 /** Every special sale, page by page, with the side menu of categories. */
 export const category: AppScreen = {
   start(ctx) {
-    const { h, screen, windows, controls, clientHelper } = ctx;
+    const { h, screen, windows, controls } = ctx;
     const menu = controls.sideMenu(windows.preload('categoryOffcanvas'));
     ctx.on('menu:swipeleft', () => menu.close());
 
@@ -38,12 +38,7 @@ export const category: AppScreen = {
       pageSize: 10,
       lastPage: 'short',
       rows: rowsIn.data<SpecialSaleListRow>(),
-      direct: {
-        ...timedOutPost,
-        refused: (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-        },
-      },
+      direct: timedOutPost,
       into: rows,
       nodes: (found) => found.map((row) => saleListRow(ctx, row, { placeholder, spaced: true })),
     });

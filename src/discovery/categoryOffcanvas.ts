@@ -23,7 +23,7 @@ export const categoryOffcanvas: AppScreen = {
     );
     if (!reply) return;
     if (reply.status !== true) {
-      if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+      clientHelper.alertMsg(reply);
       return;
     }
     const categories: readonly CategoryRecord[] = Array.isArray(reply.data) ? reply.data : [];

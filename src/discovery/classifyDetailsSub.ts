@@ -26,12 +26,7 @@ export const classifyDetailsSub: AppScreen = {
       lastPage: 'short',
       fields: () => ({ productCategoryId: categoryId() ?? '' }),
       rows: rowsIn.data<SpecialSaleListRow>(),
-      direct: {
-        ...timedOutPost,
-        refused: (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
-        },
-      },
+      direct: timedOutPost,
       beforeReload: () => {
         pulledDown = true;
       },

@@ -59,6 +59,8 @@ export interface ClientHelper extends PhotoOperations {
   closeWait(): void;
   /** Shows `text` as a toast. */
   helperAlert(text: string): void;
+  /** Toasts a reply's `msg`, when it has one. */
+  alertMsg(reply: Envelope): void;
   /**
    * Posts directly, with the screen's own time-out and failure text: resolves to the reply
    * whatever its `status` (the screen tests it), or to `undefined` after toasting `failureText`.
@@ -144,6 +146,9 @@ export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelp
     showWait: () => notices.showWaiting(),
     closeWait: () => notices.closeWaiting(),
     helperAlert: (text) => notices.toast(text),
+    alertMsg(reply) {
+      if (reply.msg) notices.toast(String(reply.msg));
+    },
     async directPost(operation, fields, options) {
       if (options.showWaiting) helper.showWait();
       const reply = await helper.request(operation, fields, options.timeoutMs);

@@ -175,6 +175,19 @@ describe('paged list: a refusal for want of a session', () => {
   });
 });
 
+describe('paged list: a direct refusal', () => {
+  const direct = { timeoutMs: 8000, failureText: '连接超时', firstLoad: true } as const;
+  it.each([
+    ['toasts its msg by default', direct, ['暂停服务']],
+    ['is silent where the list says so', { ...direct, refused: 'silent' as const }, []],
+  ] as const)('%s', async (_case, given, toasts) => {
+    const app = appOnSim({ registry: { records: listScreen({ direct: given }) } });
+    app.server.reply(path, refusal('暂停服务', ''));
+    await app.open('records');
+    expect(app.toasts).toEqual(toasts);
+  });
+});
+
 describe('paged list: a newer request wins', () => {
   type App = Awaited<ReturnType<typeof openList>>;
   const page = (n: number) => envelope(rows((n - 1) * 10 + 1, 10));

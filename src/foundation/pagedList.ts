@@ -74,12 +74,12 @@ export interface ListSpec<Op extends Operation, Row> {
   readonly firstLoadWithoutPage?: boolean;
   /**
    * Reloads and later pages are posted directly with the screen's own time-out and failure text,
-   * and a refusal goes to `refused`; without it, they go through the gateway. The first load
-   * goes through the gateway too, unless `firstLoad` posts it directly as well (still with the
-   * waiting indicator).
+   * and a refusal goes to `refused` (by default its `msg` is toasted); without it, they go
+   * through the gateway. The first load goes through the gateway too, unless `firstLoad` posts it
+   * directly as well (still with the waiting indicator).
    */
   readonly direct?: DirectPostOptions & {
-    readonly refused?: (reply: Refusal) => void;
+    readonly refused?: 'silent' | ((reply: Refusal) => void);
     readonly firstLoad?: boolean;
   };
   /** Runs before a reload is asked for. */
@@ -177,7 +177,10 @@ export function pagedList<Op extends Operation, Row>(
     const settled = helper.DealDirectResult(reply, direct);
     if (settled?.status === true) return settled as ReplyOf<Op>;
     // Ended sessions have been told already, with the login opened.
-    if (settled && settled.exmsg !== sessionEndedMark) direct.refused?.(settled as Refusal);
+    if (!settled || settled.exmsg === sessionEndedMark || direct.refused === 'silent')
+      return undefined;
+    if (direct.refused) direct.refused(settled as Refusal);
+    else helper.alertMsg(settled);
     return undefined;
   }
 

@@ -47,7 +47,7 @@ export const applyWithdrawals: AppScreen = {
           memberId: memberId(storage),
         },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           windows.back();
         },
       );

@@ -35,7 +35,7 @@ export const buyListChild: AppScreen<'buyListChild'> = {
         operations.order.ajaxOrderOk,
         { orderId: order.id },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           void area.pullDown();
         },
       );

@@ -38,7 +38,7 @@ export const integralExchange: AppScreen = {
         operations.myinfo.ajaxPointExchange,
         { point: typed, memberId: memberId(storage) },
         (reply) => {
-          if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+          clientHelper.alertMsg(reply);
           input.input.value = '';
           windows.back();
         },

@@ -38,7 +38,7 @@ export const pay: AppScreen<'pay'> = {
           confirmationFields: () => ({ productId: lotId, ...claim }),
           afterBalance: completed,
           afterConfirmation: (reply) => {
-            if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+            clientHelper.alertMsg(reply);
             completed();
           },
           balance: options.balance,

@@ -36,7 +36,7 @@ export const recharge: AppScreen<'recharge'> = {
           // The amount as the input holds it when the bridge reports success.
           confirmationFields: () => ({ totalAmount: amount.input.value, ...claim }),
           afterConfirmation: (reply) => {
-            if (reply.msg) clientHelper.helperAlert(String(reply.msg));
+            clientHelper.alertMsg(reply);
             const account = windows.find('myAccount');
             if (account) windows.close(account);
             windows.send('myInfo', 'refreshMy');
