@@ -1,14 +1,13 @@
 import { operations } from '../../protocol/operations';
 import type { AddressRecord } from '../../protocol/records';
+import { shortPost } from '../foundation/clientHelper';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import './receiptAddressChild.css';
 
 export const noAddressText = '暂无收货地址信息';
-export const pullFailureText = '连接出错';
 
-const pullTimeoutMs = 15_000;
 const gap = '\u00a0\u00a0\u00a0';
 
 /** Within one page the default address comes first, the rest in the order received. */
@@ -43,7 +42,7 @@ export const receiptAddressChild: AppScreen = {
       lastPage: 'short',
       fields: () => ({ member_id: memberId(ctx.localStorageUtils) }),
       rows: rowsIn.data<AddressRecord>(),
-      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText, refused: 'silent' },
+      direct: { ...shortPost, refused: 'silent' },
       beforeReload: () => rows.replaceChildren(),
       into: rows,
       nodes(page) {

@@ -1,6 +1,6 @@
 import { operations } from '../../protocol/operations';
 import type { ArticleRecord } from '../../protocol/records';
-import { gatewayTimeoutMs } from '../foundation/clientHelper';
+import { gatewayTimeoutMs, silentPost } from '../foundation/clientHelper';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { richTextPlain } from '../foundation/richText';
@@ -30,7 +30,7 @@ export const sysMessageSub: AppScreen = {
       lastPage: 'short',
       rows: rowsIn.data<ArticleRecord>(),
       // Every request of this list is direct and silent: no toast for a refusal or a failure.
-      direct: { timeoutMs: gatewayTimeoutMs, failureText: '', firstLoad: true, refused: 'silent' },
+      direct: { ...silentPost, firstLoad: true, refused: 'silent' },
       beforeReload: () => rows.replaceChildren(),
       into: rows,
       nodes(articles) {

@@ -1,5 +1,6 @@
 import { operations } from '../../protocol/operations';
 import type { BidRecord } from '../../protocol/records';
+import { shortPost } from '../foundation/clientHelper';
 import type { AppScreen } from '../foundation/kit';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import type { ElementBuilder } from '../foundation/view';
@@ -7,9 +8,6 @@ import { recordBidNumber } from './bidNumbers';
 import './bidRecordChilder.css';
 
 export const noBidsText = '暂无出价记录';
-export const pullFailureText = '连接出错';
-
-const pullTimeoutMs = 15_000;
 
 /** The bid history of the lot under "productId", newest first, as a four-column table. */
 export const bidRecordChilder: AppScreen = {
@@ -42,7 +40,7 @@ export const bidRecordChilder: AppScreen = {
       fields: () => ({ productId: localStorageUtils.getParam('productId') ?? '' }),
       rows: rowsIn.data<BidRecord>(),
       firstLoadWithoutPage: true,
-      direct: { timeoutMs: pullTimeoutMs, failureText: pullFailureText, refused: 'silent' },
+      direct: { ...shortPost, refused: 'silent' },
       beforeReload: () => body.replaceChildren(),
       into: body,
       nodes: (records, mode) =>

@@ -1,5 +1,6 @@
 import { operations, type ReplyOf, type SpecialSalePage } from '../../protocol/operations';
 import type { SpecialSaleLotRow } from '../../protocol/records';
+import { timedOutPost } from '../foundation/clientHelper';
 import {
   type CountdownTarget,
   listRowRemaining,
@@ -15,9 +16,7 @@ import { showPicture } from '../foundation/pictures';
 import { listItem } from '../foundation/view';
 
 export const saleEndedText = '当前专场已经结束';
-export const pullFailureText = '连接超时';
 
-const pullTimeoutMs = 60_000;
 const coverPlaceholder = 'images/mobile/shopnull.png';
 const lotPlaceholder = 'images/mobile/serchList1.png';
 const lotRows = rowsIn.named('myperforProduct');
@@ -106,10 +105,7 @@ export const performanceChild: AppScreen = {
       fields: () => ({ performanceId: localStorageUtils.getParam('myPerformanceId') ?? '' }),
       rows: lotRows,
       firstLoadWithoutPage: true,
-      direct: {
-        timeoutMs: pullTimeoutMs,
-        failureText: pullFailureText,
-      },
+      direct: timedOutPost,
       // Once the server says the sale is over, the screen stays empty: late replies draw nothing.
       ends(reply, load) {
         if (load !== 'first' || reply.msg !== saleEndedText) return false;

@@ -1,6 +1,6 @@
 import { operations } from '../../protocol/operations';
 import type { CategoryRecord } from '../../protocol/records';
-import { connectionErrorText, gatewayTimeoutMs } from '../foundation/clientHelper';
+import { gatewayLikePost } from '../foundation/clientHelper';
 import type { AppScreen } from '../foundation/kit';
 import { onSwipe } from '../foundation/swipe';
 import { truncate } from '../foundation/text';
@@ -19,7 +19,7 @@ export const categoryOffcanvas: AppScreen = {
     const reply = await clientHelper.directPost(
       operations.productCategory.allProductCategory,
       {},
-      { timeoutMs: gatewayTimeoutMs, failureText: connectionErrorText },
+      gatewayLikePost,
     );
     if (!reply) return;
     if (reply.status !== true) {

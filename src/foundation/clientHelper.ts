@@ -28,11 +28,25 @@ export interface DirectPostOptions {
   readonly showWaiting?: boolean;
 }
 
-/** A direct post that waits as long as the gateway does, then says "连接超时". */
+// The time-outs and failure texts the direct posts use.
+
+/** Waits as long as the gateway does, then says "连接超时". */
 export const timedOutPost: DirectPostOptions = {
   timeoutMs: gatewayTimeoutMs,
   failureText: '连接超时',
 };
+
+/** Waits 15 s, then says "连接出错". */
+export const shortPost: DirectPostOptions = { timeoutMs: 15_000, failureText: '连接出错' };
+
+/** Waits as long as the gateway does and says what the gateway says. */
+export const gatewayLikePost: DirectPostOptions = {
+  timeoutMs: gatewayTimeoutMs,
+  failureText: connectionErrorText,
+};
+
+/** Waits as long as the gateway does and says nothing. */
+export const silentPost: DirectPostOptions = { timeoutMs: gatewayTimeoutMs, failureText: '' };
 
 /** The server gateway and the shared screen services, bound to one screen. */
 export interface ClientHelper extends PhotoOperations {

@@ -1,5 +1,6 @@
 import { operations, type ReplyOf } from '../../protocol/operations';
 import type { MemberRecord } from '../../protocol/records';
+import { timedOutPost } from './clientHelper';
 import type { Kit } from './kit';
 import { storeMember } from './localStorageUtils';
 
@@ -25,14 +26,14 @@ type MemberContext = Pick<Kit, 'clientHelper' | 'localStorageUtils'>;
  */
 export async function fetchMember(
   { clientHelper, localStorageUtils }: MemberContext,
-  { failureText = '连接超时', showWaiting = false }: MemberRequestOptions = {},
+  { failureText = timedOutPost.failureText, showWaiting = false }: MemberRequestOptions = {},
 ): Promise<MemberRecord | undefined> {
   const stored = localStorageUtils.getParam('member');
   if (!stored) return undefined;
   const reply = await clientHelper.directPost(
     operations.myinfo.infoByLoginName,
     { userName: stored.username },
-    { timeoutMs: 60_000, failureText, showWaiting },
+    { ...timedOutPost, failureText, showWaiting },
   );
   return reply?.status === true ? memberOf(reply.data) : undefined;
 }
