@@ -28,9 +28,9 @@ export function elementBuilder(root: HTMLElement): ElementBuilder {
     // Whatever takes a tap shows it is pressed, through one shared class.
     if (typeof attributes?.onclick === 'function') element.classList.add('pressable');
     for (const child of children) {
-      if (child instanceof doc.defaultView!.Node) element.append(child);
-      else if (child !== null && child !== undefined && child !== false)
-        element.append(String(child));
+      // Of the children a `Child` allows, only nodes are objects.
+      if (typeof child === 'object' && child !== null) element.append(child);
+      else if (child !== undefined && child !== false) element.append(String(child));
     }
     return element;
   };
