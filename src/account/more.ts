@@ -3,7 +3,7 @@ import { gatewayTimeoutMs } from '../foundation/clientHelper';
 import { formButton } from '../foundation/form';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import type { PageName } from '../foundation/pages';
-import { headerBar, listItem } from '../foundation/view';
+import { headerBar, menuRow } from '../foundation/view';
 import type { OAuthService } from '../platform/oauth';
 import './more.css';
 
@@ -55,14 +55,7 @@ export const more: AppScreen = {
       h(
         'ul',
         { class: 'list more-menu' },
-        ...rows.map(([label, onTap]) =>
-          listItem(
-            h,
-            { class: 'list-row', onclick: onTap },
-            h('span', { class: 'list-text' }, label),
-            h('span', { class: 'chevron', 'aria-hidden': 'true' }),
-          ),
-        ),
+        ...rows.map(([label, onTap]) => menuRow(h, { label, onTap })),
       ),
       h(
         'div',

@@ -9,7 +9,7 @@ import { maskPhone, shown } from '../foundation/text';
 import type { Removable } from '../platform/controls';
 import './myInfo.css';
 import { showPicture } from '../foundation/pictures';
-import { listItem } from '../foundation/view';
+import { menuRow } from '../foundation/view';
 
 const avatarPlaceholder = 'images/mobile/de_header.png';
 
@@ -93,14 +93,7 @@ export const myInfo: AppScreen = {
       h(
         'ul',
         { class: 'list my-menu' },
-        ...rows.map(([label, onTap]) =>
-          listItem(
-            h,
-            { class: 'list-row', onclick: onTap },
-            h('span', { class: 'list-text' }, label),
-            h('span', { class: 'chevron', 'aria-hidden': 'true' }),
-          ),
-        ),
+        ...rows.map(([label, onTap]) => menuRow(h, { label, onTap })),
       );
 
     const area = h(

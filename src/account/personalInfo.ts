@@ -4,7 +4,7 @@ import type { AppScreen } from '../foundation/kit';
 import { storeMember } from '../foundation/localStorageUtils';
 import { memberOf } from '../foundation/memberRefresh';
 import { jpegDataPrefix } from '../foundation/photos';
-import { headerBar, listItem } from '../foundation/view';
+import { headerBar, menuRow } from '../foundation/view';
 import { genderText, userName } from './personalDetails';
 import './personalInfo.css';
 import { showPicture } from '../foundation/pictures';
@@ -68,15 +68,14 @@ export const personalInfo: AppScreen = {
       });
 
     const row = (label: string, value: HTMLElement, onTap: () => void, tapValueOnly = true) =>
-      listItem(
-        h,
-        { class: 'list-row personal-row', onclick: tapValueOnly ? undefined : onTap },
-        h('span', { class: 'list-text' }, label),
-        tapValueOnly
+      menuRow(h, {
+        label,
+        class: 'personal-row',
+        onTap: tapValueOnly ? undefined : onTap,
+        value: tapValueOnly
           ? h('button', { class: 'personal-field', type: 'button', onclick: onTap }, value)
           : value,
-        h('span', { class: 'chevron', 'aria-hidden': 'true' }),
-      );
+      });
 
     screen.root.append(
       headerBar(h, { title: '个人信息', onBack: () => windows.back() }),

@@ -73,3 +73,27 @@ export function listItem(
   const role = typeof attributes.onclick === 'function' ? 'button' : undefined;
   return h('li', { class: 'list-item' }, h('div', { role, ...attributes }, ...children));
 }
+
+export interface MenuRowOptions {
+  readonly label: string;
+  /** Runs on a tap of the row; without it the row takes none. */
+  readonly onTap?: () => void;
+  /** A picture before the text. */
+  readonly icon?: string;
+  /** What stands between the text and the chevron. */
+  readonly value?: Child;
+  /** A class beside `list-row`. */
+  readonly class?: string;
+}
+
+/** A menu's row: its text and a chevron, the row a button where it takes a tap. */
+export function menuRow(h: ElementBuilder, options: MenuRowOptions): HTMLLIElement {
+  return listItem(
+    h,
+    { class: options.class ? `list-row ${options.class}` : 'list-row', onclick: options.onTap },
+    options.icon && h('img', { class: 'list-icon', src: options.icon, alt: '' }),
+    h('span', { class: 'list-text' }, options.label),
+    options.value,
+    h('span', { class: 'chevron', 'aria-hidden': 'true' }),
+  );
+}

@@ -3,7 +3,7 @@ import { formButton } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import type { PageName } from '../foundation/pages';
-import { headerBar, listItem } from '../foundation/view';
+import { headerBar, menuRow } from '../foundation/view';
 import { paymentOptions } from './paymentOptions';
 import { chosenMethod } from './paymentSequence';
 import './money.css';
@@ -36,14 +36,7 @@ export const myAccount: AppScreen = {
           ['我的保证金', 'myBail'],
           ['提现记录', 'drawingRecord'],
         ] as const
-      ).map(([label, page]) =>
-        listItem(
-          h,
-          { class: 'list-row', onclick: openList(page) },
-          h('span', { class: 'list-text' }, label),
-          h('span', { class: 'chevron', 'aria-hidden': 'true' }),
-        ),
-      ),
+      ).map(([label, page]) => menuRow(h, { label, onTap: openList(page) })),
     );
     screen.root.append(
       headerBar(h, { title: '我的账户', onBack: () => windows.back() }),

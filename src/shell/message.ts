@@ -1,5 +1,5 @@
 import type { AppScreen } from '../foundation/kit';
-import { listItem } from '../foundation/view';
+import { menuRow } from '../foundation/view';
 
 /** The messages tab: one row that opens the system messages. */
 export const message: AppScreen = {
@@ -8,13 +8,11 @@ export const message: AppScreen = {
       h(
         'ul',
         { class: 'list' },
-        listItem(
-          h,
-          { class: 'list-row', onclick: () => windows.open('sysMessageMain') },
-          h('img', { class: 'list-icon', src: 'images/mobile/message.png', alt: '' }),
-          h('span', { class: 'list-text' }, '系统消息'),
-          h('span', { class: 'chevron', 'aria-hidden': 'true' }),
-        ),
+        menuRow(h, {
+          label: '系统消息',
+          icon: 'images/mobile/message.png',
+          onTap: () => windows.open('sysMessageMain'),
+        }),
       ),
     );
   },
