@@ -1,6 +1,6 @@
 import type { AppScreen } from '../foundation/kit';
 import { renderRichText } from '../foundation/richText';
-import { headerBar } from '../foundation/view';
+import { titledHeader } from '../foundation/view';
 import './sysMessageDetails.css';
 
 /**
@@ -11,8 +11,7 @@ export const sysMessageDetails: AppScreen = {
   start(ctx) {
     const { h, screen, windows, settings } = ctx;
     const hide = () => windows.hide(screen);
-    const header = headerBar(h, { title: '', onBack: () => windows.back() });
-    const title = header.querySelector('.bar-title')!;
+    const { bar: header, title } = titledHeader(h, { title: '', onBack: () => windows.back() });
     const body = h('article', { class: 'article-body' });
     screen.root.append(header, body);
     ctx.onBack(() => {

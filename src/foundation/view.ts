@@ -46,7 +46,16 @@ export interface HeaderOptions {
 
 /** The header bar of a screen: back arrow, centred title, right slot. */
 export function headerBar(h: ElementBuilder, options: HeaderOptions): HTMLElement {
-  return h(
+  return titledHeader(h, options).bar;
+}
+
+/** The header bar and its title, for a screen that retitles it. */
+export function titledHeader(
+  h: ElementBuilder,
+  options: HeaderOptions,
+): { readonly bar: HTMLElement; readonly title: HTMLHeadingElement } {
+  const title = h('h1', { class: 'bar-title' }, options.title);
+  const bar = h(
     'header',
     { class: 'bar' },
     options.onBack &&
@@ -56,9 +65,10 @@ export function headerBar(h: ElementBuilder, options: HeaderOptions): HTMLElemen
         'aria-label': '返回',
         onclick: options.onBack,
       }),
-    h('h1', { class: 'bar-title' }, options.title),
+    title,
     h('div', { class: 'bar-right' }, options.right),
   );
+  return { bar, title };
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { AppScreen } from '../foundation/kit';
 import type { PageName } from '../foundation/pages';
-import { headerBar } from '../foundation/view';
+import { titledHeader } from '../foundation/view';
 import type { Screen } from '../platform/windows';
 import { type IconName, icon } from './tabIcons';
 import './main.css';
@@ -57,8 +57,7 @@ export const main: AppScreen<'main'> = {
       },
       icon(h, 'search'),
     );
-    const header = headerBar(h, { title: tabs[0]!.label, right: search });
-    const title = header.querySelector('.bar-title')!;
+    const { bar: header, title } = titledHeader(h, { title: tabs[0]!.label, right: search });
     const buttons = tabs.map((tab, index) =>
       h(
         'button',
