@@ -33,7 +33,7 @@ export const performanceChild: AppScreen = {
       src: coverPlaceholder,
       alt: '',
     });
-    const badge = h('span', { class: 'sale-head-badge' });
+    const badge = h('span', { class: 'sale-state sale-head-badge' });
     const countdownLabel = h('span', { class: 'sale-head-label' });
     const countdownFigures = h('span', { class: 'sale-head-figures' });
     const title = h('h2', { class: 'sale-head-title' });

@@ -36,7 +36,7 @@ export function saleCover(
     }),
     h(
       'span',
-      { class: sale.auctionStatus === 'bing' ? `${badge} running` : badge },
+      { class: `sale-state ${badge}${sale.auctionStatus === 'bing' ? ' running' : ''}` },
       stateBadge(sale.auctionStatus),
     ),
   );
