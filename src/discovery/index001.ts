@@ -2,7 +2,7 @@ import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { saleCover } from '../foundation/saleCover';
+import { saleRow } from '../foundation/saleCover';
 import { saleDayLists } from '../foundation/saleDayLists';
 import { checkVersion } from '../foundation/versionCheck';
 import './index001.css';
@@ -71,7 +71,7 @@ export const index001: AppScreen = {
       ],
       lists,
       switcher: segment,
-      row: (sale, clock) => saleRow(ctx, sale, clock, openSale),
+      row: (sale, clock) => feedRow(ctx, sale, clock, openSale),
       todayDrawn() {
         if (rowsShown) return;
         rowsShown = true;
@@ -101,24 +101,21 @@ export const index001: AppScreen = {
   },
 };
 
-function saleRow(
+function feedRow(
   ctx: AppContext,
   sale: SpecialSaleRecord,
   now: number | string | undefined,
   openSale: (id: string) => void,
 ): HTMLElement {
-  const { h } = ctx;
-  return h(
-    'li',
-    { class: 'sale-row' },
-    saleCover(ctx, sale, {
-      prefix: 'sale',
-      placeholder: coverPlaceholder,
-      height: 107,
-      onTap: () => openSale(String(sale.id)),
-    }),
-    h('h3', { class: 'sale-name' }, sale.name),
-    h('p', { class: 'sale-content' }, sale.performanceContent),
-    h('p', { class: 'sale-countdown' }, saleListCountdown(saleRowRemaining(sale, now), true)),
-  );
+  return saleRow(ctx, sale, {
+    prefix: 'sale',
+    rowClass: 'sale-row',
+    placeholder: coverPlaceholder,
+    height: 107,
+    onTap: () => openSale(String(sale.id)),
+    coverTaps: true,
+    name: sale.name,
+    line: ['content', sale.performanceContent],
+    countdown: saleListCountdown(saleRowRemaining(sale, now), true),
+  });
 }

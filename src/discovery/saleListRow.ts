@@ -1,10 +1,9 @@
 import type { SpecialSaleListRow } from '../../protocol/records';
 import { listRowRemaining, saleListCountdown } from '../foundation/countdown';
 import type { AppContext } from '../foundation/kit';
-import { saleCover } from '../foundation/saleCover';
+import { saleRow } from '../foundation/saleCover';
 import { truncate } from '../foundation/text';
 import './saleListRow.css';
-import { listItem } from '../foundation/view';
 
 export interface SaleListRowLook {
   readonly placeholder: string;
@@ -21,18 +20,20 @@ export function saleListRow(
   row: SpecialSaleListRow,
   look: SaleListRowLook,
 ): HTMLElement {
-  const { h, localStorageUtils, windows } = ctx;
+  const { localStorageUtils, windows } = ctx;
   const sale = row.myPerformance;
   const open = () => {
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
     windows.open('performance');
   };
-  return listItem(
-    h,
-    { class: 'sale-list-row', onclick: open },
-    saleCover(ctx, sale, { prefix: 'sale-list', placeholder: look.placeholder, height: 120 }),
-    h('h3', { class: 'sale-list-name' }, truncate(sale.name, 12, 11)),
-    h('p', { class: 'sale-list-merchant' }, truncate(row.memberShowName, 12, 11)),
-    h('p', { class: 'sale-list-countdown' }, saleListCountdown(listRowRemaining(row), look.spaced)),
-  );
+  return saleRow(ctx, sale, {
+    prefix: 'sale-list',
+    rowClass: 'sale-list-row',
+    placeholder: look.placeholder,
+    height: 120,
+    onTap: open,
+    name: truncate(sale.name, 12, 11),
+    line: ['merchant', truncate(row.memberShowName, 12, 11)],
+    countdown: saleListCountdown(listRowRemaining(row), look.spaced),
+  });
 }

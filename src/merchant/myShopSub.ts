@@ -2,13 +2,12 @@ import { operations } from '../../protocol/operations';
 import type { SpecialSaleRecord } from '../../protocol/records';
 import { saleListCountdown, saleRowRemaining } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
-import { saleCover } from '../foundation/saleCover';
+import { saleRow } from '../foundation/saleCover';
 import { saleDayLists } from '../foundation/saleDayLists';
 import { shopName } from '../foundation/shop';
 import { truncate } from '../foundation/text';
 import './myShopSub.css';
 import { showPicture } from '../foundation/pictures';
-import { listItem } from '../foundation/view';
 
 const undescribedShopText = '艺术品拍卖是指将艺术品通过公开形式，将艺术品转给出价最高的出价者';
 const pictureBeforeReply = 'images/mobile/shopnull.png';
@@ -46,7 +45,7 @@ export const myShopSub: AppScreen = {
       fields: () => ({ memberId: merchant() }),
       lists,
       switcher: tabs,
-      row: (sale, clock) => saleRow(ctx, sale, clock),
+      row: (sale, clock) => shopSaleRow(ctx, sale, clock),
     });
 
     void clientHelper.helperAjax(
@@ -67,26 +66,23 @@ export const myShopSub: AppScreen = {
   },
 };
 
-function saleRow(
+function shopSaleRow(
   ctx: AppContext,
   sale: SpecialSaleRecord,
   localDate: number | string | undefined,
 ): HTMLElement {
-  const { h, localStorageUtils, windows } = ctx;
+  const { localStorageUtils, windows } = ctx;
   const open = () => {
     localStorageUtils.setParam('myPerformanceId', String(sale.id));
     windows.open('performance');
   };
-  return listItem(
-    h,
-    { class: 'shop-sale', onclick: open },
-    saleCover(ctx, sale, { prefix: 'shop-sale', placeholder: coverPlaceholder, height: 107 }),
-    h('h3', { class: 'shop-sale-name' }, truncate(sale.name, 12, 11)),
-    h('p', { class: 'shop-sale-content' }, truncate(sale.performanceContent, 12, 11)),
-    h(
-      'p',
-      { class: 'shop-sale-countdown' },
-      saleListCountdown(saleRowRemaining(sale, localDate), false),
-    ),
-  );
+  return saleRow(ctx, sale, {
+    prefix: 'shop-sale',
+    placeholder: coverPlaceholder,
+    height: 107,
+    onTap: open,
+    name: truncate(sale.name, 12, 11),
+    line: ['content', truncate(sale.performanceContent, 12, 11)],
+    countdown: saleListCountdown(saleRowRemaining(sale, localDate), false),
+  });
 }
