@@ -93,6 +93,19 @@ export const auctiondetails: AppScreen = {
         h('span', { class: 'chevron', 'aria-hidden': 'true' }),
       );
 
+    // Unseen until the lot's reply fills it, so its right-hand figures do not move as they arrive.
+    const facts = h(
+      'section',
+      { class: 'detail-facts', 'data-filled': 'no' },
+      name,
+      pair(['起拍价：￥', price, '元'], ['加价程度：', increment, '元']),
+      pair(['保证金：￥', bail, '元'], ['运费：卖家承担']),
+      pair(['加价次数：', bidCount], []),
+      pair(
+        ['围观次数：', followCount],
+        ['当前价：', h('strong', { class: 'detail-current' }, '￥', currentPrice)],
+      ),
+    );
     const area = h(
       'div',
       { class: 'detail' },
@@ -103,18 +116,7 @@ export const auctiondetails: AppScreen = {
         pictureCount,
         h('p', { class: 'detail-status' }, statusLabel, statusFigures),
       ),
-      h(
-        'section',
-        { class: 'detail-facts' },
-        name,
-        pair(['起拍价：￥', price, '元'], ['加价程度：', increment, '元']),
-        pair(['保证金：￥', bail, '元'], ['运费：卖家承担']),
-        pair(['加价次数：', bidCount], []),
-        pair(
-          ['围观次数：', followCount],
-          ['当前价：', h('strong', { class: 'detail-current' }, '￥', currentPrice)],
-        ),
-      ),
+      facts,
       h(
         'section',
         { class: 'detail-links' },
@@ -194,6 +196,7 @@ export const auctiondetails: AppScreen = {
       bidCount.textContent = shown(data.bidRecordNum);
       followCount.textContent = shown(data.followNum);
       drawBids(data.bidRecordList ?? [], product?.price, initial);
+      facts.dataset.filled = 'yes';
       // Opened at a link, the lot is the first screen the member waits for, its picture first.
       whenPictureSettled(picture, () => ctx.runtime.contentShown());
     }
