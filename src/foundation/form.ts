@@ -1,4 +1,4 @@
-import type { ElementBuilder } from '../foundation/view';
+import type { ElementBuilder } from './view';
 import './form.css';
 
 export interface FieldOptions {
