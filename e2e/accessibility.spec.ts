@@ -1,9 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launch, screen, settled } from './app';
+import { demoPassword, demoPhone, launch, screen, settled, signIn } from './app';
 import { expectAccessible } from './axe';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 
 const tab = (page: Page, label: string) =>
   screen(page, 'main').locator('.tabbar').getByRole('button', { name: label });
@@ -91,10 +88,7 @@ test('the member’s screens have no serious accessibility finding', async ({ pa
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(myInfo.locator('.my-figure-value').nth(1)).toHaveText(/\d/);
   await expectAccessible(page, '我的');
 

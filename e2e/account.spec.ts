@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, launch, screen, signIn } from './app';
 
 /** A phone number nobody has registered in this run. */
 function freshPhone(): string {
@@ -37,10 +37,7 @@ test('register with the code from the SMS outbox, log in, and see the masked num
   await expect(page.getByText('恭喜您注册成功--请登录')).toBeVisible();
   await expect(register).toHaveCount(0);
 
-  await login.getByPlaceholder('请输入注册手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill('jade2026');
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, phone, 'jade2026');
   await expect(myInfo.getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
   await expect(main.locator('.bar-title')).toHaveText('我的');
   await page.screenshot({ path: 'test-results/screens/my-info.png' });

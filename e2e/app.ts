@@ -1,5 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** The demo members' logins, as the server under test was started with them. */
+export const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
+export const demoMerchantPhone = process.env.AUCTION_DEMO_MERCHANT_PHONE ?? '13900139000';
+export const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+
 /** The address of this run's server (set by the global set-up). */
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
@@ -18,6 +23,14 @@ export async function launch(page: Page): Promise<void> {
   await page.goto(baseUrl());
   await expect(screen(page, 'main').locator('.bar-title')).toHaveText('首页');
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** Types the phone and password into the login screen `login`, signs in, and waits for it to close. */
+export async function signIn(login: Locator, phone: string, password: string): Promise<void> {
+  await login.getByPlaceholder('请输入注册手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('button', { name: '立即登录' }).click();
+  await expect(login).toHaveCount(0);
 }
 
 /** A finger touches at (`x`, `fromY`) and moves straight to `toY` in small steps, then lifts. */

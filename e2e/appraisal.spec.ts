@@ -1,10 +1,7 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 import { operations } from '../protocol/operations';
-import { baseUrl, launch, screen } from './app';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+import { baseUrl, demoPassword, demoPhone, launch, screen, signIn } from './app';
 
 /** A phone-sized photo: 1200 × 900, with a colour band so that the stretch is visible. */
 function photo(): Promise<Buffer> {
@@ -32,10 +29,7 @@ test('post an appraisal with a picture from the album, see it on top of 宝鉴 a
   await main.locator('.tabbar').getByRole('button', { name: '我的' }).click();
   await screen(page, 'myInfo').locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
 
   await screen(page, 'myInfo').getByText('求鉴定').click();
   const form = screen(page, 'isTreasure');

@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { launch, screen } from './app';
+import { demoPassword, demoPhone, launch, screen, signIn } from './app';
 import { demoShopSale, findSaleRow } from './sales';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 
 const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
 
@@ -25,10 +22,7 @@ test('log in from the deposit entry, come back to the lot reloaded, and bid one 
 
   await action.click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(action).toHaveText('出价');
 
   const increment = yuan(

@@ -1,9 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { operations } from '../protocol/operations';
-import { launch, screen, settled } from './app';
-
-const merchantPhone = process.env.AUCTION_DEMO_MERCHANT_PHONE ?? '13900139000';
-const password = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+import { demoMerchantPhone, demoPassword, launch, screen, settled, signIn } from './app';
 
 /** The server answers `path` with nothing to list, as it does for a member who has nothing yet. */
 async function answerNothing(page: Page, path: string, data: unknown): Promise<void> {
@@ -22,10 +19,7 @@ async function logInAsMerchant(page: Page) {
   await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();
   await screen(page, 'myInfo').locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(merchantPhone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoMerchantPhone, demoPassword);
   return screen(page, 'myInfo');
 }
 

@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, demoPassword, demoPhone, launch, screen, signIn } from './app';
 import { demoShopSale, findSaleRow } from './sales';
 
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 const masked = `${demoPhone.slice(0, 3)}****${demoPhone.slice(7)}`;
 
 /** What the page's Content-Security-Policy refused, as the browser reports it. */
@@ -17,10 +15,7 @@ function policyViolations(page: Page): string[] {
 
 async function logInFromMyInfo(page: Page): Promise<void> {
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(screen(page, 'myInfo').getByText(masked)).toBeVisible();
 }
 
@@ -67,10 +62,7 @@ test("a depositor's lot after a login elsewhere says 请先登录 and opens logi
   const action = screen(page, 'auctiondetails').locator('.detail-action');
   await action.click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(action).toHaveText('出价');
 
   const elsewhere = await request.post(`${baseUrl()}/mobile/login!ajaxLogin.action`, {

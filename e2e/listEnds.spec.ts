@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { operations } from '../protocol/operations';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, launch, screen, signIn } from './app';
 
 const password = 'jade2026';
 
@@ -82,10 +82,7 @@ test('a member with 7 addresses sees all 7, the 5 of page 1 not filling the scre
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, phone, password);
 
   await myInfo.locator('.list-row', { hasText: '地址管理' }).click();
   const list = screen(page, 'receiptAddressChild');

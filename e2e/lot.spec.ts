@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { launch, screen } from './app';
+import { demoPassword, demoPhone, launch, screen, signIn } from './app';
 
 /** From the home feed into the first running special sale and its first lot. */
 async function openRunningLot(page: Page): Promise<void> {
@@ -48,14 +48,7 @@ test('logging in from a lot’s 开拍提醒 comes back to 我的: the frame swi
   await openRunningLot(page);
   await screen(page, 'auctiondetails').getByText('开拍提醒').click();
   const login = screen(page, 'login');
-  await login
-    .getByPlaceholder('请输入注册手机号')
-    .fill(process.env.AUCTION_DEMO_PHONE ?? '13800138000');
-  await login
-    .getByPlaceholder('请输入密码')
-    .fill(process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026');
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
 
   const main = screen(page, 'main');
   await expect(main.locator('.bar-title')).toHaveText('我的');

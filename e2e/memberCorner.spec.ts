@@ -1,10 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { operations } from '../protocol/operations';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, demoPassword, demoPhone, launch, screen, signIn } from './app';
 import { findSaleRow } from './sales';
 
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 const masked = `${demoPhone.slice(0, 3)}****${demoPhone.slice(7)}`;
 const demoShop = '玉见山房';
 
@@ -17,10 +15,7 @@ async function logIn(page: Page): Promise<void> {
   await openTab(page, '我的');
   await screen(page, 'myInfo').locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(screen(page, 'myInfo').getByText(masked)).toBeVisible();
 }
 

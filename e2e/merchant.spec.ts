@@ -3,11 +3,10 @@ import { readFileSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
-import { launch, screen } from './app';
+import { demoMerchantPhone, demoPassword, launch, screen, signIn } from './app';
 
 // The seeded member whose last application was refused: the second of the applicants.
 const applicantPhone = '13700000002';
-const password = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 
 /** The operator's review command, on this run's database. */
 function review(...args: string[]): string {
@@ -57,10 +56,7 @@ async function logIn(page: Page) {
   await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();
   await screen(page, 'myInfo').locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(applicantPhone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, applicantPhone, demoPassword);
   return screen(page, 'myInfo');
 }
 
@@ -153,17 +149,13 @@ test('apply with three document photos, be approved by the review command, pay t
 
 test('create a special sale with a cover, then place warehouse lots into it', async ({ page }) => {
   test.setTimeout(60_000);
-  const merchantPhone = process.env.AUCTION_DEMO_MERCHANT_PHONE ?? '13900139000';
   const saleName = `新春和田玉专场${Date.now() % 10_000}`;
   await launch(page);
   await screen(page, 'main').locator('.tabbar').getByRole('button', { name: '我的' }).click();
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(merchantPhone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoMerchantPhone, demoPassword);
 
   await myInfo.getByText('我的专场').click();
   const mine = screen(page, 'myPerformanceSubpages');

@@ -1,9 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launch, screen } from './app';
+import { demoPassword, demoPhone, launch, screen, signIn } from './app';
 import { demoShopSale, findSaleRow } from './sales';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
 
 const yuan = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
 
@@ -22,10 +19,7 @@ async function logInOnMyInfo(page: Page) {
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   return myInfo;
 }
 
@@ -40,10 +34,7 @@ test('pay a deposit from the balance on a lot without one, then bid', async ({ p
   await expect(action).toHaveText('报名保证金');
   await action.click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await expect(action).toHaveText('报名保证金');
 
   await action.click();

@@ -1,8 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { launch, screen } from './app';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+import { demoPassword, demoPhone, launch, screen, signIn } from './app';
 
 /** Waits until the screen `id` has slid fully into place, so a screenshot shows it whole. */
 async function inPlace(page: Page, id: string) {
@@ -32,10 +29,7 @@ async function openAccount(page: Page) {
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await myInfo.getByText('可用余额').click();
   const account = screen(page, 'myAccount');
   await expect(account.locator('.account-bail')).toHaveText(/\d/);

@@ -1,13 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { operations } from '../protocol/operations';
-import { baseUrl, launch, screen } from './app';
+import { baseUrl, demoPassword, demoPhone, launch, screen, signIn } from './app';
 
 // Every road here runs over a slow line, and a buyer who sees nothing happen taps again.
 test.describe.configure({ timeout: 120_000 });
 
-const password = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
-const buyerPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
 // The seeded member whose application was approved and whose bond is still due: the third applicant.
 const approvedApplicantPhone = '13700000003';
 const holdMs = 3000;
@@ -57,10 +55,7 @@ async function logIn(page: Page, phone: string) {
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, phone, demoPassword);
   return myInfo;
 }
 
@@ -131,7 +126,7 @@ async function lotWithoutDeposit(page: Page): Promise<Locator> {
 test('a deposit tapped again and again on a slow line makes one statement and one charge', async ({
   page,
 }) => {
-  await logIn(page, buyerPhone);
+  await logIn(page, demoPhone);
   const action = await lotWithoutDeposit(page);
   const before = await account(page);
   await action.click();
@@ -147,7 +142,7 @@ test('a deposit tapped again and again on a slow line makes one statement and on
   await expect(action).toHaveText('出价', { timeout: 30_000 });
   await page.unrouteAll({ behavior: 'wait' });
 
-  expect(paymentsSince(buyerPhone, 'deposit', since)).toEqual({ statements: 1, booked: 1 });
+  expect(paymentsSince(demoPhone, 'deposit', since)).toEqual({ statements: 1, booked: 1 });
   const after = await account(page);
   expect(after.balance).toBeCloseTo(before.balance, 2);
   expect(after.held).toBeCloseTo(before.held + bail, 2);
@@ -156,7 +151,7 @@ test('a deposit tapped again and again on a slow line makes one statement and on
 test('an order paid on a slow line makes one statement and one charge, and its tab stays', async ({
   page,
 }) => {
-  const myInfo = await logIn(page, buyerPhone);
+  const myInfo = await logIn(page, demoPhone);
   const before = await account(page);
   await myInfo.getByText('我的买单').click();
   await screen(page, 'buyList').getByRole('tab', { name: '待付款' }).click();
@@ -181,7 +176,7 @@ test('an order paid on a slow line makes one statement and one charge, and its t
   await expect(success.getByText('付款成功')).toBeVisible({ timeout: 30_000 });
   await page.unrouteAll({ behavior: 'wait' });
 
-  expect(paymentsSince(buyerPhone, 'order', since)).toEqual({ statements: 1, booked: 1 });
+  expect(paymentsSince(demoPhone, 'order', since)).toEqual({ statements: 1, booked: 1 });
   expect((await account(page)).balance).toBeCloseTo(before.balance, 2);
   // Back on the list, the highlighted tab's orders: the paid one awaits payment no more.
   await success.locator('.bar-back').click();
@@ -199,7 +194,7 @@ test('an order paid on a slow line makes one statement and one charge, and its t
 test('a recharge tapped again and again on a slow line is paid and booked once', async ({
   page,
 }) => {
-  const myInfo = await logIn(page, buyerPhone);
+  const myInfo = await logIn(page, demoPhone);
   const before = await account(page);
   await myInfo.getByText('可用余额').click();
   const myAccount = screen(page, 'myAccount');
@@ -214,7 +209,7 @@ test('a recharge tapped again and again on a slow line is paid and booked once',
   await expect(recharge).toHaveCount(0, { timeout: 30_000 });
   await page.unrouteAll({ behavior: 'wait' });
 
-  expect(paymentsSince(buyerPhone, 'recharge', since)).toEqual({ statements: 1, booked: 1 });
+  expect(paymentsSince(demoPhone, 'recharge', since)).toEqual({ statements: 1, booked: 1 });
   expect((await account(page)).balance).toBeCloseTo(before.balance + 66.6, 2);
 });
 

@@ -1,9 +1,6 @@
 import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { launch, screen } from './app';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+import { demoPassword, demoPhone, launch, screen, signIn } from './app';
 
 test('change the avatar from the album and the nickname; the member centre shows the new avatar', async ({
   page,
@@ -14,10 +11,7 @@ test('change the avatar from the album and the nickname; the member centre shows
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
 
   await myInfo.locator('.my-avatar').click();
   const details = screen(page, 'personalInfo');

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { drag, launch, screen } from './app';
-
-const demoPhone = process.env.AUCTION_DEMO_PHONE ?? '13800138000';
-const demoPassword = process.env.AUCTION_DEMO_PASSWORD ?? 'lumaro2026';
+import { demoPassword, demoPhone, drag, launch, screen, signIn } from './app';
 
 /** The form bodies of the searches posted from now on. */
 function searches(page: Page): URLSearchParams[] {
@@ -76,10 +73,7 @@ test('a tap on the gender already marked posts it, as every tap does', async ({ 
   const myInfo = screen(page, 'myInfo');
   await myInfo.locator('.cover').click();
   const login = screen(page, 'login');
-  await login.getByPlaceholder('请输入注册手机号').fill(demoPhone);
-  await login.getByPlaceholder('请输入密码').fill(demoPassword);
-  await login.getByRole('button', { name: '立即登录' }).click();
-  await expect(login).toHaveCount(0);
+  await signIn(login, demoPhone, demoPassword);
   await myInfo.locator('.my-avatar').click();
   const details = screen(page, 'personalInfo');
   await details.getByRole('button', { name: '男' }).click();
