@@ -157,6 +157,21 @@ export function sandboxQqUser(test: Pick<TestApp, 'providers'>, nickName: string
   return { nickName, ...qq.authorize(nickName) };
 }
 
+/**
+ * A new member, logged in, calling the server as the client does: every request names the
+ * member in `memberId` and carries the session's cookie.
+ */
+export async function loggedInMember(
+  app: FastifyInstance,
+  fields: Parameters<typeof addMember>[1] = {},
+) {
+  const member = await addMember(app, fields);
+  const cookie = await loginAs(app, member.id);
+  const call = (path: string, more: Readonly<Record<string, string>> = {}) =>
+    post(app, path, { memberId: String(member.id), ...more }, cookie);
+  return { member, cookie, call };
+}
+
 /** A form-encoded UTF-8 POST, as the client sends it. */
 export function post(
   app: FastifyInstance,

@@ -4,10 +4,9 @@ import { operations } from '../../protocol/operations';
 import type { BailEntry } from '../../protocol/records';
 import { settleWithdrawal } from '../money/withdrawals';
 import {
-  addMember,
   buildTestApp,
   engines,
-  loginAs,
+  loggedInMember,
   type ManualClock,
   manualClock,
   post,
@@ -33,10 +32,10 @@ async function start(engine: (typeof engines)[number]) {
 
 /** A member logged in, asking for the lists as the client does. */
 async function member(balanceFen = 0) {
-  const record = await addMember(test.app, { balanceFen });
-  const cookie = await loginAs(test.app, record.id);
+  const logged = await loggedInMember(test.app, { balanceFen });
+  const { member: record, cookie } = logged;
   const call = async (path: string, fields: Record<string, string> = {}) =>
-    (await post(test.app, path, { memberId: String(record.id), ...fields }, cookie)).json();
+    (await logged.call(path, fields)).json();
   const withdraw = (drawMoney: string, bankNum = CARD) =>
     call(WITHDRAW, { bankNum, allMoney: '', drawMoney });
   return { record, cookie, call, withdraw };

@@ -3,10 +3,9 @@ import {
   addMember,
   buildTestApp,
   engines,
-  loginAs,
+  loggedInMember,
   type ManualClock,
   manualClock,
-  post,
   type TestApp,
 } from '../testing';
 import { addBid, addLot, payDeposit } from '../testingLots';
@@ -18,13 +17,7 @@ afterEach(() => test.close());
 
 const MINUTE_MS = 60_000;
 
-async function logIn(balanceFen: number) {
-  const member = await addMember(test.app, { balanceFen });
-  const cookie = await loginAs(test.app, member.id);
-  const call = (path: string, fields: Record<string, string>) =>
-    post(test.app, path, { memberId: String(member.id), ...fields }, cookie);
-  return { member, call };
-}
+const logIn = (balanceFen: number) => loggedInMember(test.app, { balanceFen });
 
 /**
  * Lots that ended a minute ago with the member leading and a deposit of theirs and another

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STATEMENT_VALID_MS, WECHAT_NOTIFY_PATH } from '../providers/cashier';
 import {
-  addMember,
   buildTestApp,
   engines,
-  loginAs,
+  loggedInMember,
   type ManualClock,
   manualClock,
   post,
@@ -49,12 +48,11 @@ async function sandboxApp(engine: (typeof engines)[number], { notify = true } = 
   return sandbox;
 }
 
-async function member(fields: Parameters<typeof addMember>[1] = {}) {
-  const added = await addMember(test.app, fields);
-  const cookie = await loginAs(test.app, added.id);
+async function member(fields: Parameters<typeof loggedInMember>[1] = {}) {
+  const logged = await loggedInMember(test.app, fields);
   const call = async (path: string, more: Record<string, string> = {}): Promise<Reply> =>
-    (await post(test.app, path, { memberId: String(added.id), ...more }, cookie)).json();
-  return { id: added.id, call, account: async () => (await call(paths.account)).data };
+    (await logged.call(path, more)).json();
+  return { id: logged.member.id, call, account: async () => (await call(paths.account)).data };
 }
 type Member = Awaited<ReturnType<typeof member>>;
 
