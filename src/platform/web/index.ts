@@ -97,7 +97,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
         timers.whenIdle(() => {
           fetchDialogs();
           for (const part of [media, payment, oauth]) part.prefetch();
-          kept.keep(options.placeholders ?? []);
+          void kept.keep(options.placeholders ?? []);
         });
       },
     }),

@@ -14,9 +14,8 @@ async function pageWithSlot(attributes: Record<string, string>) {
     ),
   );
   const doc = document.implementation.createHTMLDocument();
-  keptPictures(doc).keep([placeholder, 'images/mobile/gone.png']);
-  await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(2));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await keptPictures(doc).keep([placeholder, 'images/mobile/gone.png']);
+  expect(fetch).toHaveBeenCalledTimes(2);
   const img = doc.createElement('img');
   for (const [name, value] of Object.entries(attributes)) img.setAttribute(name, value);
   doc.body.append(img);

@@ -7,8 +7,11 @@ import './keptPictures.css';
  * without a copy is hidden rather than drawn as a broken image.
  */
 export interface KeptPictures {
-  /** Fetches and keeps `paths` (app assets, relative to the page); a failed one is left out. */
-  keep(paths: readonly string[]): void;
+  /**
+   * Fetches and keeps `paths` (app assets, relative to the page); a failed one is left out.
+   * Resolves once every one is kept or left out.
+   */
+  keep(paths: readonly string[]): Promise<void>;
 }
 
 export function keptPictures(doc: Document): KeptPictures {
@@ -41,17 +44,19 @@ export function keptPictures(doc: Document): KeptPictures {
     true,
   );
   return {
-    keep(paths) {
-      for (const path of paths) {
-        if (copies.has(path)) continue;
-        fetch(path)
-          .then((response) => (response.ok ? response.blob() : undefined))
-          .then((blob) => blob && dataAddress(blob))
-          .then((address) => {
-            if (address) copies.set(path, address);
-          })
-          .catch(() => undefined);
-      }
+    async keep(paths) {
+      const kept = paths
+        .filter((path) => !copies.has(path))
+        .map((path) =>
+          fetch(path)
+            .then((response) => (response.ok ? response.blob() : undefined))
+            .then((blob) => blob && dataAddress(blob))
+            .then((address) => {
+              if (address) copies.set(path, address);
+            })
+            .catch(() => undefined),
+        );
+      await Promise.all(kept);
     },
   };
 }
