@@ -5,7 +5,7 @@ import { systemClock } from './clock';
 import { openStore, type Store } from './db/database';
 import { migrate } from './db/migrate';
 import { hashPassword } from './identity/passwords';
-import { closeEndedLots } from './money/closeLots';
+import { CLOSING_WAKE_MAX_MS, closingRound } from './money/closeLots';
 import { reconcilePayments } from './money/purchases';
 import { createProviders } from './providers';
 import { createRepositories } from './repositories';
@@ -13,7 +13,7 @@ import { seedDatabase } from './seed';
 import { clientRoot, readSettings } from './settings';
 
 const settings = readSettings();
-const LOT_CLOSING_MS = 15_000;
+const RECONCILING_MS = 15_000;
 const clock = systemClock;
 
 /** Migrates, and seeds a new database, once before any worker answers. */
@@ -38,15 +38,32 @@ async function serve(store: Store): Promise<void> {
     // Warnings and faults only: each fault is logged with its stack, requests are not.
     logger: { level: 'warn' },
   });
-  // Lots also close on the reads that need them; the timer closes the rest soon after their end.
-  // Beside it, the reconciler books the payments whose notification and confirmation were lost.
-  const closing = setInterval(() => {
-    closeEndedLots(app.services).catch((error: unknown) => app.log.error(error));
+  // Every worker closes lots at their due time, waking for the soonest end; workers of every
+  // machine may race for a lot, and it closes once. Beside it, the reconciler books the payments
+  // whose notification and confirmation were lost.
+  let stopped = false;
+  let closing: NodeJS.Timeout | undefined;
+  const closeDue = () => {
+    closingRound(app.services)
+      .catch((error: unknown) => {
+        app.log.error(error);
+        return CLOSING_WAKE_MAX_MS;
+      })
+      .then((wakeIn) => {
+        if (stopped) return;
+        closing = setTimeout(closeDue, wakeIn);
+        closing.unref();
+      });
+  };
+  closeDue();
+  const reconciling = setInterval(() => {
     reconcilePayments(app.services).catch((error: unknown) => app.log.error(error));
-  }, LOT_CLOSING_MS);
-  closing.unref();
+  }, RECONCILING_MS);
+  reconciling.unref();
   const shutDown = async () => {
-    clearInterval(closing);
+    stopped = true;
+    clearTimeout(closing);
+    clearInterval(reconciling);
     await app.close();
     await store.close();
   };

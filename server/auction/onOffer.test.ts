@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
 import type { SaleReviewState } from '../db/schema';
 import { reviewSale } from '../merchant/review';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLots } from '../money/closeLots';
 import type { Lot } from '../repositories/lots';
 import {
   addMember,
@@ -172,7 +172,7 @@ describe.each(engines)('lots on offer on %s', (engine) => {
 
     expect(await reviewSale(test.store, sale.id, 'refused', '再次', now)).toBe(false);
     (test.clock as ManualClock).advance(4 * HOUR_MS);
-    await closeEndedLots(test.app.services);
+    await closeDueLots(test.app.services);
     expect(await one.account()).toEqual({ memberDeposit: '360.50', memberBail: '0.00' });
     expect(await two.account()).toEqual({ memberDeposit: '100.00', memberBail: '0.00' });
     expect(await orderCount()).toBe(0);
@@ -187,7 +187,7 @@ describe.each(engines)('lots on offer on %s', (engine) => {
     await payDeposit(test.app, member.member.id, lot);
     clock.advance(2 * HOUR_MS);
 
-    await closeEndedLots(test.app.services);
+    await closeDueLots(test.app.services);
     expect(await closedAt(lot)).toBe(clock.now());
     expect(await member.account()).toEqual({ memberDeposit: '300.00', memberBail: '0.00' });
     expect(await orderCount()).toBe(0);
@@ -291,8 +291,8 @@ describe.each(engines)('lots on offer on %s', (engine) => {
     await Promise.all([
       reviewSale(test.store, refused.sale.id, 'refused', '不符合', at),
       reviewSale(test.store, approved.sale.id, 'approved', '', at),
-      closeEndedLots(test.app.services),
-      closeEndedLots(test.app.services),
+      closeDueLots(test.app.services),
+      closeDueLots(test.app.services),
     ]);
     // The approved sale's deposits stay held, or went back before the approval reopened it.
     for (const { account } of members) {

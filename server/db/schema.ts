@@ -106,6 +106,8 @@ export interface SpecialSalesTable {
   reviewState: Defaulted<SaleReviewState>;
   /** The operator's reason for a refusal. */
   refusal: Defaulted<string>;
+  /** When its last lot was closed; null while it may have lots to close. */
+  lotsClosedAt: Defaulted<number | null>;
 }
 
 export type SaleReviewState = 'draft' | 'submitted' | 'approved' | 'refused';

@@ -17,6 +17,7 @@ const sale = (overrides: Partial<SpecialSale> = {}): SpecialSale => ({
   createdAt: TEST_NOW,
   reviewState: 'approved',
   refusal: '',
+  lotsClosedAt: null,
   ...overrides,
 });
 

@@ -1,6 +1,6 @@
 import { isNumericText, leadingInteger, POINTS_PER_YUAN } from '../../protocol/inputRules';
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { exchangePoints } from '../money/pointExchanges';
 import type { Decoder } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -22,7 +22,7 @@ const points: Decoder<number> = (given) => {
 export const accountOperations = {
   /** The balance (余额) and the deposits held for the member (保证金). */
   myAccount: memberOperation({}, async (_input, ctx) => {
-    await closeEndedLots(ctx);
+    await closeDueLotsOf(ctx, ctx.member.id);
     const [sums] = await ctx.repos.ledgerEntries.sumsOf([ctx.member.id]);
     return ok({
       memberDeposit: fenToYuan(sums?.balanceFen ?? 0),

@@ -2,7 +2,7 @@ import { auctionStatus } from '../auction/auctionStatus';
 import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { isOnOffer } from '../auction/onOffer';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { buy, confirmableOf, confirmPayments, paymentRefusals } from '../money/purchases';
 import { text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -31,7 +31,7 @@ export const depositOperations = {
   ajaxAddBailRecord: memberOperation(
     { productId: lotId, paymentConfigId: text() },
     async ({ productId, paymentConfigId }, ctx) => {
-      await closeEndedLots(ctx);
+      await closeDueLotsOf(ctx, ctx.member.id);
       const lot = await ctx.repos.lots.byId(productId);
       if (!lot || !isOnOffer(lot)) return fail(NO_SUCH_LOT);
       if (auctionStatus(lot.startAt, lot.endAt, ctx.clock.now()) === 'isEnd') {
@@ -68,7 +68,7 @@ export const depositOperations = {
    * the balance.
    */
   ajaxWeiPay: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
-    await closeEndedLots(ctx);
+    await closeDueLotsOf(ctx, ctx.member.id);
     const candidates = await confirmableOf(ctx, ctx.member.id, 'deposit', productId);
     return (await confirmPayments(ctx, candidates)) ? ok(null, PAID) : fail(paymentRefusals.unpaid);
   }),

@@ -1,6 +1,6 @@
 import { isBankCardNumber } from '../../protocol/inputRules';
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { paymentRefusals } from '../money/purchases';
 import { requestWithdrawal } from '../money/withdrawals';
 import type { Decoder } from '../protocol/decoders';
@@ -18,7 +18,7 @@ const bankCard: Decoder<string> = (given) => {
 export const drawing = {
   /** The balance, which is what may be withdrawn. */
   findMoney: memberOperation({}, async (_input, ctx) => {
-    await closeEndedLots(ctx);
+    await closeDueLotsOf(ctx, ctx.member.id);
     const member = await ctx.repos.members.byId(ctx.member.id);
     return ok(fenToYuan(member?.balanceFen ?? 0));
   }),

@@ -1,5 +1,5 @@
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { pageNumber } from '../protocol/decoders';
 import { ok } from '../protocol/envelope';
 import { pageAt, rowsAsData } from '../protocol/paging';
@@ -11,7 +11,7 @@ const PAGE_SIZE = 10;
 export const moneyRecord = {
   /** The member's paid deposits; lots whose end has passed are closed first, so states are current. */
   ajaxBailList: memberOperation({ pageIndex: pageNumber }, async ({ pageIndex }, ctx) => {
-    await closeEndedLots(ctx);
+    await closeDueLotsOf(ctx, ctx.member.id);
     const deposits = await ctx.repos.deposits.paidPageOfMember(
       ctx.member.id,
       pageAt(pageIndex, PAGE_SIZE),

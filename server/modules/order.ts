@@ -1,5 +1,5 @@
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { choice, id, pageNumber } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
 import { pageAt } from '../protocol/paging';
@@ -22,7 +22,7 @@ export const order = {
       pageIndex: pageNumber,
     },
     async ({ orderIdentity, pageIndex }, ctx) => {
-      await closeEndedLots(ctx);
+      await closeDueLotsOf(ctx, ctx.member.id);
       const orders = await ctx.repos.orders.pageOfMember(
         ctx.member.id,
         FILTERS[orderIdentity],
@@ -33,7 +33,7 @@ export const order = {
   ),
 
   ajaxOrderDetail: memberOperation({ orderId: id(NO_SUCH_ORDER) }, async ({ orderId }, ctx) => {
-    await closeEndedLots(ctx);
+    await closeDueLotsOf(ctx, ctx.member.id);
     const found = await ctx.repos.orders.byId(orderId);
     if (!found || found.memberId !== ctx.member.id) return fail(NO_SUCH_ORDER);
     return ok(await orderEntry(ctx.repos, found));

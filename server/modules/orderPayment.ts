@@ -1,6 +1,6 @@
 import { lotId } from '../auction/lotInput';
 import { memberOperation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeDueLotsOf } from '../money/closeLots';
 import { buy, confirmPayments, paymentRefusals } from '../money/purchases';
 import { id, text } from '../protocol/decoders';
 import { fail, ok } from '../protocol/envelope';
@@ -17,7 +17,7 @@ export const orderPayment = {
   ajaxPay: memberOperation(
     { productId: lotId, orderSn: text({ empty: NO_SUCH_ORDER }), paymentConfigId: text() },
     async ({ productId, orderSn, paymentConfigId }, ctx) => {
-      await closeEndedLots(ctx);
+      await closeDueLotsOf(ctx, ctx.member.id);
       const found = await ctx.repos.orders.bySn(orderSn);
       if (!found || found.memberId !== ctx.member.id || found.lotId !== productId) {
         return fail(NO_SUCH_ORDER);

@@ -9,7 +9,7 @@ import {
   type TestApp,
 } from '../testing';
 import { addBid, addLot, payDeposit } from '../testingLots';
-import { closeEndedLots } from './closeLots';
+import { closeDueLots } from './closeLots';
 
 let test: TestApp;
 let clock: ManualClock;
@@ -56,7 +56,7 @@ describe.each(engines)('one member at once on %s', (engine) => {
           drawMoney: '5',
         }),
       ),
-      closeEndedLots(test.app.services).then(() => undefined),
+      closeDueLots(test.app.services).then(() => undefined),
     ]);
     const replies = answers.flatMap((res) => (res ? [res] : []));
     expect(replies.map((res) => res.statusCode)).toEqual(Array(50).fill(200));
@@ -64,7 +64,7 @@ describe.each(engines)('one member at once on %s', (engine) => {
     expect(bodies.filter((b) => b.status)).toHaveLength(20);
     expect(bodies.filter((b) => !b.status).map((b) => b.msg)).toEqual(Array(30).fill('余额不足'));
     expect(await test.app.services.repos.withdrawals.pending()).toHaveLength(20);
-    expect(await test.app.services.repos.lots.endedOpen(clock.now())).toEqual([]);
+    expect(await test.app.services.repos.lots.dueKit(clock.now())).toEqual([]);
   });
 
   it('pays 10 deposits on 10 lots from one balance beside lots closing: the right number paid', async () => {
@@ -93,7 +93,7 @@ describe.each(engines)('one member at once on %s', (engine) => {
           paymentConfigId: balance,
         }),
       ),
-      closeEndedLots(test.app.services).then(() => undefined),
+      closeDueLots(test.app.services).then(() => undefined),
     ]);
     const replies = answers.flatMap((res) => (res ? [res] : []));
     expect(replies.map((res) => res.statusCode)).toEqual(Array(10).fill(200));

@@ -6,9 +6,9 @@ import { settleDeposits } from './deposits';
 
 /**
  * Closes every open lot of a sale that never ran (refused, or its day passed unapproved), without
- * an order, and gives every deposit held on them back to its member's balance. The caller holds
- * the sale's row; a lot closed already, and a deposit settled already, are left alone, so the
- * money moves once.
+ * an order, and gives every deposit held on them back to its member's balance; the sale is then
+ * marked closed. The caller holds the sale's row; a lot closed already, and a deposit settled
+ * already, are left alone, so the money moves once.
  */
 export async function closeUnrunSale(tx: Tx, saleId: number, now: number): Promise<void> {
   const { repos } = tx;
@@ -20,18 +20,20 @@ export async function closeUnrunSale(tx: Tx, saleId: number, now: number): Promi
       held.push(...(await repos.deposits.heldOnLot(lotId)));
   }
   await settleDeposits(tx, held, now);
+  await repos.lots.markSaleClosed(saleId, now);
 }
 
-/** Closes the lots of every sale whose day passed unapproved; each sale in its own transaction. */
-export async function closeLapsedSales(services: ClosingServices): Promise<void> {
-  const now = services.clock.now();
-  for (const saleId of await services.repos.lots.lapsedSaleIds(now)) {
-    await transaction(services.db, async (tx) => {
-      await tx.lock('specialSales', saleId);
-      const sale = await tx.repos.specialSales.byId(saleId);
-      // Approved meanwhile: it runs on the day the approval gave it.
-      if (!sale || isSaleOnOffer(sale.reviewState) || sale.endAt > now) return;
-      await closeUnrunSale(tx, saleId, now);
-    });
-  }
+/** Closes the lots of the sale if its day passed unapproved, in a transaction of its own. */
+export function closeLapsedSale(
+  services: ClosingServices,
+  saleId: number,
+  now: number,
+): Promise<void> {
+  return transaction(services.db, async (tx) => {
+    await tx.lock('specialSales', saleId);
+    const sale = await tx.repos.specialSales.byId(saleId);
+    // Approved meanwhile: it runs on the day the approval gave it.
+    if (!sale || isSaleOnOffer(sale.reviewState) || sale.endAt > now) return;
+    await closeUnrunSale(tx, saleId, now);
+  });
 }

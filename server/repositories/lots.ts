@@ -26,6 +26,12 @@ export type Lot = Readonly<Omit<Selectable<LotsTable>, 'startAt' | 'endAt'>> & {
  */
 export const lotOnOffer = sql<SqlBool>`(${sql.ref('l.kind')} = ${'kit'} OR ${sql.ref('s.reviewState')} = ${OFFERED_SALE_STATE})`;
 
+/**
+ * The "kit" lots not closed, as the partial index of their ends (`lots_kit_due`) names them:
+ * literals, since SQLite matches a partial index only by the query's own text.
+ */
+const kitOpen = sql<SqlBool>`(${sql.ref('kind')} = ${sql.lit('kit')} AND ${sql.ref('closedAt')} IS NULL)`;
+
 export type NewLot = LotPlace & {
   readonly merchantId: number;
   readonly productSn: string;
@@ -38,6 +44,15 @@ export type NewLot = LotPlace & {
   readonly authorId?: number | null;
   readonly createdAt: number;
 };
+
+/** What closing a lot reads of it (`closeLotIfDue`). */
+export type DueLot = Pick<Lot, 'id' | 'kind' | 'saleId' | 'saleState' | 'endAt' | 'closedAt'>;
+
+/** A sale whose lots are due to close. */
+export interface DueSale {
+  readonly id: number;
+  readonly reviewState: SaleReviewState;
+}
 
 /** A lot as the special-sale list shows it. */
 export interface SaleLotSummary {
@@ -75,10 +90,16 @@ export interface LotsRepository {
   searchNotEnded(now: number, nameContains: string, page: Page): Promise<PageOf<LotSearchSummary>>;
   /** Lots of timed sales opening in [from, to), soonest first. */
   timedStartingWithin(from: number, to: number, page: Page): Promise<PageOf<Lot>>;
-  /** Lots on offer whose end has passed by `now` and that are not closed yet. */
-  endedOpen(now: number): Promise<readonly number[]>;
-  /** The sales not approved whose end has passed by `now` and that have lots not closed yet. */
-  lapsedSaleIds(now: number): Promise<readonly number[]>;
+  /** The "kit" lots whose end has passed by `now` and that are not closed yet. */
+  dueKit(now: number): Promise<readonly number[]>;
+  /** The sales whose end has passed by `now` and that are not marked closed (`markSaleClosed`). */
+  dueSales(now: number): Promise<readonly DueSale[]>;
+  /** The soonest end of a "kit" lot or a sale still to close, passed or not; null when none. */
+  nextDueAt(): Promise<number | null>;
+  /** The lots not closed whose end has passed by `now` and that hold a deposit of the member. */
+  dueHeldBy(memberId: number, now: number): Promise<readonly DueLot[]>;
+  /** Marks the sale closed when none of its lots is open; false when one is, or it was marked. */
+  markSaleClosed(saleId: number, at: number): Promise<boolean>;
   /** The sale's lots not closed yet. */
   openOfSale(saleId: number): Promise<readonly number[]>;
   /** Opens the sale's closed lots again; the number opened. */
@@ -87,21 +108,30 @@ export interface LotsRepository {
   markClosed(id: number, at: number): Promise<boolean>;
 }
 
+/** Lots `l` as `Lot` rows, left-joined to their sale `s`: a "myper" lot takes its schedule from it. */
+export function lotsWithSale(db: Kysely<Database>) {
+  return db
+    .selectFrom('lots as l')
+    .leftJoin('specialSales as s', 's.id', 'l.saleId')
+    .selectAll('l')
+    .select((eb) => [
+      eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
+      eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
+      's.reviewState as saleState',
+    ]);
+}
+
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
-  // A "myper" lot takes its schedule from its sale.
-  const byIdRows = prepared(db, 1, (id: number) =>
-    db
-      .selectFrom('lots as l')
-      .leftJoin('specialSales as s', 's.id', 'l.saleId')
-      .selectAll('l')
-      .select((eb) => [
-        eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
-        eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
-        's.reviewState as saleState',
-      ])
-      .where('l.id', '=', id),
-  );
+  const byIdRows = prepared(db, 1, (id: number) => lotsWithSale(db).where('l.id', '=', id));
   const byId = async (id: number) => (await byIdRows(id))[0];
+  const unmarkSale = async (saleId: number) => {
+    await db
+      .updateTable('specialSales')
+      .set({ lotsClosedAt: null })
+      .where('id', '=', saleId)
+      .where('lotsClosedAt', 'is not', null)
+      .execute();
+  };
   return {
     byId,
     insert: async (lot) => {
@@ -115,6 +145,8 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // After the insert, so that a sale marked closed meanwhile is unmarked.
+      if (lot.kind === 'myper') await unmarkSale(lot.saleId);
       const inserted = await byId(id);
       if (!inserted) throw new Error(`the lot ${id} was not found after its insert`);
       return inserted;
@@ -250,37 +282,85 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         totalCount: Number(total.n),
       };
     },
-    endedOpen: async (now) => {
+    dueKit: async (now) => {
       const rows = await db
-        .selectFrom('lots as l')
-        .leftJoin('specialSales as s', 's.id', 'l.saleId')
-        .select('l.id')
-        .where('l.closedAt', 'is', null)
-        .where((eb) => eb(eb.fn.coalesce('l.endAt', 's.endAt'), '<=', now))
-        // The lots of a sale that never ran close without an order (`closeLapsedSales`).
-        .where(lotOnOffer)
-        .orderBy('l.id')
+        .selectFrom('lots')
+        .select('id')
+        .where(kitOpen)
+        .where('endAt', '<=', now)
+        .orderBy('endAt')
         .execute();
       return rows.map((row) => row.id);
     },
-    lapsedSaleIds: async (now) => {
+    dueSales: (now) =>
+      db
+        .selectFrom('specialSales')
+        .select(['id', 'reviewState'])
+        .where('lotsClosedAt', 'is', null)
+        .where('endAt', '<=', now)
+        .orderBy('endAt')
+        .execute(),
+    nextDueAt: async () => {
+      const row = await db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('lots')
+            .select((l) => l.fn.min('endAt').as('at'))
+            .where(kitOpen)
+            .as('kit'),
+          eb
+            .selectFrom('specialSales')
+            .select((s) => s.fn.min('endAt').as('at'))
+            .where('lotsClosedAt', 'is', null)
+            .as('sale'),
+        ])
+        .executeTakeFirstOrThrow();
+      const ends = [row.kit, row.sale].filter((at) => at !== null).map(Number);
+      return ends.length === 0 ? null : Math.min(...ends);
+    },
+    dueHeldBy: async (memberId, now) => {
+      const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
       const rows = await db
-        .selectFrom('specialSales as s')
-        .select('s.id')
-        .where('s.reviewState', '!=', OFFERED_SALE_STATE)
-        .where('s.endAt', '<=', now)
+        .selectFrom('deposits as d')
+        .innerJoin('lots as l', 'l.id', 'd.lotId')
+        .leftJoin('specialSales as s', 's.id', 'l.saleId')
+        .select([
+          'l.id',
+          'l.kind',
+          'l.saleId',
+          's.reviewState as saleState',
+          endAt.as('endAt'),
+          'l.closedAt',
+        ])
+        .where('d.memberId', '=', memberId)
+        .where('d.paidAt', 'is not', null)
+        .where('d.settledAt', 'is', null)
+        .where('l.closedAt', 'is', null)
+        .where(endAt, '<=', now)
+        .orderBy('l.id')
+        .execute();
+      return rows.map((row) => ({ ...row, endAt: Number(row.endAt) }));
+    },
+    markSaleClosed: async (saleId, at) => {
+      const row = await db
+        .updateTable('specialSales')
+        .set({ lotsClosedAt: at })
+        .where('id', '=', saleId)
+        .where('lotsClosedAt', 'is', null)
         .where((eb) =>
-          eb.exists(
-            eb
-              .selectFrom('lots as l')
-              .select('l.id')
-              .whereRef('l.saleId', '=', 's.id')
-              .where('l.closedAt', 'is', null),
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('lots')
+                .select('id')
+                .where('saleId', '=', saleId)
+                .where('closedAt', 'is', null),
+            ),
           ),
         )
-        .orderBy('s.id')
-        .execute();
-      return rows.map((row) => row.id);
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
     },
     openOfSale: async (saleId) => {
       const rows = await db
@@ -299,6 +379,7 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .where('saleId', '=', saleId)
         .where('closedAt', 'is not', null)
         .executeTakeFirst();
+      await unmarkSale(saleId);
       return Number(result.numUpdatedRows);
     },
     markClosed: async (id, at) => {
