@@ -4,6 +4,7 @@ import { buildApp } from './app';
 import { systemClock } from './clock';
 import { openStore, type Store } from './db/database';
 import { migrate } from './db/migrate';
+import { serveWriteLock } from './db/writeLock';
 import { hashPassword } from './identity/passwords';
 import { CLOSING_WAKE_MAX_MS, closingRound } from './money/closeLots';
 import { reconcilePayments } from './money/purchases';
@@ -107,6 +108,7 @@ async function startWorkers(): Promise<void> {
   const store = openStore(settings);
   await prepareDatabase(store).finally(() => store.close());
   const env = {
+    ...serveWriteLock(),
     AUCTION_CODE_KEY: settings.codeKey.toString('hex'),
     AUCTION_QQ_TOKEN_SECRET: settings.qq.tokenSecret,
   };

@@ -12,6 +12,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { writingInTurn } from './writeLock';
 
 export const IN_MEMORY = ':memory:';
 
@@ -81,7 +82,7 @@ function openSqlite(path: string): Store {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
-    dialect: new MigratingSqliteDialect({ database: cachingStatements(file) }),
+    dialect: writingInTurn(new MigratingSqliteDialect({ database: cachingStatements(file) }), file),
     plugins: [new CamelCasePlugin()],
   });
   return { engine: 'sqlite', db, close: () => db.destroy() };

@@ -81,19 +81,21 @@ async function runBatches(store: Store, queue: { waiting: Waiting[]; running: bo
       // The requests that waited for the connection during the last batch read what they
       // need first, and join the next batch instead of each waiting for a commit of its own.
       await new Promise((resolve) => setImmediate(resolve));
-      const batch = queue.waiting.splice(0, MAX_BATCH);
-      await store.db.connection().execute((connection) => runBatch(connection, batch));
+      await store.db.connection().execute((connection) => runBatch(connection, queue.waiting));
     }
   } finally {
     queue.running = false;
   }
 }
 
-async function runBatch(connection: Kysely<Database>, batch: readonly Waiting[]): Promise<void> {
+async function runBatch(connection: Kysely<Database>, queued: Waiting[]): Promise<void> {
   const outcomes: { readonly waiting: Waiting; readonly value: unknown }[] = [];
   const refused = new Set<Waiting>();
+  let batch: readonly Waiting[] | undefined;
   try {
     await sql`BEGIN IMMEDIATE`.execute(connection);
+    // Taken once the write lock is held, so that those that came while it was awaited join.
+    batch = queued.splice(0, MAX_BATCH);
     for (const waiting of batch) {
       await sql`SAVEPOINT batched`.execute(connection);
       try {
@@ -111,7 +113,9 @@ async function runBatch(connection: Kysely<Database>, batch: readonly Waiting[])
   } catch (error) {
     // The batch as a whole failed (the lock, a savepoint, the commit): nothing of it stays.
     await sql`ROLLBACK`.execute(connection).catch(() => undefined);
-    for (const waiting of batch) if (!refused.has(waiting)) waiting.reject(error);
+    for (const waiting of batch ?? queued.splice(0, MAX_BATCH)) {
+      if (!refused.has(waiting)) waiting.reject(error);
+    }
     return;
   }
   for (const { waiting, value } of outcomes) waiting.resolve(value);
