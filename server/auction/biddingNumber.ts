@@ -7,7 +7,8 @@ import type { BiddingNumbersRepository } from '../repositories/biddingNumbers';
  */
 export const BIDDING_NUMBER = /^JM\d{9}$/;
 
-function drawNumber(): string {
+/** A bidding number for a member who has none; one already somebody else's is drawn again. */
+export function drawNumber(): string {
   return `JM${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
@@ -19,7 +20,6 @@ export async function biddingNumberOf(
   for (;;) {
     const existing = await repo.of(memberId);
     if (existing !== undefined) return existing;
-    // A number already somebody else's is drawn again.
     await repo.assign(memberId, drawNumber());
   }
 }

@@ -1,12 +1,15 @@
+import { sql } from 'kysely';
 import type { Clock } from '../clock';
 import type { Store } from '../db/database';
+import { prepared } from '../db/prepared';
 import { transaction } from '../db/transaction';
-import type { Bid } from '../repositories/bids';
-import { biddingNumberOf } from './biddingNumber';
+import type { Bid, BidGround } from '../repositories/bids';
+import { biddingNumberOf, drawNumber } from './biddingNumber';
 import { NO_SUCH_LOT } from './lotInput';
 import { offerState } from './onOffer';
 
-const bidRefusals = {
+/** What a refused bid is answered, by the rule it broke. */
+export const bidRefusals = {
   noLot: NO_SUCH_LOT,
   notStarted: '拍品未开拍',
   ended: '拍品已结束',
@@ -15,7 +18,10 @@ const bidRefusals = {
   ownLot: '不能竞拍自己的拍品',
 } as const;
 
-export type BidRefusal = (typeof bidRefusals)[keyof typeof bidRefusals];
+/** Which rule a bid broke; PostgreSQL's `place_bid` answers with the same codes. */
+export type BidRefusalCode = keyof typeof bidRefusals;
+
+export type BidRefusal = (typeof bidRefusals)[BidRefusalCode];
 
 export type BidOutcome =
   | { readonly placed: true; readonly bid: Bid }
@@ -27,49 +33,148 @@ export interface BidServices {
 }
 
 /**
- * The bid rule. A bid is accepted only from the logged-in member (the caller has checked the
- * session), not on the member's own lot, on a lot on offer (`isOnOffer`: a lot of a sale not
- * approved is refused as no lot), with a deposit held on the lot, while the lot is running (a
- * "myper" lot while its special sale runs, a "kit" lot within its own times), and not from the
- * member whose bid already leads. Its amount is the current price (the leading bid's, or the starting price
- * while there is none) plus the lot's increment: the server alone prices it, and an amount in
- * the request is never read.
+ * The bid rule, its refusals in the order they are given: a bid is accepted only from the
+ * logged-in member (the caller has checked the session), not on the member's own lot, on a lot
+ * on offer (`isOnOffer`: a lot of a sale not approved is refused as no lot), while the lot is
+ * running (a "myper" lot while its special sale runs, a "kit" lot within its own times), with
+ * a deposit held on the lot (held, not merely paid: a deposit given back when its sale lapsed
+ * does not let its member bid), and not from the member whose bid already leads. PostgreSQL
+ * runs the same rule in `place_bid` (migration 0801); the bid tests hold the two to one table.
+ */
+export function bidRefusalOf(
+  ground: BidGround | undefined,
+  memberId: number,
+  now: number,
+): BidRefusalCode | undefined {
+  if (!ground) return 'noLot';
+  const { lot } = ground;
+  if (lot.merchantId === memberId) return 'ownLot';
+  const status = offerState(lot, now);
+  if (status === 'off') return 'noLot';
+  if (status === 'isBegin') return 'notStarted';
+  if (status === 'isEnd') return 'ended';
+  if (!ground.depositHeld) return 'noDeposit';
+  if (ground.leading?.memberId === memberId) return 'leading';
+  return undefined;
+}
+
+/**
+ * Places the member's bid on the lot, or says which rule refused it. Its amount is the current
+ * price (the leading bid's, or the starting price while there is none) plus the lot's
+ * increment: the server alone prices it, and an amount in the request is never read. The
+ * member is given a bidding number at the first bid.
  *
- * Reading the current price and writing the new bid happen in one transaction that holds the
- * lot (BEGIN IMMEDIATE on SQLite, the lot's row locked on PostgreSQL), so concurrent bids on a
- * lot, from any worker or machine, are placed one after another: never two at one price,
- * never one lost.
+ * Reading the current price and writing the new bid happen while the lot is held (in a
+ * transaction that holds the write lock on SQLite, in one statement that locks the lot's row
+ * on PostgreSQL), so concurrent bids on a lot, from any worker or machine, are placed one after
+ * another: never two at one price, never one lost.
  */
 export function placeBid(
   services: BidServices,
   memberId: number,
   lotId: number,
 ): Promise<BidOutcome> {
-  const { db, clock } = services;
-  return transaction(db, async (tx): Promise<BidOutcome> => {
-    const { repos } = tx;
-    const found = await repos.lots.byId(lotId);
-    if (!found) return { placed: false, refusal: bidRefusals.noLot };
-    await tx.lock('lots', found.id);
-    if (found.merchantId === memberId) return { placed: false, refusal: bidRefusals.ownLot };
-    const now = clock.now();
-    const status = offerState(found, now);
-    if (status === 'off') return { placed: false, refusal: bidRefusals.noLot };
-    if (status === 'isBegin') return { placed: false, refusal: bidRefusals.notStarted };
-    if (status === 'isEnd') return { placed: false, refusal: bidRefusals.ended };
-    // Held, not merely paid: a deposit given back when its sale lapsed does not let its member bid.
-    if (!(await repos.deposits.isHeld(memberId, found.id))) {
-      return { placed: false, refusal: bidRefusals.noDeposit };
-    }
-    const leading = await repos.bids.leading(found.id);
-    if (leading?.memberId === memberId) return { placed: false, refusal: bidRefusals.leading };
-    await biddingNumberOf(repos.biddingNumbers, memberId);
-    const bid = await repos.bids.insert({
-      lotId: found.id,
-      memberId,
-      priceFen: (leading?.priceFen ?? found.priceFen) + found.hikeFen,
-      createdAt: now,
-    });
+  const now = services.clock.now();
+  return services.db.engine === 'postgres'
+    ? placeInOneStatement(services.db, memberId, lotId, now)
+    : placeInTransaction(services.db, memberId, lotId, now);
+}
+
+function refused(code: BidRefusalCode): BidOutcome {
+  return { placed: false, refusal: bidRefusals[code] };
+}
+
+function placeInTransaction(
+  store: Store,
+  memberId: number,
+  lotId: number,
+  now: number,
+): Promise<BidOutcome> {
+  return transaction(store, async ({ repos }): Promise<BidOutcome> => {
+    const ground = await repos.bids.groundOf(lotId, memberId);
+    const refusal = bidRefusalOf(ground, memberId, now);
+    if (refusal || !ground) return refused(refusal ?? 'noLot');
+    const biddingNumber =
+      ground.biddingNumber ?? (await biddingNumberOf(repos.biddingNumbers, memberId));
+    const bid = await repos.bids.place(
+      {
+        lotId,
+        memberId,
+        priceFen: (ground.leading?.priceFen ?? ground.lot.priceFen) + ground.lot.hikeFen,
+        createdAt: now,
+      },
+      biddingNumber,
+    );
     return { placed: true, bid };
   });
+}
+
+interface PlacedRow {
+  readonly refusal: BidRefusalCode | 'number_taken' | null;
+  readonly bidId: number | null;
+  readonly bidPriceFen: number | null;
+  readonly bidNumber: string | null;
+}
+
+type Placing = (
+  memberId: number,
+  lotId: number,
+  now: number,
+  number: string,
+) => Promise<PlacedRow[]>;
+
+const placings = new WeakMap<Store, Placing>();
+
+function placingOn(store: Store): Placing {
+  let placing = placings.get(store);
+  if (!placing) {
+    placing = prepared(
+      store.db,
+      4,
+      (memberId: number, lotId: number, now: number, number: string) =>
+        store.db
+          .selectFrom(
+            sql<PlacedRow>`place_bid(${memberId}, ${lotId}, ${now}, ${number})`.as('placed'),
+          )
+          .selectAll(),
+    );
+    placings.set(store, placing);
+  }
+  return placing;
+}
+
+async function placeInOneStatement(
+  store: Store,
+  memberId: number,
+  lotId: number,
+  now: number,
+): Promise<BidOutcome> {
+  const placing = placingOn(store);
+  for (;;) {
+    const rows = await placing(memberId, lotId, now, drawNumber());
+    const row = rows[0];
+    if (!row) throw new Error(`place_bid answered nothing for lot ${lotId}`);
+    // The number drawn for a first bid was somebody else's: nothing was written, draw again.
+    if (row.refusal === 'number_taken') continue;
+    if (row.refusal !== null) {
+      if (!Object.hasOwn(bidRefusals, row.refusal)) {
+        throw new Error(`place_bid answered an unknown refusal ${row.refusal}`);
+      }
+      return refused(row.refusal);
+    }
+    if (row.bidId === null || row.bidPriceFen === null || row.bidNumber === null) {
+      throw new Error(`place_bid placed an incomplete bid on lot ${lotId}`);
+    }
+    return {
+      placed: true,
+      bid: {
+        id: row.bidId,
+        lotId,
+        memberId,
+        priceFen: row.bidPriceFen,
+        createdAt: now,
+        biddingNumber: row.bidNumber,
+      },
+    };
+  }
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { prepared } from '../db/prepared';
-import type { BidsTable, Database } from '../db/schema';
+import type { BidsTable, Database, LotKind, SaleReviewState } from '../db/schema';
 import type { Page } from '../protocol/paging';
 
 export type Bid = Readonly<Selectable<BidsTable>> & {
@@ -10,6 +10,23 @@ export type Bid = Readonly<Selectable<BidsTable>> & {
 
 export type NewBid = Omit<Bid, 'id' | 'biddingNumber'>;
 
+/** Everything a member's bid on a lot is decided and priced on, read at once. */
+export interface BidGround {
+  readonly lot: {
+    readonly kind: LotKind;
+    readonly saleState: SaleReviewState | null;
+    readonly merchantId: number;
+    readonly startAt: number;
+    readonly endAt: number;
+    readonly priceFen: number;
+    readonly hikeFen: number;
+  };
+  /** A paid deposit of the member's, not given back. */
+  readonly depositHeld: boolean;
+  readonly leading: { readonly memberId: number; readonly priceFen: number } | undefined;
+  readonly biddingNumber: string | undefined;
+}
+
 export interface BidsRepository {
   /** The bidder must already have a bidding number. */
   insert(bid: NewBid): Promise<Bid>;
@@ -17,6 +34,10 @@ export interface BidsRepository {
   newestOfLot(lotId: number, page: Page): Promise<readonly Bid[]>;
   leading(lotId: number): Promise<Bid | undefined>;
   countOfLot(lotId: number): Promise<number>;
+  /** Undefined when there is no such lot. */
+  groundOf(lotId: number, memberId: number): Promise<BidGround | undefined>;
+  /** Inserts a bid under the bidding number the member already has. */
+  place(bid: NewBid, biddingNumber: string): Promise<Bid>;
 }
 
 export function bidsRepository(db: Kysely<Database>): BidsRepository {
@@ -36,6 +57,56 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('lotId', '=', lotId),
   );
+  const ground = prepared(db, 2, (lotId: number, memberId: number) =>
+    db
+      .selectFrom('lots as l')
+      .leftJoin('specialSales as s', 's.id', 'l.saleId')
+      .leftJoin('bids as lb', (join) =>
+        join.on((eb) =>
+          eb(
+            'lb.id',
+            '=',
+            eb
+              .selectFrom('bids as newest')
+              .select('newest.id')
+              .where('newest.lotId', '=', eb.ref('l.id'))
+              .orderBy('newest.id', 'desc')
+              .limit(1),
+          ),
+        ),
+      )
+      .leftJoin('biddingNumbers as n', (join) => join.on('n.memberId', '=', memberId))
+      .select((eb) => [
+        'l.kind',
+        's.reviewState as saleState',
+        'l.merchantId',
+        eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
+        eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
+        'l.priceFen',
+        'l.hikeFen',
+        eb
+          .exists(
+            eb
+              .selectFrom('deposits as d')
+              .select('d.id')
+              .where('d.memberId', '=', memberId)
+              .where('d.lotId', '=', eb.ref('l.id'))
+              .where('d.paidAt', 'is not', null)
+              .where('d.settledAt', 'is', null),
+          )
+          .as('depositHeld'),
+        'lb.memberId as leaderId',
+        'lb.priceFen as leadingFen',
+        'n.number as biddingNumber',
+      ])
+      .where('l.id', '=', lotId),
+  );
+  const placed = prepared(
+    db,
+    4,
+    (lotId: number, memberId: number, priceFen: number, createdAt: number) =>
+      db.insertInto('bids').values({ lotId, memberId, priceFen, createdAt }).returning('id'),
+  );
   return {
     insert: async (bid) => {
       const { id } = await db
@@ -50,5 +121,24 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
     newestOfLot: (lotId, page) => newest(lotId, page.limit, page.offset),
     leading: async (lotId) => (await newest(lotId, 1, 0))[0],
     countOfLot: async (lotId) => Number((await count(lotId))[0]?.n ?? 0),
+    groundOf: async (lotId, memberId) => {
+      const [row] = await ground(lotId, memberId);
+      if (!row) return undefined;
+      const { depositHeld, leaderId, leadingFen, biddingNumber, ...lot } = row;
+      return {
+        lot,
+        depositHeld: Boolean(depositHeld),
+        leading:
+          leaderId === null || leadingFen === null
+            ? undefined
+            : { memberId: leaderId, priceFen: leadingFen },
+        biddingNumber: biddingNumber ?? undefined,
+      };
+    },
+    place: async (bid, biddingNumber) => {
+      const [row] = await placed(bid.lotId, bid.memberId, bid.priceFen, bid.createdAt);
+      if (!row) throw new Error(`the bid on lot ${bid.lotId} was not inserted`);
+      return { ...bid, id: row.id, biddingNumber };
+    },
   };
 }
