@@ -1,4 +1,5 @@
 import autocannon from 'autocannon';
+import { loading } from './profile';
 
 /** The load of the server benchmarks: 100 connections over loopback, each with one request in flight. */
 export const CONNECTIONS = 100;
@@ -22,13 +23,20 @@ export async function load(
   options: LoadOptions,
   counted: LoadOptions = options,
 ): Promise<Load> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_S, ...options });
+  const profiled = loading(url);
+  const warmUp = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: WARM_UP_S,
+    ...options,
+  });
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     duration: DURATION_S,
     ...counted,
   });
+  await profiled.done(warmUp.requests.total + result.requests.total);
   return {
     seconds: result.duration,
     requestsPerSecond: result.requests.total / result.duration,

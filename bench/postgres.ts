@@ -1,6 +1,23 @@
 import { type Cluster, createDatabase, startCluster } from '../server/postgresCluster';
+import { prepareProfiling, profilingSettings } from './profile';
 
 let cluster: Promise<Cluster> | undefined;
+
+/**
+ * `BENCH_PG_SETTINGS="name=value …"` starts the cluster with these settings too, to measure one
+ * (for example `commit_delay=50 commit_siblings=5`).
+ */
+function askedSettings(): Record<string, string> {
+  const asked = process.env.BENCH_PG_SETTINGS?.trim();
+  if (!asked) return {};
+  return Object.fromEntries(
+    asked.split(/\s+/).map((pair) => {
+      const found = /^([a-z_.]+)=([\w.]+)$/.exec(pair);
+      if (!found) throw new Error(`BENCH_PG_SETTINGS: "${pair}" is not name=value`);
+      return [found[1]!, found[2]!];
+    }),
+  );
+}
 
 /**
  * A new database of this run's PostgreSQL cluster: Debian's binaries, started once per run in
@@ -8,7 +25,14 @@ let cluster: Promise<Cluster> | undefined;
  * synchronous commits on), the way the tests start theirs but without their shortcuts.
  */
 export async function benchDatabaseUrl(): Promise<string> {
-  cluster ??= startCluster({ durable: true });
+  cluster ??= (async () => {
+    const started = await startCluster({
+      durable: true,
+      settings: { ...profilingSettings, ...askedSettings() },
+    });
+    await prepareProfiling(started.url);
+    return started;
+  })();
   return createDatabase((await cluster).url);
 }
 

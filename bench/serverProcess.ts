@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Engine } from '../server/db/database';
 import type { Bidder } from './lots';
 import { benchDatabaseUrl } from './postgres';
+import { serverProfile } from './profile';
 import { scratchPath } from './scratch';
 
 /** What the server holds: the demo marketplace, many running sales, or running lots to bid on. */
@@ -68,7 +69,12 @@ export async function startServer(options: Scenario & Deployment): Promise<Serve
   }
   if (options.workers === undefined || ready.missing) return { ...ready, stop };
   await stop();
-  const server = await startMain(options.workers, databasePath, databaseUrl);
+  const profile = serverProfile(options.engine ?? 'sqlite', options.workers, databaseUrl);
+  const server = await startMain(options.workers, databasePath, databaseUrl, profile?.execArgv);
+  if (profile) {
+    await profile.listening(server.url);
+    return { ...ready, ...server, stop: () => server.stop().then(() => profile.finish()) };
+  }
   return { ...ready, ...server };
 }
 
@@ -79,9 +85,10 @@ async function startMain(
   workers: number,
   databasePath: string,
   databaseUrl: string | undefined,
+  profiling: readonly string[] = [],
 ): Promise<{ url: string; stop(): Promise<void> }> {
   const child = fork(mainEntry, [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profiling],
     env: {
       ...process.env,
       PORT: '0',

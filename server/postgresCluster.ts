@@ -53,7 +53,14 @@ export interface Cluster {
  * off, as it lives for one run; `durable` keeps PostgreSQL's defaults, for measuring it.
  * PostgreSQL refuses to run as root, so root runs it as `postgres`.
  */
-export async function startCluster({ durable = false } = {}): Promise<Cluster> {
+export async function startCluster({
+  durable = false,
+  settings = {},
+}: {
+  durable?: boolean;
+  /** More server settings, by name (`-c name=value`). */
+  settings?: Readonly<Record<string, string>>;
+} = {}): Promise<Cluster> {
   const bin = binaries();
   const folder = mkdtempSync(join(tmpdir(), 'auction-pg-'));
   const asRoot = userInfo().uid === 0;
@@ -89,6 +96,7 @@ export async function startCluster({ durable = false } = {}): Promise<Cluster> {
       `-k ${folder}`,
       '-c max_connections=400',
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+      ...Object.entries(settings).map(([name, value]) => `-c ${name}=${value}`),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-o', options, '-l', join(folder, 'log'), '-w', 'start']);
   } catch (error) {
