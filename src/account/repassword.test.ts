@@ -42,6 +42,22 @@ describe('password reset code request', () => {
     expect(app.requestsTo(operations.rePassword.ajaxSendRegistMsg.path)).toHaveLength(2);
   });
 
+  it('counts the time the member spent away reading the message', async () => {
+    const app = await openReset();
+    app.server.reply(operations.rePassword.ajaxSendRegistMsg.path, envelope(null, '验证码已发送'));
+    await app.type('请输入手机号', '138');
+    await app.tap('获取验证码');
+    await app.advance(1000);
+    await app.hidePage('asleep');
+    await app.advance(20_000);
+    await app.showPage();
+    expect(codeButton(app)).toMatchObject({ textContent: '请在40秒内输入', disabled: true });
+    await app.hidePage('asleep');
+    await app.advance(60_000);
+    await app.showPage();
+    expect(codeButton(app)).toMatchObject({ textContent: '获取验证码', disabled: false });
+  });
+
   it('a refused request starts no countdown', async () => {
     const app = await openReset();
     app.server.reply(operations.rePassword.ajaxSendRegistMsg.path, refusal('该手机号未注册'));

@@ -452,6 +452,75 @@ describe('lot detail: countdown', () => {
   });
 });
 
+describe('lot detail: countdown across a hidden page', () => {
+  const path = operations.auctionDetail.ajaxAuctiondetail.path;
+  /** A running lot ending `endsIn` ms after the reply's server time, `at` ms after the first. */
+  const running = (endsIn: number, at = 0) =>
+    detail({
+      extra: {
+        myPerformance: sale('bing', { endTime: { time: now + at + endsIn } }),
+        nowDate: { time: now + at },
+      },
+    });
+
+  it('shown after 3 s hidden, shows the right time at once and asks nothing', async () => {
+    const app = await openDetail({ reply: running(60_000) });
+    await app.advance(2000);
+    expect(status(app)).toBe('距离结束倒计时:0天0时00分59秒');
+    await app.hidePage('asleep');
+    await app.advance(3000);
+    await app.showPage();
+    expect(status(app)).toBe('距离结束倒计时:0天0时00分56秒');
+    await app.advance(1000);
+    expect(status(app)).toBe('距离结束倒计时:0天0时00分55秒');
+    expect(app.requestsTo(path)).toHaveLength(1);
+  });
+
+  it('shown after 10 s hidden, jumps by 10 s at once and asks the server again, once', async () => {
+    const app = await openDetail({ reply: running(60_000) });
+    await app.advance(2000);
+    app.server.reply(path, running(48_000, 12_000)).delay(path, 200);
+    await app.hidePage('asleep');
+    await app.advance(10_000);
+    await app.showPage();
+    expect(status(app)).toBe('距离结束倒计时:0天0时00分49秒');
+    await app.advance(1200);
+    expect(status(app)).toBe('距离结束倒计时:0天0时00分48秒');
+    await app.advance(10_000);
+    expect(app.requestsTo(path)).toHaveLength(2);
+    expect(waits(app)).toEqual([true, false]);
+  });
+
+  it.each([
+    { hidden: 4000, what: 'a short hide' },
+    { hidden: 30_000, what: 'a long hide' },
+  ])('after $what past the end, the lot is asked again once', async ({ hidden }) => {
+    const app = await openDetail({ reply: running(3000) });
+    await app.advance(1000);
+    app.server.reply(path, detail({ state: 'isEnd' }));
+    await app.hidePage('asleep');
+    await app.advance(hidden);
+    await app.showPage();
+    await app.advance(5000);
+    expect(app.requestsTo(path)).toHaveLength(2);
+    expect(status(app)).toBe('已结束');
+  });
+
+  it('an ended lot is asked again after a long hide, and a closed detail is not', async () => {
+    const app = await openDetail({ reply: detail({ state: 'isEnd' }) });
+    await app.hidePage();
+    await app.advance(6000);
+    await app.showPage();
+    expect(app.requestsTo(path)).toHaveLength(2);
+    await app.back();
+    expect(app.screens).not.toContain('auctiondetails');
+    await app.hidePage();
+    await app.advance(60_000);
+    await app.showPage();
+    expect(app.requestsTo(path)).toHaveLength(2);
+  });
+});
+
 describe('lot detail: the pictures', () => {
   const photo = 'upload/photo/7.jpg';
   const drawing = `upload/pic/${'a'.repeat(32)}.svg`;

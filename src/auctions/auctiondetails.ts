@@ -150,7 +150,8 @@ export const auctiondetails: AppScreen = {
 
     const pull = controls.pullList(area, { onPullDown: () => void reload() });
     pictures.addEventListener('scroll', countPicture, { passive: true });
-    const ticker = screenTicker(timers);
+    // Shown again after a long hide, the lot is asked again: its state may have moved on.
+    const ticker = screenTicker(timers, () => void reload());
     const status: CountdownTarget = {
       label: (text) => {
         statusLabel.textContent = text;

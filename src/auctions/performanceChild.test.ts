@@ -202,6 +202,19 @@ describe('special-sale lot list: head countdown', () => {
     expect(textOf(app, '.sale-head-badge')).toBe('未开拍');
     expect(app.requestsTo(operations.performance.ajaxPerformance.path)).toHaveLength(1);
   });
+
+  it('shown after 10 s hidden, jumps by 10 s at once and asks nothing', async () => {
+    const app = await openSale(reply({ remainingTime: 60_000 }));
+    await app.advance(2000);
+    expect(textOf(app, '.sale-head-countdown')).toBe('距结束0天0时00分59秒');
+    await app.hidePage('asleep');
+    await app.advance(10_000);
+    await app.showPage();
+    expect(textOf(app, '.sale-head-countdown')).toBe('距结束0天0时00分49秒');
+    await app.advance(1000);
+    expect(textOf(app, '.sale-head-countdown')).toBe('距结束0天0时00分48秒');
+    expect(app.requestsTo(operations.performance.ajaxPerformance.path)).toHaveLength(1);
+  });
 });
 
 describe('special-sale lot list: the ended sale', () => {

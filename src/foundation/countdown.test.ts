@@ -170,6 +170,95 @@ describe('one ticker per screen', () => {
   });
 });
 
+describe('a ticker across a hidden page', () => {
+  it.each([
+    { as: 'asleep', startMs: 60_000, hiddenMs: 10_000, shown: 49 },
+    { as: 'throttled', startMs: 900_000, hiddenMs: 600_000, shown: 299 },
+  ] as const)(
+    'the detail ticker hidden $as for $hiddenMs ms shows $shown s at once when shown',
+    async ({ as, startMs, hiddenMs, shown }) => {
+      const clock = new SimClock();
+      const target = recorder();
+      screenTicker(clock).detail(target, startMs, '距离结束倒计时:', () => {});
+      await clock.advance(2000);
+      expect(target.current()).toBe(`距离结束倒计时:${tickingFigures(startMs - 1000)}`);
+      clock.hidePage(as);
+      await clock.advance(hiddenMs);
+      clock.showPage();
+      expect(target.current()).toBe(`距离结束倒计时:${tickingFigures(shown * 1000)}`);
+      await clock.advance(1000);
+      expect(target.current()).toBe(`距离结束倒计时:${tickingFigures((shown - 1) * 1000)}`);
+    },
+  );
+
+  it('the sale header ticker hidden 10 s jumps by 10 s, and stops at zero once shown past it', async () => {
+    const clock = new SimClock();
+    const target = recorder();
+    const ticker = screenTicker(clock);
+    ticker.saleHeader(target, { running: true, ms: 30_500 });
+    await clock.advance(1000);
+    clock.hidePage('asleep');
+    await clock.advance(10_000);
+    clock.showPage();
+    expect(target.current()).toBe('距结束0天0时00分20秒');
+    ticker.saleHeader(target, { running: false, ms: 3000 });
+    clock.hidePage('asleep');
+    await clock.advance(60_000);
+    clock.showPage();
+    await clock.advance(0);
+    expect(target.current()).toBe('距开拍0天0时00分00秒');
+    expect(clock.scheduled).toBe(0);
+  });
+
+  it.each([
+    { what: 'a short hide across zero reloads at zero', hiddenMs: 4000, resyncs: 0, reloads: 1 },
+    { what: 'a long hide across zero resyncs instead', hiddenMs: 10_000, resyncs: 1, reloads: 0 },
+    { what: 'a short hide before zero does neither', hiddenMs: 1000, resyncs: 0, reloads: 0 },
+  ])('$what, once', async ({ hiddenMs, resyncs, reloads }) => {
+    const clock = new SimClock();
+    const counts = { resyncs: 0, reloads: 0 };
+    screenTicker(clock, () => counts.resyncs++).detail(recorder(), 3000, '距离结束倒计时:', () => {
+      counts.reloads++;
+    });
+    await clock.advance(1000);
+    clock.hidePage('asleep');
+    await clock.advance(hiddenMs);
+    clock.showPage();
+    await clock.advance(1000);
+    expect(counts).toEqual({ resyncs, reloads });
+  });
+
+  it('a stopped ticker still resyncs its screen after a long hide', async () => {
+    const clock = new SimClock();
+    let resyncs = 0;
+    const ticker = screenTicker(clock, () => resyncs++);
+    ticker.detail(recorder(), 60_000, '距离结束倒计时:', () => {});
+    ticker.stop();
+    clock.hidePage('asleep');
+    await clock.advance(6000);
+    clock.showPage();
+    expect(resyncs).toBe(1);
+  });
+
+  it('several countdowns on one clock each count from their own reply', async () => {
+    const clock = new SimClock();
+    const rows = [recorder(), recorder(), recorder()];
+    const starts = [45_000, 7000, 3_600_000];
+    for (const [index, row] of rows.entries()) {
+      screenTicker(clock).saleHeader(row, { running: true, ms: starts[index]! });
+      await clock.advance(500);
+    }
+    clock.hidePage('asleep');
+    await clock.advance(20_000);
+    clock.showPage();
+    expect(rows.map((row) => row.current())).toEqual([
+      '距结束0天0时00分25秒',
+      '距结束0天0时00分00秒',
+      '距结束0天0时59分41秒',
+    ]);
+  });
+});
+
 describe('date texts', () => {
   it('writes no leading zeros', () => {
     const d = new Date(2016, 2, 7, 9, 5, 0);

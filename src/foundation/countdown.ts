@@ -5,7 +5,7 @@ import type {
   SpecialSaleRecord,
   SpecialSaleTimes,
 } from '../../protocol/records';
-import type { TimerHandle, Timers } from '../platform/timers';
+import type { Timers } from '../platform/timers';
 
 const dayMs = 86_400_000;
 const hourMs = 3_600_000;
@@ -123,7 +123,10 @@ export interface CountdownTarget {
   figures(text: string | undefined): void;
 }
 
-/** The one countdown ticker of a screen: each start replaces the previous one. */
+/**
+ * The one countdown ticker of a screen: each start replaces the previous one. Its ticks count the
+ * seconds passed since its start, however late the phone runs them.
+ */
 export interface Ticker {
   /**
    * The lot detail's ticker: counts whole seconds from `remainingMs` (truncated toward zero),
@@ -136,44 +139,89 @@ export interface Ticker {
   stop(): void;
 }
 
-export function screenTicker(timers: Timers): Ticker {
-  let running: TimerHandle | undefined;
+/** A timer may run a little before its period is up by the monotonic clock. */
+const earlyMs = 50;
+/** A page hidden longer than this has its screen asked again when shown (`screenTicker`'s `resync`). */
+export const resyncAfterHiddenMs = 5000;
+
+/** A countdown's once-a-second ticks; see `secondTicks`. */
+export interface SecondTicks {
+  /** Calls the step now with the tick reached, if the first has been: for a page shown again. */
+  draw(): void;
+  cancel(): void;
+}
+
+/**
+ * Calls `step` once a second from now with the number of the tick reached (the first is 1),
+ * counted in seconds on the monotonic clock since this call, not in runs of the timer: a tick the
+ * phone held back while the page was hidden counts every second that passed.
+ */
+export function secondTicks(timers: Timers, step: (tick: number) => void): SecondTicks {
+  const startedAt = timers.monotonic();
+  const draw = () => {
+    const tick = Math.floor((timers.monotonic() - startedAt + earlyMs) / tickMs);
+    if (tick >= 1) step(tick);
+  };
+  const handle = timers.every(tickMs, draw);
+  return { draw, cancel: () => handle.cancel() };
+}
+
+/** What a countdown started at `start` shows on tick `tick`: one less for each tick before it. */
+export function countedDown(start: number, tick: number, per = 1): number {
+  return start - (tick - 1) * per;
+}
+
+/**
+ * The screen's ticker, counted on the monotonic clock from the reply it started with (see
+ * `secondTicks`); the page shown again redraws it at once. Shown after more than
+ * `resyncAfterHiddenMs` hidden, the screen's `resync` (its reload) runs, and stands for the detail
+ * ticker's reload at zero if that was passed meanwhile.
+ */
+export function screenTicker(timers: Timers, resync?: () => void): Ticker {
+  let running: SecondTicks | undefined;
+  let resyncing = false;
   const stop = () => {
     running?.cancel();
     running = undefined;
   };
+  const start = (step: (tick: number) => void) => {
+    stop();
+    running = secondTicks(timers, step);
+  };
+  timers.onPageShown((hiddenMs) => {
+    const again = hiddenMs > resyncAfterHiddenMs ? resync : undefined;
+    resyncing = again !== undefined;
+    running?.draw();
+    resyncing = false;
+    again?.();
+  });
   return {
     stop,
     detail(target, remainingMs, label, atZero) {
-      stop();
-      let n = Math.trunc(remainingMs / 1000);
+      const seconds = Math.trunc(remainingMs / 1000);
+      start((tick) => {
+        if (seconds < 0) {
+          target.figures(tickingFigures(0));
+          return;
+        }
+        const left = countedDown(seconds, tick);
+        if (left > 0) {
+          target.figures(tickingFigures(left * 1000));
+          return;
+        }
+        stop();
+        if (!resyncing) atZero();
+      });
       target.figures(undefined);
       target.label(label);
-      running = timers.every(tickMs, () => {
-        if (n > 0) {
-          target.figures(tickingFigures(n * 1000));
-          n -= 1;
-        } else if (n === 0) {
-          stop();
-          atZero();
-        } else {
-          target.figures(tickingFigures(0));
-        }
-      });
     },
     saleHeader(target, remaining) {
-      stop();
-      let t = remaining.ms;
       const label = remaining.running ? '距结束' : '距开拍';
-      running = timers.every(tickMs, () => {
+      start((tick) => {
+        const left = countedDown(remaining.ms, tick, tickMs);
         target.label(label);
-        if (t > 0) {
-          target.figures(tickingFigures(t));
-          t -= 1000;
-        } else {
-          target.figures(tickingFigures(0));
-          stop();
-        }
+        target.figures(tickingFigures(left));
+        if (left <= 0) stop();
       });
     },
   };

@@ -108,9 +108,15 @@ class ScreenRecord implements Screen {
     };
     return {
       now: () => base.now(),
+      monotonic: () => base.monotonic(),
       after: (ms, callback) => own((run) => base.after(ms, run), callback, true),
       every: (ms, callback) => own((run) => base.every(ms, run), callback, false),
       whenIdle: (callback) => own((run) => base.whenIdle(run), callback, true),
+      onPageShown: (handler) => {
+        const handle = base.onPageShown(handler);
+        this.timerHandles.add(handle);
+        return handle;
+      },
     };
   }
 

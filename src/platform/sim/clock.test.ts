@@ -59,4 +59,61 @@ describe('SimClock', () => {
 
     await expect(clock.advance(10)).rejects.toThrow('a timer re-arms itself with no delay');
   });
+
+  it('counts monotonic time from its start, hidden or not', async () => {
+    const clock = new SimClock(5000);
+    await clock.advance(1200);
+    clock.hidePage('asleep');
+    await clock.advance(3000);
+    expect(clock.monotonic()).toBe(4200);
+  });
+});
+
+describe('SimClock: a hidden page', () => {
+  it('asleep runs no timer until shown, then each overdue one once, at that instant', async () => {
+    const clock = new SimClock(0);
+    const fired: string[] = [];
+    const shown: number[] = [];
+    clock.every(1000, () => fired.push(`tick@${clock.now()}`));
+    clock.after(2500, () => fired.push(`once@${clock.now()}`));
+    clock.onPageShown((hiddenMs) => shown.push(hiddenMs));
+    await clock.advance(1000);
+    clock.hidePage('asleep');
+    await clock.advance(9500);
+    expect(fired).toEqual(['tick@1000']);
+    expect(clock.pageShown).toBe(false);
+
+    clock.showPage();
+    expect(shown).toEqual([9500]);
+    await clock.advance(2000);
+    expect(fired).toEqual(['tick@1000', 'tick@10500', 'once@10500', 'tick@11500', 'tick@12500']);
+  });
+
+  it('throttled wakes timers on whole seconds, and on whole minutes after five minutes hidden', async () => {
+    const clock = new SimClock(0);
+    const fired: number[] = [];
+    clock.every(300, () => fired.push(clock.now()));
+    clock.hidePage();
+    await clock.advance(2500);
+    expect(fired).toEqual([1000, 2000]);
+    fired.length = 0;
+    await clock.advance(300_000 + 180_000);
+    expect(fired.filter((at) => at > 300_000)).toEqual([360_000, 420_000, 480_000]);
+  });
+
+  it('showing a shown page, or hiding a hidden one, changes nothing', async () => {
+    const clock = new SimClock(0);
+    const shown: number[] = [];
+    const handle = clock.onPageShown((hiddenMs) => shown.push(hiddenMs));
+    clock.showPage();
+    clock.hidePage();
+    await clock.advance(1000);
+    clock.hidePage();
+    await clock.advance(1000);
+    clock.showPage();
+    handle.cancel();
+    clock.hidePage();
+    clock.showPage();
+    expect(shown).toEqual([2000]);
+  });
 });

@@ -567,6 +567,28 @@ describe('the phone', () => {
   });
 });
 
+describe('the page hidden and shown', () => {
+  it('goes to the background as it hides, and tells its open screens, not a closed one, when shown', async () => {
+    const log: string[] = [];
+    const watcher = (name: string): Page => ({
+      start(ctx) {
+        ctx.runtime.onBackground(() => log.push(`${name} background`));
+        ctx.timers.onPageShown((hiddenMs) => log.push(`${name} shown after ${hiddenMs}`));
+        ctx.timers.after(500, () => log.push(`${name} timer@${ctx.timers.monotonic()}`));
+      },
+    });
+    const app = appOf({ list: watcher('list'), detail: watcher('detail') });
+    await app.open('list');
+    const detail = await app.open('detail');
+    await app.hidePage('asleep');
+    await app.advance(3000);
+    expect(log).toEqual(['list background', 'detail background']);
+    app.windows.close(detail);
+    await app.showPage();
+    expect(log.slice(2)).toEqual(['list shown after 3000', 'list timer@3000']);
+  });
+});
+
 describe('faults of the test script', () => {
   it('fails the action that opened the camera with no photo queued', async () => {
     const app = appOf({ avatar: { start: (ctx) => void ctx.media.camera() } });

@@ -10,7 +10,7 @@ import type {
   ScreenModule,
   Windows,
 } from '../windows';
-import { SimClock } from './clock';
+import { type HiddenPage, SimClock } from './clock';
 import { SimControls } from './controls';
 import { isDisabled, isShown, screenOf, visibleText } from './dom';
 import { ErrorLog, type SimError } from './errors';
@@ -35,7 +35,7 @@ import { SimRuntime } from './runtime';
 import type { SliderState } from './slider';
 import { SimStore } from './store';
 
-export { defaultEpoch, SimClock } from './clock';
+export { defaultEpoch, type HiddenPage, SimClock } from './clock';
 export { envelope, refusal } from './envelope';
 export type { SimError } from './errors';
 export type {
@@ -479,6 +479,23 @@ export class SimApp<K extends object> {
   /** The app goes to the background. */
   async goBackground(): Promise<void> {
     await this.act('background', () => this.runtime.goBackground());
+  }
+
+  /**
+   * The page is hidden (the member switches away, the phone locks): the app goes to the background
+   * and its timers are held back `as` given until `showPage`.
+   */
+  async hidePage(as: HiddenPage = 'throttled'): Promise<void> {
+    await this.act('hide the page', () => {
+      if (!this.clock.pageShown) return;
+      this.clock.hidePage(as);
+      this.runtime.goBackground();
+    });
+  }
+
+  /** The hidden page is shown again; the timers that fell due meanwhile run now, once each. */
+  async showPage(): Promise<void> {
+    await this.act('show the page', () => this.clock.showPage());
   }
 
   /** The phone's connection comes back. */
