@@ -82,12 +82,38 @@ async function adoptVersionedFile(
   await sql`PRAGMA user_version = 0`.execute(db);
 }
 
-/** Brings the schema up to date, one migration per transaction, on either engine. */
+/** Held on PostgreSQL while a server sets the database up; a key of this server's own. */
+const SET_UP_LOCK = 7_110_240_001;
+
+/**
+ * Brings the schema up to date, one migration per transaction, on either engine; on a new
+ * database, `whenNew` then fills it. On PostgreSQL, servers starting at once take turns: each
+ * holds a lock from its first look until the database is set up, so one of them applies every
+ * migration and fills the database, and the others find it done.
+ */
 export async function migrate(
   store: Store,
   list: readonly NumberedMigration[] = migrations,
+  whenNew?: () => Promise<unknown>,
 ): Promise<MigrationResult> {
   const db = store.db.withoutPlugins() as Kysely<unknown>;
+  if (store.engine === 'sqlite') return setUp(store, db, list, whenNew);
+  return db.connection().execute(async (session) => {
+    await sql`SELECT pg_advisory_lock(${SET_UP_LOCK})`.execute(session);
+    try {
+      return await setUp(store, session, list, whenNew);
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${SET_UP_LOCK})`.execute(session);
+    }
+  });
+}
+
+async function setUp(
+  store: Store,
+  db: Kysely<unknown>,
+  list: readonly NumberedMigration[],
+  whenNew: (() => Promise<unknown>) | undefined,
+): Promise<MigrationResult> {
   const kit = schemaKit(store.engine);
   const provided: Record<string, Migration> = {};
   for (const migration of list) provided[migration.name] = { up: (on) => migration.up(on, kit) };
@@ -102,8 +128,7 @@ export async function migrate(
       throw new Error('the database schema is newer than this server');
     }
   }
-  // Counted from what this call applied: of several servers starting at once, the others wait
-  // for the migration lock and find nothing left, so only one of them sees a new database.
+  // Counted from what this call applied, so that only one of several servers sees a new database.
   let appliedNow = 0;
   for (;;) {
     const { error, results } = await migrator.migrateUp();
@@ -111,5 +136,7 @@ export async function migrate(
     if (!results || results.length === 0) break;
     appliedNow += results.length;
   }
-  return { from: list.length - appliedNow, to: list.length };
+  const from = list.length - appliedNow;
+  if (from === 0 && whenNew) await whenNew();
+  return { from, to: list.length };
 }
