@@ -3,30 +3,30 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { systemClock } from './clock';
 import { openStore, type Store } from './db/database';
-import { migrate } from './db/migrate';
+import { migrate, migrations } from './db/migrate';
 import { serveWriteLock } from './db/writeLock';
 import { hashPassword } from './identity/passwords';
 import { CLOSING_WAKE_MAX_MS, closingRound } from './money/closeLots';
 import { reconcilePayments } from './money/purchases';
 import { createProviders } from './providers';
 import { createRepositories } from './repositories';
-import { seedDatabase } from './seed';
 import { clientRoot, readSettings } from './settings';
 
 const settings = readSettings();
 const RECONCILING_MS = 15_000;
 const clock = systemClock;
 
-/** Migrates, and seeds a new database, once before any worker answers. */
+/**
+ * Migrates, and seeds a new database, once before any worker answers; of several machines
+ * starting at once, the others wait until it is seeded. The seed's modules load only for a new
+ * database, and the password is hashed beside the seed's writes.
+ */
 async function prepareDatabase(store: Store): Promise<void> {
-  const { from } = await migrate(store);
-  if (from === 0) {
-    await seedDatabase(store, {
-      now: clock.now(),
-      passwordHash: await hashPassword(settings.demo.password),
-      demo: settings.demo,
-    });
-  }
+  await migrate(store, migrations, async () => {
+    const passwordHash = hashPassword(settings.demo.password);
+    const { seedDatabase } = await import('./seed');
+    await seedDatabase(store, { now: clock.now(), passwordHash, demo: settings.demo });
+  });
 }
 
 async function serve(store: Store): Promise<void> {

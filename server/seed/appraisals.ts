@@ -39,12 +39,28 @@ function pieceSvg(colour: string, seed: number): string {
 </svg>`;
 }
 
+interface Photo {
+  readonly jpeg: Buffer;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The seed's photos as a phone would send them: 300 × 300 JPEGs. */
-async function photo(colour: string, seed: number) {
+async function photo(colour: string, seed: number): Promise<Photo> {
   const jpeg = await sharp(Buffer.from(pieceSvg(colour, seed)))
     .jpeg({ quality: 85 })
     .toBuffer();
   return { jpeg, width: 300, height: 300 };
+}
+
+/**
+ * Every post's photos, encoded at once on sharp's threads; started before the rest of the seed,
+ * so that the encoding runs beside its writes instead of after them.
+ */
+export function appraisalPhotos(): Promise<readonly (readonly Photo[])[]> {
+  return Promise.all(
+    POSTS.map((post, i) => Promise.all(post.colours.map((colour, j) => photo(colour, i + j)))),
+  );
 }
 
 /**
@@ -54,18 +70,19 @@ async function photo(colour: string, seed: number) {
 export async function seedAppraisals(
   ctx: SeedContext,
   collectors: readonly Member[],
+  photos: Promise<readonly (readonly Photo[])[]>,
 ): Promise<void> {
   const { id: unnamed } = await ctx.repos.members.insert({
     username: phoneNumbers(ctx.demo, '1590000')(),
     passwordHash: ctx.passwordHash,
     createdAt: ctx.now - 10 * 24 * 60 * MINUTE_MS,
   });
+  const encoded = await photos;
   for (const [i, post] of POSTS.entries()) {
     const memberId = i === 3 ? unnamed : (collectors[i % collectors.length]?.id ?? unnamed);
     const createdAt = ctx.now - (POSTS.length - i) * 47 * MINUTE_MS;
     const imageIds: number[] = [];
-    for (const [j, colour] of post.colours.entries()) {
-      const image = await photo(colour, i + j);
+    for (const image of encoded[i] ?? []) {
       imageIds.push(await ctx.repos.uploadedImages.insert({ memberId, ...image, createdAt }));
     }
     await ctx.repos.appraisalPosts.insert({ memberId, content: post.content, createdAt, imageIds });

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { auctionStatus } from '../auction/auctionStatus';
-import { verifyPassword } from '../identity/passwords';
+import { hashPassword, verifyPassword } from '../identity/passwords';
 import { memberReply } from '../replies/member';
 import { shopReply } from '../replies/shop';
+import { defaults } from '../settings';
 import { buildTestApp, manualClock, post, TEST_NOW, type TestApp } from '../testing';
+import { seedDatabase } from '.';
+
+const demo = {
+  buyerPhone: defaults.demoPhone,
+  merchantPhone: defaults.demoMerchantPhone,
+  password: defaults.demoPassword,
+};
 
 let test: TestApp;
 afterEach(() => test.close());
@@ -70,6 +78,28 @@ describe('the demo marketplace', () => {
     });
     expect(buyer.username).toBe('15800000001');
     expect(demoMerchant.username).toBe('13500000001');
+  });
+});
+
+describe('a seed whose password is still being hashed', () => {
+  it('gives every account the hash once it is done, within the seed', async () => {
+    test = await buildTestApp();
+    const hash = await hashPassword('lumaro2026');
+    let done: (value: string) => void = () => {};
+    const hashing = new Promise<string>((resolve) => {
+      done = resolve;
+    });
+    const seeding = seedDatabase(test.store, { now: TEST_NOW, passwordHash: hashing, demo });
+    setTimeout(() => done(hash), 50);
+    await seeding;
+    const hashes = await test.store.db.selectFrom('members').select('passwordHash').execute();
+    expect(hashes.length).toBeGreaterThan(40);
+    expect(new Set(hashes.map((row) => row.passwordHash))).toEqual(new Set([hash]));
+    const login = await post(test.app, '/mobile/login!ajaxLogin.action', {
+      username: demo.buyerPhone,
+      password: 'lumaro2026',
+    });
+    expect(login.json()).toMatchObject({ status: true });
   });
 });
 
