@@ -24,7 +24,7 @@ const SETTLE_MS = 300;
  * Waits until the bids still in flight when the load stopped have been placed, so that the
  * records are read back whole: two counts a moment apart agree.
  */
-async function settled(post: Poster, lots: readonly string[]): Promise<void> {
+export async function settled(post: Poster, lots: readonly string[]): Promise<void> {
   const counts = async () =>
     JSON.stringify(await Promise.all(lots.map(async (lot) => (await lotState(post, lot)).bids)));
   let last = await counts();
@@ -36,8 +36,10 @@ async function settled(post: Poster, lots: readonly string[]): Promise<void> {
   }
 }
 const MAX_P99_MS = 25;
+/** SQLite with several workers on one file: its p99 against one worker's, in the same run. */
+const MAX_SQLITE_WORKERS_P99 = 2;
 
-interface Tally {
+export interface Tally {
   /** Accepted bids by lot. */
   readonly accepted: Map<string, number>;
   /** Refused bids by the server's message. */
@@ -46,13 +48,17 @@ interface Tally {
   readonly unanswered: Map<string, number>;
 }
 
-const newTally = (): Tally => ({ accepted: new Map(), refused: new Map(), unanswered: new Map() });
+export const newTally = (): Tally => ({
+  accepted: new Map(),
+  refused: new Map(),
+  unanswered: new Map(),
+});
 const add = (counts: Map<string, number>, key: string, by = 1) =>
   counts.set(key, (counts.get(key) ?? 0) + by);
 const countOf = (counts: Map<string, number>, key: string) => counts.get(key) ?? 0;
 
 /** Bids from every (lot, bidder) pair in turn, so each lot is contended by its own depositors. */
-function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tally: Tally) {
+export function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tally: Tally) {
   let next = 0;
   const step: autocannon.RequestStep = {
     setupRequest(request, context) {
@@ -77,7 +83,51 @@ function biddingRequests(pairs: readonly { lot: string; bidder: Bidder }[], tall
   return { method: 'POST', requests: [step] };
 }
 
-const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+export const sum = (counts: Map<string, number>) => [...counts.values()].reduce((a, b) => a + b, 0);
+
+/** Each lot's increment and number of bids before a load. */
+export type LotsBefore = ReadonlyMap<
+  string,
+  { readonly incrementFen: number; readonly bids: number }
+>;
+
+export async function lotsBefore(post: Poster, lots: readonly string[]): Promise<LotsBefore> {
+  const before = new Map<string, { incrementFen: number; bids: number }>();
+  for (const lot of lots) before.set(lot, await lotState(post, lot));
+  return before;
+}
+
+/**
+ * What is wrong with each lot's bids once the loads counted in `tallies` have settled: every
+ * bid must be the one before plus the increment, and as many stored as were accepted, give or
+ * take those in flight when the loads stopped.
+ */
+export async function lotFaults(
+  post: Poster,
+  before: LotsBefore,
+  tallies: readonly Tally[],
+): Promise<string[]> {
+  const lots = [...before.keys()];
+  await settled(post, lots);
+  const faults: string[] = [];
+  const total = (pick: (tally: Tally) => Map<string, number>, lot: string) =>
+    tallies.reduce((count, tally) => count + countOf(pick(tally), lot), 0);
+  for (const lot of lots) {
+    const history = await bidHistory(post, lot);
+    const { incrementFen, bids: earlier } = before.get(lot)!;
+    const accepted = total((tally) => tally.accepted, lot);
+    // A bid in flight when the load stopped may have been placed without its reply being read.
+    const inFlight = total((tally) => tally.unanswered, lot);
+    const placed = history.length - earlier;
+    const fault =
+      sequenceFault(history, incrementFen) ??
+      (placed >= accepted && placed <= accepted + inFlight
+        ? undefined
+        : `${placed} bids stored for ${accepted} accepted and ${inFlight} unanswered`);
+    if (fault) faults.push(`lot ${lot}: ${fault}`);
+  }
+  return faults;
+}
 
 const engineName = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
 const DEPLOYMENTS = [
@@ -87,19 +137,46 @@ const DEPLOYMENTS = [
   { engine: 'postgres', workers: 4 },
 ] as const;
 
+type Deployment = (typeof DEPLOYMENTS)[number];
+type Budget = { readonly text: string; readonly holds: boolean };
+
+/**
+ * The p99 budget of a deployment: 25 ms, but for SQLite with several workers, which is held to
+ * twice the one worker's p99 of the same run (the file's write lock is one for all).
+ */
+function p99Budget({ engine, workers }: Deployment, p99Ms: number, oneSqlite?: number): Budget {
+  if (engine === 'postgres' || workers === 1) {
+    return { text: `≤ ${MAX_P99_MS} ms`, holds: p99Ms <= MAX_P99_MS };
+  }
+  const text = `≤ ${MAX_SQLITE_WORKERS_P99}× the 1-worker p99`;
+  if (oneSqlite === undefined) return { text: `${text} (not measured)`, holds: false };
+  const most = oneSqlite * MAX_SQLITE_WORKERS_P99;
+  return { text: `${text} (${ms(most)})`, holds: p99Ms <= most };
+}
+
 export async function bids(): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const deployment of DEPLOYMENTS) rows.push(...(await bidsOn(deployment)));
+  let oneSqlite: number | undefined;
+  for (const deployment of DEPLOYMENTS) {
+    const measured = await bidsOn(deployment, oneSqlite);
+    if (deployment.engine === 'sqlite' && deployment.workers === 1) oneSqlite = measured.p99Ms;
+    rows.push(...measured.rows);
+  }
   return rows;
 }
 
-async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promise<Row[]> {
+async function bidsOn(
+  deployment: Deployment,
+  oneSqlite: number | undefined,
+): Promise<{ rows: Row[]; p99Ms?: number }> {
+  const { engine, workers } = deployment;
   const on = `on ${engineName[engine]}, ${workers} worker${workers === 1 ? '' : 's'}`;
   const named = rowsOf('bids');
   const row: typeof named = (figure, ...rest) => named(`${figure} ${on}`, ...rest);
   const server = await startServer({ scenario: 'lots', lots: LOTS, engine, workers });
   try {
-    if (server.missing) return [notBuilt('bids', 'bids under contention', server.missing)];
+    if (server.missing)
+      return { rows: [notBuilt('bids', 'bids under contention', server.missing)] };
     const pairs = server.bidders ?? [];
     const lots = [...new Set(pairs.map((pair) => pair.lot))];
     if (lots.length === 0) throw new Error('the seed has no running lot with a depositor');
@@ -115,8 +192,7 @@ async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promis
     const bodyFile = scratchPath('bid-reply.json');
     writeFileSync(bodyFile, Buffer.from(await sample.arrayBuffer()));
 
-    const before = new Map<string, { incrementFen: number; bids: number }>();
-    for (const lot of lots) before.set(lot, await lotState(post, lot));
+    const before = await lotsBefore(post, lots);
 
     const warmUp = newTally();
     const tally = newTally();
@@ -131,27 +207,12 @@ async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promis
       biddingRequests(pairs, tally),
     );
 
-    await settled(post, lots);
-    const faults: string[] = [];
-    for (const lot of lots) {
-      const history = await bidHistory(post, lot);
-      const { incrementFen, bids: earlier } = before.get(lot)!;
-      const accepted = countOf(warmUp.accepted, lot) + countOf(tally.accepted, lot);
-      // A bid in flight when the load stopped may have been placed without its reply being read.
-      const inFlight = countOf(warmUp.unanswered, lot) + countOf(tally.unanswered, lot);
-      const placed = history.length - earlier;
-      const fault =
-        sequenceFault(history, incrementFen) ??
-        (placed >= accepted && placed <= accepted + inFlight
-          ? undefined
-          : `${placed} bids stored for ${accepted} accepted and ${inFlight} unanswered`);
-      if (fault) faults.push(`lot ${lot}: ${fault}`);
-    }
+    const faults = await lotFaults(post, before, [warmUp, tally]);
 
     const { seconds } = subject;
     const reasons = [...tally.refused].map(([msg, count]) => `${msg} ${count}`).join(', ');
     const setting = `${CONNECTIONS} connections, ${DURATION_S} s, ${lots.length} running lots, ${pairs.length} depositors`;
-    return [
+    const rows = [
       row('accepted bids/s', String(Math.round(sum(tally.accepted) / seconds)), undefined, setting),
       row(
         'refused bids/s',
@@ -162,7 +223,7 @@ async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promis
       row(
         'bid p99 latency',
         ms(subject.p99Ms),
-        { text: `≤ ${MAX_P99_MS} ms`, holds: subject.p99Ms <= MAX_P99_MS },
+        p99Budget(deployment, subject.p99Ms, oneSqlite),
         `${ratio(subject.p99Ms / baseline.p99Ms)} the bare node:http p99 of ${ms(baseline.p99Ms)}; ` +
           `${Math.round(subject.requestsPerSecond)} bids/s against ${Math.round(baseline.requestsPerSecond)}/s` +
           faultNote(subject.faults + baseline.faults),
@@ -176,6 +237,7 @@ async function bidsOn({ engine, workers }: (typeof DEPLOYMENTS)[number]): Promis
           : faults.join('; '),
       ),
     ];
+    return { rows, p99Ms: subject.p99Ms };
   } finally {
     await server.stop();
   }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { operations } from '../protocol/operations';
 /**
  * What the bids and reads benchmarks need from the auction protocol: finding running lots and
@@ -66,6 +67,43 @@ export function httpPoster(base: string): Poster {
       envelope: json ? ((await res.json()) as Envelope) : undefined,
     };
   };
+}
+
+/**
+ * A poster over HTTP that opens a connection for each request, so that node:cluster hands each
+ * to the next worker in turn: as many posts as workers reach every worker of the server.
+ */
+export function freshPoster(base: string): Poster {
+  return (path, fields, cookie) =>
+    new Promise((resolve, reject) => {
+      const req = request(
+        base + path,
+        {
+          method: 'POST',
+          agent: false,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+            ...(cookie === undefined ? {} : { cookie }),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            text += chunk;
+          });
+          res.on('end', () => {
+            const json = res.headers['content-type']?.includes('json');
+            resolve({
+              httpStatus: res.statusCode ?? 0,
+              envelope: json ? (JSON.parse(text) as Envelope) : undefined,
+            });
+          });
+        },
+      );
+      req.once('error', reject);
+      req.end(new URLSearchParams(fields).toString());
+    });
 }
 
 /** The paths among `paths` that the server does not answer. */

@@ -5,11 +5,11 @@ import { CONNECTIONS, DURATION_S, formHeaders, type Load, load } from './load';
 import { lotFields } from './lots';
 import { notBuilt, type Row, rowsOf } from './report';
 import { scratchPath } from './scratch';
-import { type ServerProcess, startBareServer, startServer } from './serverProcess';
+import { type Ready, startBareServer, startServer } from './serverProcess';
 import { ms, ratio } from './stats';
 
 const MIN_RPS_RATIO = 0.35;
-const MIN_SCALING = 3;
+const MIN_SCALING = 3.5;
 const SCALED_WORKERS = 4;
 /** Threads of the load tool for the workers' figures, so that the tool is not their limit. */
 const LOAD_THREADS = 4;
@@ -17,7 +17,7 @@ const path = operations.auctionDetail.ajaxAuctiondetail.path;
 const engineName = { sqlite: 'SQLite', postgres: 'PostgreSQL' } as const;
 
 /** A member with a deposit reads a running lot, as a bidder's detail screen does at each reload. */
-function readRequest(server: ServerProcess) {
+export function readRequest(server: Pick<Ready, 'bidders'>) {
   const reader = server.bidders?.[0];
   if (!reader) throw new Error('the seed has no running lot with a depositor');
   return {

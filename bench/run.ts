@@ -3,6 +3,7 @@ import { bids } from './bids';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';
 import { longList } from './longList';
+import { machines } from './machines';
 import { pictures } from './pictures';
 import { stopPostgres } from './postgres';
 import { reads } from './reads';
@@ -18,6 +19,7 @@ const benchmarks: Readonly<Record<string, () => Promise<Row[]>>> = {
   pictures,
   reads,
   bids,
+  machines,
   startup,
 };
 

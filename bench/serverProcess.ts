@@ -1,4 +1,5 @@
 import { type ChildProcess, fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { Engine } from '../server/db/database';
 import type { Bidder } from './lots';
@@ -50,23 +51,7 @@ let databases = 0;
  * workers on the same database; its sessions are rows there, so the logins stay valid.
  */
 export async function startServer(options: Scenario & Deployment): Promise<ServerProcess> {
-  databases += 1;
-  const databasePath = scratchPath(`auction-${databases}.db`);
-  const databaseUrl = options.engine === 'postgres' ? await benchDatabaseUrl() : undefined;
-  const serveOptions: ServeOptions = { ...options, databasePath, databaseUrl };
-  const child = fork(entry, [JSON.stringify(serveOptions)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = () => stopChild(child, exited);
-  let ready: Ready;
-  try {
-    ready = await readyOf(child);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
+  const { ready, stop, databasePath, databaseUrl } = await setUp(options, options.engine);
   if (options.workers === undefined || ready.missing) return { ...ready, stop };
   await stop();
   const profile = serverProfile(options.engine ?? 'sqlite', options.workers, databaseUrl);
@@ -78,6 +63,26 @@ export async function startServer(options: Scenario & Deployment): Promise<Serve
   return { ...ready, ...server };
 }
 
+/** The scenario's data on a new database, served by the bench's own server process. */
+async function setUp(options: Scenario, engine: Engine | undefined) {
+  databases += 1;
+  const databasePath = scratchPath(`auction-${databases}.db`);
+  const databaseUrl = engine === 'postgres' ? await benchDatabaseUrl() : undefined;
+  const serveOptions: ServeOptions = { ...options, databasePath, databaseUrl };
+  const child = fork(entry, [JSON.stringify(serveOptions)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = () => stopChild(child, exited);
+  try {
+    return { ready: await readyOf(child), stop, databasePath, databaseUrl };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 const mainEntry = fileURLToPath(new URL('../server/main.ts', import.meta.url));
 
 /** `npm run server` with `workers` processes on an existing database, as deployed. */
@@ -86,11 +91,13 @@ async function startMain(
   databasePath: string,
   databaseUrl: string | undefined,
   profiling: readonly string[] = [],
+  settings: Readonly<Record<string, string>> = {},
 ): Promise<{ url: string; stop(): Promise<void> }> {
   const child = fork(mainEntry, [], {
     execArgv: ['--import', 'tsx', ...profiling],
     env: {
       ...process.env,
+      ...settings,
       PORT: '0',
       HOST: '127.0.0.1',
       AUCTION_SANDBOX: '1',
@@ -176,4 +183,45 @@ async function stopChild(child: ChildProcess, exited: Promise<void>): Promise<vo
   const killer = setTimeout(() => child.kill('SIGTERM'), 10_000);
   await exited;
   clearTimeout(killer);
+}
+
+// Several machines: one PostgreSQL database behind several `npm run server` processes.
+
+export interface Machines extends Ready {
+  /** Each machine's address. */
+  readonly urls: readonly string[];
+  stop(): Promise<void>;
+}
+
+/**
+ * `machines` processes of `npm run server`, `workers` workers each, on one PostgreSQL database
+ * set up with the scenario: each on a port of its own and with its own memory, as machines
+ * behind a load balancer are, and with the keys every machine of one marketplace shares.
+ */
+export async function startMachines(
+  options: Scenario,
+  machines: number,
+  workers: number,
+): Promise<Machines> {
+  const { ready, stop, databasePath, databaseUrl } = await setUp(options, 'postgres');
+  await stop();
+  if (ready.missing) return { ...ready, urls: [], stop: async () => {} };
+  const shared = {
+    AUCTION_CODE_KEY: randomBytes(32).toString('hex'),
+    AUCTION_PAY_KEY: randomBytes(32).toString('hex'),
+    AUCTION_QQ_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+  };
+  const started: { url: string; stop(): Promise<void> }[] = [];
+  const stopAll = async () => {
+    await Promise.all(started.map((machine) => machine.stop()));
+  };
+  try {
+    for (let i = 0; i < machines; i += 1) {
+      started.push(await startMain(workers, databasePath, databaseUrl, [], shared));
+    }
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  return { ...ready, url: started[0]!.url, urls: started.map((m) => m.url), stop: stopAll };
 }
