@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -6,6 +7,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, type StoreLocation } from './db/database';
+import { transaction } from './db/transaction';
+import { recordDeposit } from './money/deposits';
 import { ledgerProblems } from './money/ledgerInvariants';
 import { defaults } from './settings';
 import { engines } from './testing';
@@ -37,15 +40,25 @@ async function startServer(engine: (typeof engines)[number]): Promise<Running> {
           databasePath: '',
         }
       : { databasePath: join(folder, 'auction.db') };
+  return startMain(location, WORKERS);
+}
+
+/** `server/main.ts` with `workers` workers on a free port, on the database at `location`. */
+async function startMain(
+  location: StoreLocation,
+  workers: number,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      AUCTION_WORKERS: String(WORKERS),
+      AUCTION_WORKERS: String(workers),
       AUCTION_SANDBOX: '1',
       AUCTION_DB: location.databasePath,
       AUCTION_DATABASE_URL: location.databaseUrl ?? '',
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -208,5 +221,170 @@ describe.each(engines)('three workers on one port, on %s', slowSuite, (engine) =
     const store = openStore(server.location);
     expect(await ledgerProblems(store)).toEqual([]);
     await store.close();
+  });
+});
+
+const MACHINES = 3;
+const WORKERS_EACH = 2;
+const BIDDERS = 6;
+const ROUNDS = 4;
+const paths = {
+  login: '/mobile/login!ajaxLogin.action',
+  detail: '/mobile/auctionDetail!ajaxAuctiondetail.action',
+  bid: '/mobile/auctionDetail!ajaxBidMoney.action',
+} as const;
+
+interface DetailData {
+  readonly bidRecordNum: number;
+  readonly bidRecordList: readonly { readonly price: string }[];
+}
+
+describe('three machines on one PostgreSQL database', () => {
+  it('take turns setting it up, share codes and sessions, bid one increment at a time and see each other’s bids at once', {
+    timeout: 90_000,
+  }, async () => {
+    const { freshPostgresUrl } = await import('./testingPostgres');
+    const location = { databaseUrl: await freshPostgresUrl(), databasePath: '' };
+    // What every machine of one marketplace is given alike.
+    const shared = {
+      AUCTION_CODE_KEY: randomBytes(32).toString('hex'),
+      AUCTION_PAY_KEY: randomBytes(32).toString('hex'),
+      AUCTION_QQ_TOKEN_SECRET: randomBytes(32).toString('base64url'),
+    };
+    // Started at once on the new database: one migrates and seeds it, the others wait.
+    const machines = await Promise.all(
+      Array.from({ length: MACHINES }, () => startMain(location, WORKERS_EACH, shared)),
+    );
+    const on = (machine: number) => machines[machine % MACHINES]!.url;
+    const store = openStore(location);
+    cleanUps.push(() => store.close());
+    const demoBuyers = await store.db
+      .selectFrom('members')
+      .select('id')
+      .where('username', '=', defaults.demoPhone)
+      .execute();
+    // Seeded once, by one of them.
+    expect(demoBuyers).toHaveLength(1);
+
+    // A code sent by one machine is read from the outbox on another and taken by the third.
+    const phone = '13612345679';
+    expect(
+      (await send(`${on(0)}/mobile/reg!ajaxSendRegistMsg.action`, { username: phone })).body.status,
+    ).toBe(true);
+    const { code } = (await send(`${on(1)}/sandbox/sms?phone=${phone}`)).body;
+    const registered = await send(`${on(2)}/mobile/reg!ajaxRegister.action`, {
+      username: phone,
+      password: 'secret-2026',
+      repassword: 'secret-2026',
+      usercode: code ?? '',
+    });
+    expect(registered.body).toMatchObject({ status: true, msg: '注册成功' });
+
+    // A running lot of a special sale, far from its end, and collectors holding its deposit.
+    const now = Date.now();
+    const lot = await store.db
+      .selectFrom('lots')
+      .innerJoin('specialSales', 'specialSales.id', 'lots.saleId')
+      .select(['lots.id', 'lots.bailFen', 'lots.hikeFen'])
+      .where('specialSales.startAt', '<=', now)
+      .where('specialSales.endAt', '>', now + 30 * 60_000)
+      .where('specialSales.reviewState', '=', 'approved')
+      .where('lots.closedAt', 'is', null)
+      .orderBy('lots.id')
+      .executeTakeFirstOrThrow();
+    const collectors = await store.db
+      .selectFrom('members')
+      .select(['id', 'username'])
+      .where('username', 'like', '1580000%')
+      .orderBy('id')
+      .limit(BIDDERS)
+      .execute();
+    const holding = new Set(
+      (
+        await store.db
+          .selectFrom('deposits')
+          .select('memberId')
+          .where('lotId', '=', lot.id)
+          .where('paidAt', 'is not', null)
+          .where('settledAt', 'is', null)
+          .execute()
+      ).map((row) => row.memberId),
+    );
+    for (const { id } of collectors.filter((member) => !holding.has(member.id))) {
+      await transaction(store, (tx) => recordDeposit(tx, id, lot, now));
+    }
+    const bidders = await Promise.all(
+      collectors.map(async ({ username }, i) => {
+        const login = await send(on(i) + paths.login, {
+          username,
+          password: defaults.demoPassword,
+        });
+        expect(login.body.status).toBe(true);
+        return { machine: i % MACHINES, cookie: login.cookie };
+      }),
+    );
+    const fields = { productId: String(lot.id), kitOrMyper: 'myper' };
+    const bidPrices = async () =>
+      (
+        await store.db
+          .selectFrom('bids')
+          .select('priceFen')
+          .where('lotId', '=', lot.id)
+          .orderBy('id')
+          .execute()
+      ).map((row) => row.priceFen);
+    const earlier = (await bidPrices()).length;
+
+    // Every bidder bids on its own machine at once, a few times over.
+    const replies = (
+      await Promise.all(
+        bidders.map(async ({ machine, cookie }) => {
+          const answers: Answer['body'][] = [];
+          for (let round = 0; round < ROUNDS; round += 1) {
+            answers.push((await send(on(machine) + paths.bid, fields, cookie)).body);
+          }
+          return answers;
+        }),
+      )
+    ).flat();
+    const accepted = replies.filter((reply) => reply.status);
+    expect(accepted.length).toBeGreaterThan(0);
+    expect(replies.filter((reply) => !reply.status).map((reply) => reply.msg)).toEqual(
+      Array(replies.length - accepted.length).fill('您已是最高出价者'),
+    );
+    const prices = await bidPrices();
+    expect(prices.length - earlier).toBe(accepted.length);
+    expect(prices.slice(1).map((price, i) => price - prices[i]!)).toEqual(
+      Array(prices.length - 1).fill(lot.hikeFen),
+    );
+
+    // A bid on each machine in turn; every worker of the others counts it on its next read.
+    const detail = async (url: string) =>
+      (await send(url + paths.detail, fields)).body.data as DetailData;
+    for (let machine = 0; machine < MACHINES; machine += 1) {
+      const others = [1, 2].map((step) => on(machine + step));
+      for (const url of others) for (let w = 0; w < WORKERS_EACH; w += 1) await detail(url);
+      let placed: Answer['body'] | undefined;
+      for (const bidder of bidders) {
+        const reply = (await send(on(machine) + paths.bid, fields, bidder.cookie)).body;
+        if (reply.status) {
+          placed = reply;
+          break;
+        }
+      }
+      const price = (placed?.data as { price?: string } | undefined)?.price;
+      expect(price).toBeDefined();
+      const count = (await bidPrices()).length;
+      for (const url of others) {
+        for (let w = 0; w < WORKERS_EACH; w += 1) {
+          const seen = await detail(url);
+          expect({ count: seen.bidRecordNum, leading: seen.bidRecordList[0]?.price }).toEqual({
+            count,
+            leading: price,
+          });
+        }
+      }
+    }
+    expect(await ledgerProblems(store)).toEqual([]);
   });
 });
