@@ -4,7 +4,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   CamelCasePlugin,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   SqliteAdapter,
   type SqliteDatabase,
   SqliteDialect,
@@ -29,6 +32,40 @@ export interface Store {
   readonly engine: Engine;
   readonly db: Kysely<Database>;
   close(): Promise<void>;
+}
+
+/** The engine a query layer (or one of its transactions) runs on. */
+export function engineOf(db: Kysely<Database>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+const statementNames = new Map<string, string>();
+
+/**
+ * Marks a query text as one of the hot reads: PostgreSQL parses and plans it once per
+ * connection and then runs it by name (SQLite prepares every text once anyway).
+ */
+export function keepPrepared(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `kept${statementNames.size + 1}`);
+}
+
+/** `pg`'s pool, running the texts marked by `keepPrepared` as named prepared statements. */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      const query = (text: string, values: unknown[]) => {
+        const name = statementNames.get(text);
+        return client.query(name === undefined ? text : { name, text, values }, values);
+      };
+      // Kysely passes a cursor only to streamed queries, which this store never runs.
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: () => client.release(),
+      };
+    },
+    end: () => pool.end(),
+  };
 }
 
 export function openStore(location: StoreLocation): Store {
@@ -108,7 +145,7 @@ function openPostgres(url: string): Store {
     },
   });
   const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool }),
+    dialect: new PostgresDialect({ pool: preparingPool(pool) }),
     plugins: [new CamelCasePlugin()],
   });
   return { engine: 'postgres', db, close: () => db.destroy() };

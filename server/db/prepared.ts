@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { keepPrepared } from './database';
 import type { Database } from './schema';
 
 /** Stands for the n-th argument while a query is built and compiled. */
@@ -8,8 +9,8 @@ class Argument {
 
 /**
  * A read built and compiled by Kysely once, then run with each call's arguments bound in
- * their places: the hot reads skip building and compiling the same query at every request
- * (better-sqlite3 keeps the statement prepared as well). `build` may use its arguments only
+ * their places: the hot reads skip building and compiling the same query at every request, and
+ * the engine keeps the statement prepared as well. `build` may use its arguments only
  * as values of the query (compared, limited, offset), never to choose its shape.
  */
 export function prepared<A extends readonly unknown[], R>(
@@ -19,9 +20,12 @@ export function prepared<A extends readonly unknown[], R>(
 ): (...args: A) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined;
   return async (...args) => {
-    compiled ??= build(
-      ...(Array.from({ length: arity }, (_, i) => new Argument(i)) as unknown as A),
-    ).compile();
+    if (!compiled) {
+      compiled = build(
+        ...(Array.from({ length: arity }, (_, i) => new Argument(i)) as unknown as A),
+      ).compile();
+      keepPrepared(compiled.sql);
+    }
     const parameters = compiled.parameters.map((p) =>
       p instanceof Argument ? args[p.position] : p,
     );

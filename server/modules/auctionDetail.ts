@@ -2,7 +2,7 @@ import { lotId, NO_SUCH_LOT } from '../auction/lotInput';
 import { mayRead } from '../auction/onOffer';
 import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
-import { closeEndedLots } from '../money/closeLots';
+import { closeLotIfDue } from '../money/closeLots';
 import { fail, ok } from '../protocol/envelope';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
@@ -22,27 +22,18 @@ export const auctionDetail = {
    * merchant alone.
    */
   ajaxAuctiondetail: operation({ productId: lotId }, async ({ productId }, ctx) => {
-    const { repos } = ctx;
-    await closeEndedLots(ctx);
     const bidder = ctx.member;
-    const lot = await repos.lots.byId(productId);
-    if (!lot || !mayRead(lot, bidder?.id)) return fail(NO_SUCH_LOT);
-    const [mayBid, shop, latest, bidRecordNum, followNum, images, sale] = await Promise.all([
-      bidder !== undefined && repos.deposits.isPaid(bidder.id, lot.id),
-      repos.shops.byMemberId(lot.merchantId),
-      repos.bids.newestOfLot(lot.id, { number: 1, offset: 0, limit: LATEST_BIDS }),
-      repos.bids.countOfLot(lot.id),
-      repos.concerns.countOfLot(lot.id),
-      repos.lotImages.ofLot(lot.id),
-      lot.saleId === null ? undefined : repos.specialSales.byId(lot.saleId),
-    ]);
+    const detail = await ctx.repos.lotDetails.read(productId, bidder?.id ?? null, LATEST_BIDS);
+    if (!detail || !mayRead(detail.lot, bidder?.id)) return fail(NO_SUCH_LOT);
+    const { lot, shop } = detail;
+    await closeLotIfDue(ctx, lot);
     return ok({
-      ...(mayBid && bidder ? { member: memberReply(bidder) } : {}),
-      ...lotStatusBundle(lot, { images, shop, sale }, ctx.clock.now()),
+      ...(detail.depositPaid && bidder ? { member: memberReply(bidder) } : {}),
+      ...lotStatusBundle(lot, detail, ctx.clock.now()),
       shopName: shop ? shopReply(shop) : null,
-      bidRecordNum,
-      followNum,
-      bidRecordList: latest.map(bidReply),
+      bidRecordNum: detail.bidCount,
+      followNum: detail.watcherCount,
+      bidRecordList: detail.latestBids.map(bidReply),
     });
   }),
 

@@ -11,11 +11,19 @@ import type { LotImage } from '../repositories/lotImages';
 import type { Lot } from '../repositories/lots';
 import type { Shop } from '../repositories/shops';
 
-export function imageReply(image: LotImage): ImageRecord {
+/** What the replies show of a lot's picture, its shop and its bids. */
+export type ShownImage = Pick<LotImage, 'bigPath' | 'sourcePath'>;
+export type ShownBid = Pick<Bid, 'biddingNumber' | 'priceFen' | 'createdAt'>;
+
+export function imageReply(image: ShownImage): ImageRecord {
   return { bigProductImagePath: image.bigPath, sourceProductImagePath: image.sourcePath };
 }
 
-export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | undefined): LotRecord {
+export function lotReply(
+  lot: Lot,
+  images: readonly ShownImage[],
+  shop: Pick<Shop, 'showName'> | undefined,
+): LotRecord {
   const pictures = images.map(imageReply);
   return {
     id: String(lot.id),
@@ -32,7 +40,7 @@ export function lotReply(lot: Lot, images: readonly LotImage[], shop: Shop | und
   };
 }
 
-export function bidReply(bid: Bid): BidRecord {
+export function bidReply(bid: ShownBid): BidRecord {
   return {
     bidRecordNumb: bid.biddingNumber,
     price: fenToYuan(bid.priceFen),

@@ -1,19 +1,17 @@
 import type { LotStatusBundle } from '../../protocol/records';
 import { auctionStatus } from '../auction/auctionStatus';
 import { serverTime } from '../protocol/serverTime';
-import type { LotImage } from '../repositories/lotImages';
 import type { Lot } from '../repositories/lots';
-import type { Shop } from '../repositories/shops';
-import type { SpecialSale } from '../repositories/specialSales';
-import { lotReply } from './lot';
-import { specialSaleReply } from './specialSale';
+import { lotReply, type ShownImage } from './lot';
+import type { ShownShop } from './shop';
+import { type ShownSale, specialSaleReply } from './specialSale';
 
 /** What the bundle shows of a lot besides the lot itself. */
 export interface LotSurroundings {
-  readonly images: readonly LotImage[];
-  readonly shop: Shop | undefined;
+  readonly images: readonly ShownImage[];
+  readonly shop: ShownShop | undefined;
   /** The special sale of a "myper" lot. */
-  readonly sale: SpecialSale | undefined;
+  readonly sale: ShownSale | undefined;
 }
 
 export function lotStatusBundle(

@@ -36,7 +36,7 @@ describe('replies', () => {
 
   it('carry the shop under the merchant member id, as text', () => {
     const shop = { memberId: 9, showName: '泉林古钱', headerImgUrl: 'upload/shop/9.svg' };
-    expect(shopReply({ ...shop, merchantDescribe: '古钱币', createdAt: 0 })).toEqual({
+    expect(shopReply({ ...shop, merchantDescribe: '古钱币' })).toEqual({
       id: '9',
       showName: '泉林古钱',
       headerImgUrl: 'upload/shop/9.svg',

@@ -1,7 +1,9 @@
 import type { ShopRecord } from '../../protocol/records';
 import type { Shop } from '../repositories/shops';
 
-export function shopReply(shop: Shop): ShopRecord {
+export type ShownShop = Pick<Shop, 'memberId' | 'showName' | 'headerImgUrl' | 'merchantDescribe'>;
+
+export function shopReply(shop: ShownShop): ShopRecord {
   return {
     id: String(shop.memberId),
     showName: shop.showName,

@@ -4,7 +4,12 @@ import { serverTime } from '../protocol/serverTime';
 import type { SpecialSale } from '../repositories/specialSales';
 
 /** The special sale, with its state at the server's `now`. */
-export function specialSaleReply(sale: SpecialSale, now: number): SpecialSaleRecord {
+export type ShownSale = Pick<
+  SpecialSale,
+  'id' | 'name' | 'performanceContent' | 'coverPath' | 'startAt' | 'endAt' | 'categoryId'
+>;
+
+export function specialSaleReply(sale: ShownSale, now: number): SpecialSaleRecord {
   return {
     id: String(sale.id),
     name: sale.name,

@@ -14,6 +14,7 @@ import { drawingsRepository } from './drawings';
 import { feedbackMessagesRepository } from './feedbackMessages';
 import { ledgerEntriesRepository } from './ledgerEntries';
 import { loginFailuresRepository } from './loginFailures';
+import { lotDetailsRepository } from './lotDetails';
 import { lotImagesRepository } from './lotImages';
 import { lotParametersRepository } from './lotParameters';
 import { lotsRepository } from './lots';
@@ -48,6 +49,7 @@ const repositories = {
   qqBindings: qqBindingsRepository,
   lots: lotsRepository,
   lotImages: lotImagesRepository,
+  lotDetails: lotDetailsRepository,
   lotParameters: lotParametersRepository,
   authors: authorsRepository,
   biddingNumbers: biddingNumbersRepository,
