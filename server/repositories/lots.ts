@@ -124,6 +124,28 @@ export function lotsWithSale(db: Kysely<Database>) {
 export function lotsRepository(db: Kysely<Database>): LotsRepository {
   const byIdRows = prepared(db, 1, (id: number) => lotsWithSale(db).where('l.id', '=', id));
   const byId = async (id: number) => (await byIdRows(id))[0];
+  // Run before each of the member's money reads: prepared, as the hot reads are.
+  const dueHeldByRows = prepared(db, 2, (memberId: number, now: number) => {
+    const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
+    return db
+      .selectFrom('deposits as d')
+      .innerJoin('lots as l', 'l.id', 'd.lotId')
+      .leftJoin('specialSales as s', 's.id', 'l.saleId')
+      .select([
+        'l.id',
+        'l.kind',
+        'l.saleId',
+        's.reviewState as saleState',
+        endAt.as('endAt'),
+        'l.closedAt',
+      ])
+      .where('d.memberId', '=', memberId)
+      .where('d.paidAt', 'is not', null)
+      .where('d.settledAt', 'is', null)
+      .where('l.closedAt', 'is', null)
+      .where(endAt, '<=', now)
+      .orderBy('l.id');
+  });
   const unmarkSale = async (saleId: number) => {
     await db
       .updateTable('specialSales')
@@ -318,29 +340,8 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
       const ends = [row.kit, row.sale].filter((at) => at !== null).map(Number);
       return ends.length === 0 ? null : Math.min(...ends);
     },
-    dueHeldBy: async (memberId, now) => {
-      const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
-      const rows = await db
-        .selectFrom('deposits as d')
-        .innerJoin('lots as l', 'l.id', 'd.lotId')
-        .leftJoin('specialSales as s', 's.id', 'l.saleId')
-        .select([
-          'l.id',
-          'l.kind',
-          'l.saleId',
-          's.reviewState as saleState',
-          endAt.as('endAt'),
-          'l.closedAt',
-        ])
-        .where('d.memberId', '=', memberId)
-        .where('d.paidAt', 'is not', null)
-        .where('d.settledAt', 'is', null)
-        .where('l.closedAt', 'is', null)
-        .where(endAt, '<=', now)
-        .orderBy('l.id')
-        .execute();
-      return rows.map((row) => ({ ...row, endAt: Number(row.endAt) }));
-    },
+    dueHeldBy: async (memberId, now) =>
+      (await dueHeldByRows(memberId, now)).map((row) => ({ ...row, endAt: Number(row.endAt) })),
     markSaleClosed: async (saleId, at) => {
       const row = await db
         .updateTable('specialSales')
