@@ -142,6 +142,3 @@ export async function closingRound(services: ClosingServices): Promise<number> {
   await closeDueLots(services);
   return closingWakeIn(await services.repos.lots.nextDueAt(), services.clock.now());
 }
-
-/** The lot detail's close until it closes only the lot it reads (`closeLotIfDue`). */
-export const closeEndedLots = closeDueLots;
