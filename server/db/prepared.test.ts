@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, engines, type TestApp } from '../testing';
+import { addMember, buildTestApp, engines, type TestApp } from '../testing';
 import { engineOf } from './database';
 import { prepared } from './prepared';
 
@@ -8,27 +8,28 @@ let test: TestApp;
 afterEach(() => test.close());
 
 describe.each(engines)('a prepared read on %s', (engine) => {
-  it('binds each call its own arguments, inside a transaction too, on the engine it names', async () => {
+  it('binds each call its own arguments, in a transaction too, and is kept by name on PostgreSQL', async () => {
     test = await buildTestApp({ engine });
     const { db } = test.store;
     expect(engineOf(db)).toBe(engine);
-    const membersAbove = prepared(db, 1, (memberId: number) =>
-      db.selectFrom('members').select('id').where('id', '>', memberId).orderBy('id'),
-    );
-    expect(await membersAbove(0)).toEqual([]);
+    const [first, second] = [await addMember(test.app), await addMember(test.app)];
+    const above = (kysely: typeof db) =>
+      prepared(kysely, 1, (id: number) =>
+        kysely.selectFrom('members').select('id').where('id', '>', id).orderBy('id'),
+      );
+    const membersAbove = above(db);
+    expect(await membersAbove(0)).toEqual([{ id: first.id }, { id: second.id }]);
+    expect(await membersAbove(first.id)).toEqual([{ id: second.id }]);
     await db.transaction().execute(async (trx) => {
       expect(engineOf(trx)).toBe(engine);
-      const inTransaction = prepared(trx, 1, (above: number) =>
-        trx.selectFrom('members').select('id').where('id', '>', above),
-      );
-      expect(await inTransaction(0)).toEqual([]);
+      expect(await above(trx)(second.id)).toEqual([]);
       if (engine !== 'postgres') return;
-      // The same connection has kept it by name.
+      // The transaction's connection parsed it once, under its name.
       const kept = await sql<{
         statement: string;
       }>`SELECT statement FROM pg_prepared_statements`.execute(trx);
       expect(kept.rows.map((row) => row.statement)).toContain(
-        trx.selectFrom('members').select('id').where('id', '>', 0).compile().sql,
+        trx.selectFrom('members').select('id').where('id', '>', 0).orderBy('id').compile().sql,
       );
     });
   });
