@@ -193,6 +193,26 @@ describe.each(engines)('the lot detail on %s', (engine) => {
   });
 });
 
+describe.each(engines)('a read of an ended lot on %s', (engine) => {
+  it('closes that lot, its leader winning the order, and answers as before the close', async () => {
+    test = await buildTestApp({ engine });
+    const { app } = test;
+    const lot = await addLot(app, {
+      kind: 'kit',
+      startAt: TEST_NOW - 2 * HOUR,
+      endAt: TEST_NOW - HOUR,
+    });
+    const leader = await addMember(app);
+    await payDeposit(app, leader.id, lot);
+    await addBid(app, lot, leader.id);
+    const before = await partByPart(app, lot.id, undefined);
+    const res = await post(app, DETAIL, { productId: String(lot.id), kitOrMyper: 'kit' });
+    expect(res.body).toBe(before);
+    expect(await app.services.repos.orders.ofLot(lot.id)).toMatchObject({ memberId: leader.id });
+    expect((await app.services.repos.lots.byId(lot.id))?.closedAt).toBe(TEST_NOW);
+  });
+});
+
 describe.each(engines)('two servers on one %s database', (engine) => {
   it('each read shows the bid the other took just before', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'auction-two-servers-'));
