@@ -18,11 +18,26 @@ export interface Tx {
   lock(table: LockableTable, id: number): Promise<void>;
 }
 
+/**
+ * The repositories of each connection, made once: made per transaction, every transaction of
+ * a batch built all of them again and compiled its queries afresh.
+ */
+const reposOf = new WeakMap<Kysely<Database>, Repositories>();
+
+function reposOn(db: Kysely<Database>): Repositories {
+  let repos = reposOf.get(db);
+  if (!repos) {
+    repos = createRepositories(db);
+    reposOf.set(db, repos);
+  }
+  return repos;
+}
+
 function txOf(engine: Engine, db: Kysely<Database>): Tx {
   return {
     engine,
     db,
-    repos: createRepositories(db),
+    repos: reposOn(db),
     lock: async (table, id) => {
       if (engine === 'sqlite') return;
       await db.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
