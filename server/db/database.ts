@@ -109,6 +109,52 @@ class MigratingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Runs a read's SQL text with its parameters; undefined when the text is not a read. */
+export type DirectRead = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReads = new WeakMap<Kysely<Database>, DirectRead>();
+
+/**
+ * The reads of a SQLite file's own query layer (never a transaction's) may go straight to a
+ * connection of their own: it sees committed data only, as a read waiting for the writer's
+ * batch to commit would, and skips the query layer's queue and plugins.
+ */
+export function directReadOf(db: Kysely<Database>): DirectRead | undefined {
+  return directReads.get(db);
+}
+
+class ColumnNames extends CamelCasePlugin {
+  readonly of = (column: string) => this.camelCase(column);
+}
+
+/** Rows keyed as the query layer's camel-case plugin keys them. */
+function readingConnection(path: string): { read: DirectRead; close(): void } {
+  const file = new BetterSqlite3(path, { readonly: true });
+  file.pragma('busy_timeout = 5000');
+  const names = new ColumnNames();
+  const statements = new Map<string, { run: BetterSqlite3.Statement; keys: string[] } | null>();
+  return {
+    read: (text, parameters) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        const run = file.prepare(text);
+        statement = run.reader
+          ? { run: run.raw(true), keys: run.columns().map((c) => names.of(c.name)) }
+          : null;
+        statements.set(text, statement);
+      }
+      if (!statement) return undefined;
+      const { keys } = statement;
+      return (statement.run.all(parameters) as unknown[][]).map((values) => {
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < keys.length; i += 1) row[keys[i] as string] = values[i];
+        return row;
+      });
+    },
+    close: () => file.close(),
+  };
+}
+
 /** Opens (and creates) the SQLite file, or a private in-memory database for ":memory:". */
 function openSqlite(path: string): Store {
   if (path !== IN_MEMORY) mkdirSync(dirname(path), { recursive: true });
@@ -122,7 +168,17 @@ function openSqlite(path: string): Store {
     dialect: writingInTurn(new MigratingSqliteDialect({ database: cachingStatements(file) }), file),
     plugins: [new CamelCasePlugin()],
   });
-  return { engine: 'sqlite', db, close: () => db.destroy() };
+  if (path === IN_MEMORY) return { engine: 'sqlite', db, close: () => db.destroy() };
+  const reader = readingConnection(path);
+  directReads.set(db, reader.read);
+  return {
+    engine: 'sqlite',
+    db,
+    close: async () => {
+      reader.close();
+      await db.destroy();
+    },
+  };
 }
 
 const INT8 = pg.types.builtins.INT8;

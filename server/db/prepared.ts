@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { keepPrepared } from './database';
+import { directReadOf, keepPrepared } from './database';
 import type { Database } from './schema';
 
 /** Stands for the n-th argument while a query is built and compiled. */
@@ -19,6 +19,7 @@ export function prepared<A extends readonly unknown[], R>(
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined;
+  const direct = directReadOf(db);
   return async (...args) => {
     if (!compiled) {
       compiled = build(
@@ -29,7 +30,8 @@ export function prepared<A extends readonly unknown[], R>(
     const parameters = compiled.parameters.map((p) =>
       p instanceof Argument ? args[p.position] : p,
     );
-    const { rows } = await db.executeQuery<R>({ ...compiled, parameters });
-    return rows;
+    const rows = direct?.(compiled.sql, parameters);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
   };
 }
