@@ -201,6 +201,24 @@ describe.each(engines)('the bid rule on %s', (engine) => {
     expect(placed.placed && placed.bid).toEqual(await test.app.services.repos.bids.leading(lot.id));
   });
 
+  it('decides bids arriving together on one lot in their order, each on the bids before it', async () => {
+    test = await buildTestApp({ engine });
+    const lot = await addLot(test.app, { priceFen: 10_000, hikeFen: 100 });
+    const [a, b] = [await addMember(test.app), await addMember(test.app)];
+    for (const who of [a, b]) await payDeposit(test.app, who.id, lot);
+
+    const outcomes = await Promise.all([a, a, b, a, b, b].map((who) => bid(who.id, lot.id)));
+    expect(outcomes.map((o) => (o.placed ? o.bid.priceFen : o.refusal))).toEqual([
+      10_100,
+      '您已是最高出价者',
+      10_200,
+      10_300,
+      10_400,
+      '您已是最高出价者',
+    ]);
+    expect((await pricesOf(lot.id)).map((p) => p.memberId)).toEqual([a.id, b.id, a.id, b.id]);
+  });
+
   it('gives a member one bidding number, at the first bid, kept on every lot', async () => {
     test = await buildTestApp({ engine });
     const lots = [await addLot(test.app), await addLot(test.app), await addLot(test.app)];

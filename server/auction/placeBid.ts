@@ -117,30 +117,90 @@ interface PlacedRow {
 }
 
 type Placing = (
-  memberId: number,
   lotId: number,
-  now: number,
-  number: string,
+  memberIds: readonly number[],
+  nows: readonly number[],
+  numbers: readonly string[],
 ) => Promise<PlacedRow[]>;
 
-const placings = new WeakMap<Store, Placing>();
+interface QueuedBid {
+  readonly memberId: number;
+  readonly now: number;
+  resolve(row: PlacedRow): void;
+  reject(error: unknown): void;
+}
 
-function placingOn(store: Store): Placing {
+/** Each store's statement, and the bids waiting for each lot while a statement on it runs. */
+const placings = new WeakMap<
+  Store,
+  { readonly placing: Placing; readonly lots: Map<number, QueuedBid[]> }
+>();
+
+/** At most this many bids share one statement. */
+const MAX_BIDS = 64;
+
+function placingOn(store: Store) {
   let placing = placings.get(store);
   if (!placing) {
-    placing = prepared(
+    const statement = prepared(
       store.db,
       4,
-      (memberId: number, lotId: number, now: number, number: string) =>
+      (
+        lotId: number,
+        memberIds: readonly number[],
+        nows: readonly number[],
+        numbers: readonly string[],
+      ) =>
         store.db
           .selectFrom(
-            sql<PlacedRow>`place_bid(${memberId}, ${lotId}, ${now}, ${number})`.as('placed'),
+            sql<PlacedRow>`place_bids(${lotId}, ${memberIds}, ${nows}, ${numbers})`.as('placed'),
           )
           .selectAll(),
     );
+    placing = { placing: statement, lots: new Map() };
     placings.set(store, placing);
   }
   return placing;
+}
+
+/**
+ * One bid's row of `place_bids`. A bid on a lot with no statement running goes at once; the
+ * bids that come while one runs go together in the next, sharing its commit: the lot's row is
+ * locked until the commit is on the disk, so one commit per bid would cap a lot's bids at one
+ * per disk flush.
+ */
+function placedRow(store: Store, memberId: number, lotId: number, now: number): Promise<PlacedRow> {
+  const { placing, lots } = placingOn(store);
+  return new Promise((resolve, reject) => {
+    const waiting = lots.get(lotId);
+    if (waiting) {
+      waiting.push({ memberId, now, resolve, reject });
+      return;
+    }
+    const queue: QueuedBid[] = [{ memberId, now, resolve, reject }];
+    lots.set(lotId, queue);
+    void (async () => {
+      while (queue.length > 0) {
+        const batch = queue.splice(0, MAX_BIDS);
+        try {
+          const rows = await placing(
+            lotId,
+            batch.map((b) => b.memberId),
+            batch.map((b) => b.now),
+            batch.map(() => drawNumber()),
+          );
+          for (const [i, bid] of batch.entries()) {
+            const row = rows[i];
+            if (row) bid.resolve(row);
+            else bid.reject(new Error(`place_bids answered nothing for a bid on lot ${lotId}`));
+          }
+        } catch (error) {
+          for (const bid of batch) bid.reject(error);
+        }
+      }
+      lots.delete(lotId);
+    })();
+  });
 }
 
 async function placeInOneStatement(
@@ -149,11 +209,8 @@ async function placeInOneStatement(
   lotId: number,
   now: number,
 ): Promise<BidOutcome> {
-  const placing = placingOn(store);
   for (;;) {
-    const rows = await placing(memberId, lotId, now, drawNumber());
-    const row = rows[0];
-    if (!row) throw new Error(`place_bid answered nothing for lot ${lotId}`);
+    const row = await placedRow(store, memberId, lotId, now);
     // The number drawn for a first bid was somebody else's: nothing was written, draw again.
     if (row.refusal === 'number_taken') continue;
     if (row.refusal !== null) {

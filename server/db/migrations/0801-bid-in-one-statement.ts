@@ -6,8 +6,10 @@ import type { SchemaKit } from './kit';
  * time the statement runs rather than for a round trip per rule. It locks the lot, applies the
  * bid rule in the order its refusals are given and inserts the bid, returning a refusal code
  * or the bid; the caller gives the time (the server's clock) and a freshly drawn bidding number
- * for a member who has none, and draws again on `number_taken`. The rule is the one in
- * server/auction/placeBid.ts, which SQLite runs; the bid tests hold both to one table of cases.
+ * for a member who has none, and draws again on `number_taken`. `place_bids` places the bids
+ * that queued for one lot while the last statement on it ran, so that they share one commit.
+ * The rule is the one in server/auction/placeBid.ts, which SQLite runs; the bid tests hold both
+ * to one table of cases.
  *
  * The newest bid of a lot is read through an index in id order: the lot's bids are otherwise
  * all read and sorted at every bid. SQLite's index on lot_id already ends with the row id.
@@ -59,6 +61,18 @@ export async function up(db: Kysely<unknown>, kit: SchemaKit): Promise<void> {
       INSERT INTO bids (lot_id, member_id, price_fen, created_at)
         VALUES (p_lot, p_member, bid_price_fen, p_now)
         RETURNING id INTO bid_id;
+    END
+    $body$`.execute(db);
+  // Several bids on one lot in one statement and one commit, each as if alone, in turn.
+  await sql`
+    CREATE FUNCTION place_bids(
+      p_lot bigint, p_members bigint[], p_nows bigint[], p_numbers text[])
+    RETURNS TABLE (refusal text, bid_id bigint, bid_price_fen bigint, bid_number text)
+    LANGUAGE plpgsql AS $body$
+    BEGIN
+      FOR i IN 1 .. coalesce(array_length(p_members, 1), 0) LOOP
+        RETURN QUERY SELECT * FROM place_bid(p_members[i], p_lot, p_nows[i], p_numbers[i]);
+      END LOOP;
     END
     $body$`.execute(db);
 }
