@@ -66,8 +66,9 @@ export function bidRefusalOf(
  *
  * Reading the current price and writing the new bid happen while the lot is held (in a
  * transaction that holds the write lock on SQLite, in one statement that locks the lot's row
- * on PostgreSQL), so concurrent bids on a lot, from any worker or machine, are placed one after
- * another: never two at one price, never one lost.
+ * on PostgreSQL, shared by the bids that wait for the lot in this process), so concurrent bids
+ * on a lot, from any worker or machine, are placed one after another: never two at one price,
+ * never one lost. The bid is answered once its commit is on the disk.
  */
 export function placeBid(
   services: BidServices,
