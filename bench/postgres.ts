@@ -23,6 +23,7 @@ function askedSettings(): Record<string, string> {
  * A new database of this run's PostgreSQL cluster: Debian's binaries, started once per run in
  * a temporary folder on a loopback port with PostgreSQL's own durable defaults (fsync and
  * synchronous commits on), the way the tests start theirs but without their shortcuts.
+ * Group commit (`commit_delay`) stays at its default of 0: measured, it bought nothing here.
  */
 export async function benchDatabaseUrl(): Promise<string> {
   cluster ??= (async () => {
