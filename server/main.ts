@@ -44,8 +44,11 @@ async function serve(store: Store): Promise<void> {
   // whose notification and confirmation were lost.
   let stopped = false;
   let closing: NodeJS.Timeout | undefined;
+  // The rounds under way, so that a shut-down lets them finish before the store closes.
+  let closingRun: Promise<void> = Promise.resolve();
+  let reconcilingRun: Promise<unknown> = Promise.resolve();
   const closeDue = () => {
-    closingRound(app.services)
+    closingRun = closingRound(app.services)
       .catch((error: unknown) => {
         app.log.error(error);
         return CLOSING_WAKE_MAX_MS;
@@ -58,7 +61,9 @@ async function serve(store: Store): Promise<void> {
   };
   closeDue();
   const reconciling = setInterval(() => {
-    reconcilePayments(app.services).catch((error: unknown) => app.log.error(error));
+    reconcilingRun = reconcilePayments(app.services).catch((error: unknown) => {
+      app.log.error(error);
+    });
   }, RECONCILING_MS);
   reconciling.unref();
   const shutDown = async () => {
@@ -66,6 +71,7 @@ async function serve(store: Store): Promise<void> {
     clearTimeout(closing);
     clearInterval(reconciling);
     await app.close();
+    await Promise.all([closingRun, reconcilingRun]);
     await store.close();
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
