@@ -112,14 +112,20 @@ class MigratingSqliteDialect extends SqliteDialect {
 /** Runs a read's SQL text with its parameters; undefined when the text is not a read. */
 export type DirectRead = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
-const directReads = new WeakMap<Kysely<Database>, DirectRead>();
+export interface DirectReads {
+  readonly read: DirectRead;
+  /** Changes whenever any connection, of any process, has committed a change to the file. */
+  committed(): number;
+}
+
+const directReads = new WeakMap<Kysely<Database>, DirectReads>();
 
 /**
  * The reads of a SQLite file's own query layer (never a transaction's) may go straight to a
  * connection of their own: it sees committed data only, as a read waiting for the writer's
  * batch to commit would, and skips the query layer's queue and plugins.
  */
-export function directReadOf(db: Kysely<Database>): DirectRead | undefined {
+export function directReadsOf(db: Kysely<Database>): DirectReads | undefined {
   return directReads.get(db);
 }
 
@@ -128,9 +134,10 @@ class ColumnNames extends CamelCasePlugin {
 }
 
 /** Rows keyed as the query layer's camel-case plugin keys them. */
-function readingConnection(path: string): { read: DirectRead; close(): void } {
+function readingConnection(path: string): DirectReads & { close(): void } {
   const file = new BetterSqlite3(path, { readonly: true });
   file.pragma('busy_timeout = 5000');
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
   const names = new ColumnNames();
   const statements = new Map<string, { run: BetterSqlite3.Statement; keys: string[] } | null>();
   return {
@@ -151,6 +158,7 @@ function readingConnection(path: string): { read: DirectRead; close(): void } {
         return row;
       });
     },
+    committed: () => dataVersion.get() as number,
     close: () => file.close(),
   };
 }
@@ -170,7 +178,7 @@ function openSqlite(path: string): Store {
   });
   if (path === IN_MEMORY) return { engine: 'sqlite', db, close: () => db.destroy() };
   const reader = readingConnection(path);
-  directReads.set(db, reader.read);
+  directReads.set(db, reader);
   return {
     engine: 'sqlite',
     db,

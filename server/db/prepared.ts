@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import { directReadOf, keepPrepared } from './database';
+import { directReadsOf, keepPrepared } from './database';
 import type { Database } from './schema';
 
 /** Stands for the n-th argument while a query is built and compiled. */
@@ -19,7 +19,7 @@ export function prepared<A extends readonly unknown[], R>(
   build: (...args: A) => Compilable<R>,
 ): (...args: A) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined;
-  const direct = directReadOf(db);
+  const direct = directReadsOf(db)?.read;
   return async (...args) => {
     if (!compiled) {
       compiled = build(

@@ -1,4 +1,5 @@
 import { type Expression, type Kysely, type RawBuilder, sql } from 'kysely';
+import { committedCache } from '../db/committedCache';
 import { engineOf } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
@@ -47,7 +48,9 @@ function jsonList(
 /**
  * On PostgreSQL the detail is one round trip: the lot, its sale, shop, counts and the reader's
  * deposit joined, the newest bids and the pictures as JSON arrays. On SQLite, where a statement
- * costs no round trip, the two lists are read by their own prepared statements.
+ * costs no round trip, the two lists are read by their own prepared statements, and a detail
+ * read is kept until anything is committed to the file: between bids a lot is read far more
+ * often than it changes.
  */
 export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository {
   const joined = (lotId: number, memberId: number | null) =>
@@ -116,6 +119,7 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
   );
   const bids = bidsRepository(db);
   const images = lotImagesRepository(db);
+  const kept = committedCache<LotDetail | null>(db);
   const detail = (
     row: Awaited<ReturnType<typeof alone>>[number],
     latestBids: readonly ShownBid[],
@@ -178,10 +182,13 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
       }
     : {
         read: async (lotId, memberId, latest) => {
-          const [row] = await alone(lotId, memberId);
-          if (!row) return undefined;
-          const page = { number: 1, offset: 0, limit: latest };
-          return detail(row, await bids.newestOfLot(lotId, page), await images.ofLot(lotId));
+          const found = await kept.get(`${lotId} ${memberId} ${latest}`, async () => {
+            const [row] = await alone(lotId, memberId);
+            if (!row) return null;
+            const page = { number: 1, offset: 0, limit: latest };
+            return detail(row, await bids.newestOfLot(lotId, page), await images.ofLot(lotId));
+          });
+          return found ?? undefined;
         },
       };
 }
