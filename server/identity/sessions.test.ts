@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type ModuleRegistry, memberOperation, operation } from '../gateway/operations';
 import { fail, ok } from '../protocol/envelope';
@@ -212,5 +215,34 @@ describe('cookies', () => {
     expect(sessionCookie('t', { secure: true, maxAgeSeconds: 60 })).toBe(
       `${SESSION_COOKIE}=t; Path=/; HttpOnly; SameSite=Strict; Max-Age=60; Secure`,
     );
+  });
+});
+
+describe('sessions looked up on a SQLite file, where lookups are kept between commits', () => {
+  let folder = '';
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('still expire by the clock, and end at once when another server ends them', async () => {
+    folder = mkdtempSync(join(tmpdir(), 'auction-sessions-'));
+    const clock = manualClock();
+    const place = { modules: account, clock, databasePath: join(folder, 'auction.db') };
+    test = await buildTestApp(place);
+    const other = await buildTestApp(place);
+    try {
+      const me = await addMember(test.app);
+      const them = await addMember(test.app);
+      const mine = await loginAs(test.app, me.id);
+      const theirs = await loginAs(test.app, them.id);
+      for (const app of [test.app, other.app]) {
+        expect((await post(app, WHOAMI, {}, mine)).json().status).toBe(true);
+      }
+      await post(other.app, '/mobile/account!signOut.action', {}, mine);
+      expect((await post(test.app, WHOAMI, {}, mine)).json()).toEqual(LOGIN_REQUIRED);
+      expect((await post(test.app, WHOAMI, {}, theirs)).json().status).toBe(true);
+      clock.advance(SESSION_LIFETIME_MS);
+      expect((await post(test.app, WHOAMI, {}, theirs)).json()).toEqual(LOGIN_REQUIRED);
+    } finally {
+      await other.close();
+    }
   });
 });

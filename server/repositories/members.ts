@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { committedCache } from '../db/committedCache';
 import { prepared } from '../db/prepared';
 import type { Database, MembersTable, MerchantState } from '../db/schema';
 import { accountSum } from './ledgerEntries';
@@ -39,15 +40,25 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
       .select((eb) => accountSum(eb, 'balance').as('balanceFen'));
   const byIdRows = prepared(db, 1, (id: number) => members().where('m.id', '=', id));
   const byId = async (id: number) => (await byIdRows(id))[0];
-  const bySession = prepared(db, 2, (tokenHash: string, now: number) =>
+  const sessionRows = prepared(db, 1, (tokenHash: string) =>
     members()
       .innerJoin('sessions as s', 's.memberId', 'm.id')
-      .where('s.tokenHash', '=', tokenHash)
-      .where('s.expiresAt', '>', now),
+      .select('s.expiresAt as sessionEndsAt')
+      .where('s.tokenHash', '=', tokenHash),
   );
+  // Every request looks its session up; a logout or login anywhere is a commit, which drops it.
+  const sessions = committedCache<{ member: Member; endsAt: number } | null>(db);
   return {
     byId,
-    bySession: async (tokenHash, now) => (await bySession(tokenHash, now))[0],
+    bySession: async (tokenHash, now) => {
+      const found = await sessions.get(tokenHash, async () => {
+        const [row] = await sessionRows(tokenHash);
+        if (!row) return null;
+        const { sessionEndsAt, ...member } = row;
+        return { member, endsAt: sessionEndsAt };
+      });
+      return found && found.endsAt > now ? found.member : undefined;
+    },
     byUsername: (username) => members().where('m.username', '=', username).executeTakeFirst(),
     insert: async (member) => {
       const { id } = await db
