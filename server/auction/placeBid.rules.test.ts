@@ -272,25 +272,25 @@ describe.each(engines)('bids at the moment their lot closes on %s', (engine) => 
     const now = test.clock.now();
     const outcomes: BidOutcome[] = [];
     let closing: Promise<void> | undefined;
-    // Every member bids at once, round after round; the close comes in the middle of the
-    // first round, among first bids that give their members a bidding number.
-    for (let round = 0; round < 2; round += 1) {
-      const calls = members.map((id, i) => {
-        if (round === 0 && i === members.length / 2) {
-          closing = transaction(test.store, (tx) => closeLot(tx, lot.id, now));
-        }
-        return bid(id, lot.id, now);
-      });
-      outcomes.push(...(await Promise.all(calls)));
-    }
+    // Every member bids at once; the close is asked for in the middle of that round, among
+    // first bids that give their members a bidding number, and lands wherever the lock lets it.
+    const calls = members.map((id, i) => {
+      if (i === members.length / 2) {
+        closing = transaction(test.store, (tx) => closeLot(tx, lot.id, now));
+      }
+      return bid(id, lot.id, now);
+    });
+    outcomes.push(...(await Promise.all(calls)));
     await closing;
+    // Once closed, every deposit is given back, and so every later bid is refused for it.
+    const after = await Promise.all(members.map((id) => bid(id, lot.id, now)));
+    expect(after.map(refusalOf)).toEqual(members.map(() => '请先缴纳保证金'));
+    outcomes.push(...after);
 
     const stored = await pricesOf(lot.id);
     expect(stored.map((b) => b.priceFen)).toEqual(stored.map((_, n) => 10_000 + (n + 1) * 100));
     expect(outcomes.filter((o) => o.placed)).toHaveLength(stored.length);
-    // Once closed, every deposit is given back, and so every later bid is refused for it.
     const refusals = outcomes.map(refusalOf).filter((r) => r !== undefined);
-    expect(refusals).toContain('请先缴纳保证金');
     for (const refusal of new Set(refusals)) {
       expect(['您已是最高出价者', '请先缴纳保证金']).toContain(refusal);
     }
