@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { operations } from '../../protocol/operations';
 import { ok } from '../protocol/envelope';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
@@ -23,8 +24,8 @@ import {
 } from '../testing';
 import { addBid, addLot, payDeposit } from '../testingLots';
 
-const DETAIL = '/mobile/auctionDetail!ajaxAuctiondetail.action';
-const BID = '/mobile/auctionDetail!ajaxBidMoney.action';
+const DETAIL = operations.auctionDetail.ajaxAuctiondetail.path;
+const BID = operations.auctionDetail.ajaxBidMoney.path;
 const HOUR = 3_600_000;
 
 let test: TestApp;
