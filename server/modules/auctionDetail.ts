@@ -11,7 +11,7 @@ import { shopReply } from '../replies/shop';
 import { depositOperations } from './depositPayment';
 
 /** The detail shows the newest bids, three chips to a line; the bid records page the rest. */
-const LATEST_BIDS = 9;
+export const LATEST_BIDS = 9;
 const NO_AUTHOR = '该拍品暂无作家介绍';
 
 export const auctionDetail = {
