@@ -6,6 +6,7 @@ import { openStore, type Store } from './db/database';
 import { migrate, migrations } from './db/migrate';
 import { serveWriteLock } from './db/writeLock';
 import { hashPassword } from './identity/passwords';
+import { serveLiveRelay } from './live/relayCluster';
 import { CLOSING_WAKE_MAX_MS, closingRound } from './money/closeLots';
 import { reconcilePayments } from './money/purchases';
 import { createProviders } from './providers';
@@ -115,6 +116,8 @@ async function startWorkers(): Promise<void> {
   await prepareDatabase(store).finally(() => store.close());
   const env = {
     ...serveWriteLock(),
+    // On PostgreSQL every worker listens for every machine's changes itself.
+    ...(settings.databaseUrl ? {} : serveLiveRelay()),
     AUCTION_CODE_KEY: settings.codeKey.toString('hex'),
     AUCTION_QQ_TOKEN_SECRET: settings.qq.tokenSecret,
   };

@@ -14,16 +14,16 @@ afterEach(async () => {
 /** A process's streams, as the relay sees them: what it was told, in order. */
 function recordingTarget() {
   const changed: number[] = [];
-  let resyncs = 0;
+  let resends = 0;
   const target: RelayTarget = {
     lotChanged: (lotId) => {
       changed.push(lotId);
     },
-    resync: () => {
-      resyncs += 1;
+    resendAll: () => {
+      resends += 1;
     },
   };
-  return { target, changed, resyncs: () => resyncs };
+  return { target, changed, resends: () => resends };
 }
 
 type Recording = ReturnType<typeof recordingTarget>;
@@ -151,13 +151,13 @@ describe('the live relay on PostgreSQL', () => {
   it('listens again after losing its connection, and has its streams re-read what they show', async () => {
     const [a, b] = await postgresProcesses(2);
     if (!a || !b) throw new Error('two processes expected');
-    expect([a.resyncs(), b.resyncs()]).toEqual([1, 1]);
+    expect([a.resends(), b.resends()]).toEqual([1, 1]);
     // Every listening connection of the database goes, as in a restart of PostgreSQL.
     await sql`select pg_terminate_backend(pid) from pg_stat_activity
       where datname = current_database() and query = ${`LISTEN ${LIVE_CHANNEL}`}`.execute(
       a.store.db,
     );
-    await vi.waitFor(() => expect([a.resyncs(), b.resyncs()]).toEqual([2, 2]));
+    await vi.waitFor(() => expect([a.resends(), b.resends()]).toEqual([2, 2]));
     await Promise.all([a.relay.listening(), b.relay.listening()]);
     b.relay.announce(4);
     await settled(b, [a, b]);

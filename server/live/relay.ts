@@ -9,7 +9,7 @@ export interface RelayTarget {
   /** The lot changed: read it once and send it to the streams that want it. */
   lotChanged(lotId: number): unknown;
   /** Changes may have been missed meanwhile: send again every lot a stream wants. */
-  resync(): unknown;
+  resendAll(): unknown;
 }
 
 /**

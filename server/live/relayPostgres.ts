@@ -102,7 +102,7 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
     retryIn = RECONNECT_FIRST_MS;
     // What was notified while no connection listened is lost: the streams' lots are read again.
     try {
-      Promise.resolve(target.resync()).catch(onError);
+      Promise.resolve(target.resendAll()).catch(onError);
     } catch (error) {
       onError(error);
     }

@@ -2,6 +2,7 @@ import { isOnOffer, isSaleOnOffer } from '../auction/onOffer';
 import type { Clock } from '../clock';
 import type { Store } from '../db/database';
 import { type Tx, transaction } from '../db/transaction';
+import type { LiveRelay } from '../live/relay';
 import type { Repositories } from '../repositories';
 import type { DueLot } from '../repositories/lots';
 import { settleDeposits } from './deposits';
@@ -14,6 +15,8 @@ export interface ClosingServices {
   readonly db: Store;
   readonly repos: Pick<Repositories, 'lots'>;
   readonly clock: Clock;
+  /** Tells the live streams of every process of the lots closed. */
+  readonly live?: Pick<LiveRelay, 'announce'>;
 }
 
 /** The longest the closing timer sleeps, so that new sales and other workers' closes are seen. */
@@ -28,15 +31,16 @@ export function orderSnOf(lotId: number, at: number): string {
 }
 
 /**
- * Closes one lot whose end has passed, once: the leading bidder wins an order of the final
+ * Closes one lot whose own end has passed, once: the leading bidder wins an order of the final
  * price, the winner's deposit credited against it (any part above the price goes back to the
  * balance), and every other deposit goes back to its member's balance. Without bids there is
- * no order and every deposit goes back. A lot closed already is left alone.
+ * no order and every deposit goes back. A lot closed already is left alone, and so is one whose
+ * end a late bid moved past `now` since its caller found it due: its end is read under its lock.
  */
 export async function closeLot(tx: Tx, lotId: number, now: number): Promise<void> {
   const { repos } = tx;
   await tx.lock('lots', lotId);
-  if (!(await repos.lots.markClosed(lotId, now))) return;
+  if (!(await repos.lots.markEnded(lotId, now))) return;
   const leading = await repos.bids.leading(lotId);
   const held = await repos.deposits.heldOnLot(lotId);
   // Every member whose money moves, before the order's row refers to the winner.
@@ -69,7 +73,9 @@ export async function closeLotIfDue(services: ClosingServices, lot: DueLot): Pro
   const now = services.clock.now();
   if (lot.endAt > now) return;
   if (isOnOffer(lot) || lot.saleId === null) {
-    return transaction(services.db, (tx) => closeLot(tx, lot.id, now));
+    await transaction(services.db, (tx) => closeLot(tx, lot.id, now));
+    services.live?.announce(lot.id);
+    return;
   }
   return closeLapsedSale(services, lot.saleId, now);
 }
@@ -89,8 +95,12 @@ export async function closeDueLotsOf(services: ClosingServices, memberId: number
  * LOCKED): the workers of every machine close the due lots side by side instead of queueing
  * behind the one closing it, and a lot left so is tried again at the next round.
  */
-async function closeUnlessTaken(store: Store, lotId: number, now: number): Promise<void> {
-  await transaction(store, async (tx) => {
+async function closeUnlessTaken(
+  services: ClosingServices,
+  lotId: number,
+  now: number,
+): Promise<void> {
+  await transaction(services.db, async (tx) => {
     if (tx.engine === 'postgres') {
       const free = await tx.db
         .selectFrom('lots')
@@ -104,6 +114,7 @@ async function closeUnlessTaken(store: Store, lotId: number, now: number): Promi
     }
     await closeLot(tx, lotId, now);
   });
+  services.live?.announce(lotId);
 }
 
 /**
@@ -114,14 +125,15 @@ async function closeUnlessTaken(store: Store, lotId: number, now: number): Promi
 export async function closeDueLots(services: ClosingServices): Promise<void> {
   const { db, repos } = services;
   const now = services.clock.now();
-  for (const lotId of await repos.lots.dueKit(now)) await closeUnlessTaken(db, lotId, now);
+  for (const lotId of await repos.lots.dueKit(now)) await closeUnlessTaken(services, lotId, now);
   for (const { id: saleId, reviewState } of await repos.lots.dueSales(now)) {
     // An approved sale stays approved; one not approved is checked again under its row.
     if (!isSaleOnOffer(reviewState)) {
       await closeLapsedSale(services, saleId, now);
       continue;
     }
-    for (const lotId of await repos.lots.openOfSale(saleId)) await closeUnlessTaken(db, lotId, now);
+    for (const lotId of await repos.lots.openOfSale(saleId))
+      await closeUnlessTaken(services, lotId, now);
     // Under the sale's row, so that lots opened again meanwhile are seen.
     await transaction(db, async (tx) => {
       await tx.lock('specialSales', saleId);
