@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Store } from './db/database';
 import type { PasswordHasher } from './identity/passwordHasher';
 import type { PhotoWork } from './images/photoWork';
+import type { LiveRelay } from './live/relay';
 import type { Providers } from './providers';
 import type { Repositories } from './repositories';
 import type { Settings } from './settings';
@@ -16,6 +17,8 @@ export interface Services {
   readonly providers: Providers;
   readonly passwords: PasswordHasher;
   readonly photoWork: PhotoWork;
+  /** Tells the live streams of every process of a lot's committed change. */
+  readonly live: LiveRelay;
 }
 
 /** The services as one request uses them, with the request's log. */

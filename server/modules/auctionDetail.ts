@@ -9,6 +9,7 @@ import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
 import { shopReply } from '../replies/shop';
 import { depositOperations } from './depositPayment';
+import { proxyBidOperations } from './proxyBid';
 
 /** The detail shows the newest bids, three chips to a line; the bid records page the rest. */
 export const LATEST_BIDS = 9;
@@ -41,6 +42,7 @@ export const auctionDetail = {
   ajaxBidMoney: memberOperation({ productId: lotId }, async ({ productId }, ctx) => {
     const outcome = await placeBid(ctx, ctx.member.id, productId);
     if (!outcome.placed) return fail(outcome.refusal);
+    ctx.live.announce(productId);
     const bid = bidReply(outcome.bid);
     return ok(bid, `出价成功,当前价￥${bid.price}`);
   }),
@@ -77,4 +79,5 @@ export const auctionDetail = {
   }),
 
   ...depositOperations,
+  ...proxyBidOperations,
 } satisfies ServedModule<'auctionDetail'>;
