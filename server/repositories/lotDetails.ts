@@ -1,4 +1,5 @@
 import { type Expression, type Kysely, type RawBuilder, sql } from 'kysely';
+import { coalesced } from '../db/coalesce';
 import { committedCache } from '../db/committedCache';
 import { engineOf } from '../db/database';
 import { prepared } from '../db/prepared';
@@ -25,6 +26,12 @@ export interface LotDetail {
   readonly images: readonly ShownImage[];
 }
 
+interface Reading {
+  readonly lotId: number;
+  readonly memberId: number | null;
+  readonly latest: number;
+}
+
 export interface LotDetailsRepository {
   /** The lot's detail as `memberId` (null: nobody) reads it, with its `latest` newest bids. */
   read(lotId: number, memberId: number | null, latest: number): Promise<LotDetail | undefined>;
@@ -46,14 +53,15 @@ function jsonList(
 }
 
 /**
- * On PostgreSQL the detail is one round trip: the lot, its sale, shop, counts and the reader's
- * deposit joined, the newest bids and the pictures as JSON arrays. On SQLite, where a statement
+ * On PostgreSQL the detail is one round trip: the lot, its sale, shop, counts and the readers'
+ * deposits joined, the newest bids and the pictures as JSON arrays; the reads of a lot that
+ * come while its statement runs share the next one (`coalesced`). On SQLite, where a statement
  * costs no round trip, the two lists are read by their own prepared statements, and a detail
  * read is kept until anything is committed to the file: between bids a lot is read far more
  * often than it changes.
  */
 export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository {
-  const joined = (lotId: number, memberId: number | null) =>
+  const joined = (lotId: number) =>
     lotsWithSale(db)
       .leftJoin('shops as h', 'h.memberId', 'l.merchantId')
       .select((eb) => [
@@ -68,16 +76,6 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
         'h.headerImgUrl as shopHeaderImgUrl',
         'h.merchantDescribe as shopMerchantDescribe',
         eb
-          .exists(
-            eb
-              .selectFrom('deposits as d')
-              .select('d.id')
-              .whereRef('d.lotId', '=', 'l.id')
-              .where('d.memberId', '=', memberId)
-              .where('d.paidAt', 'is not', null),
-          )
-          .as('depositPaid'),
-        eb
           .selectFrom('bids as b')
           .select((c) => c.fn.countAll<number>().as('n'))
           .whereRef('b.lotId', '=', 'l.id')
@@ -91,8 +89,17 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
           .as('watcherCount'),
       ])
       .where('l.id', '=', lotId);
-  const withLists = prepared(db, 3, (lotId: number, memberId: number | null, latest: number) =>
-    joined(lotId, memberId).select((eb) => [
+  // One statement answers every reader waiting for the lot: each asks its own deposit.
+  const withLists = prepared(db, 3, (lotId: number, memberIds: readonly number[], latest: number) =>
+    joined(lotId).select((eb) => [
+      eb
+        .selectFrom('deposits as d')
+        .select(sql<number[]>`coalesce(json_agg(${sql.ref('d.memberId')}), '[]')`.as('ids'))
+        .whereRef('d.lotId', '=', 'l.id')
+        .where('d.memberId', '=', sql<number>`any(${memberIds})`)
+        .where('d.paidAt', 'is not', null)
+        .$asScalar()
+        .as('depositors'),
       jsonList(
         eb
           .selectFrom('bids as b')
@@ -115,13 +122,25 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
     ]),
   );
   const alone = prepared(db, 2, (lotId: number, memberId: number | null) =>
-    joined(lotId, memberId),
+    joined(lotId).select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('deposits as d')
+            .select('d.id')
+            .whereRef('d.lotId', '=', 'l.id')
+            .where('d.memberId', '=', memberId)
+            .where('d.paidAt', 'is not', null),
+        )
+        .as('depositPaid'),
+    ),
   );
   const bids = bidsRepository(db);
   const images = lotImagesRepository(db);
   const kept = committedCache<LotDetail | null>(db);
   const detail = (
-    row: Awaited<ReturnType<typeof alone>>[number],
+    row: Omit<Awaited<ReturnType<typeof alone>>[number], 'depositPaid'>,
+    depositPaid: unknown,
     latestBids: readonly ShownBid[],
     lotImages: readonly ShownImage[],
   ): LotDetail => {
@@ -136,7 +155,6 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
       shopShowName,
       shopHeaderImgUrl,
       shopMerchantDescribe,
-      depositPaid,
       bidCount,
       watcherCount,
       ...lot
@@ -171,22 +189,39 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
       images: lotImages,
     };
   };
+  const shared = coalesced(async (_key: string, readers: readonly Reading[]) => {
+    const [first] = readers;
+    if (!first) return [];
+    const members = new Set<number>();
+    for (const { memberId } of readers) if (memberId !== null) members.add(memberId);
+    const [row] = await withLists(first.lotId, [...members], first.latest);
+    if (!row) return readers.map(() => undefined);
+    const { depositors, latestBids, images: pictures, ...rest } = row;
+    const paid = new Set(depositors);
+    const seen = detail(rest, false, latestBids as ShownBid[], pictures as ShownImage[]);
+    const withDeposit = { ...seen, depositPaid: true };
+    return readers.map(({ memberId }) =>
+      memberId !== null && paid.has(memberId) ? withDeposit : seen,
+    );
+  });
   return engineOf(db) === 'postgres'
     ? {
-        read: async (lotId, memberId, latest) => {
-          const [row] = await withLists(lotId, memberId, latest);
-          if (!row) return undefined;
-          const { latestBids, images: pictures, ...rest } = row;
-          return detail(rest, latestBids as ShownBid[], pictures as ShownImage[]);
-        },
+        read: (lotId, memberId, latest) =>
+          shared(`${lotId} ${latest}`, { lotId, memberId, latest }),
       }
     : {
         read: async (lotId, memberId, latest) => {
           const found = await kept.get(`${lotId} ${memberId} ${latest}`, async () => {
             const [row] = await alone(lotId, memberId);
             if (!row) return null;
+            const { depositPaid, ...rest } = row;
             const page = { number: 1, offset: 0, limit: latest };
-            return detail(row, await bids.newestOfLot(lotId, page), await images.ofLot(lotId));
+            return detail(
+              rest,
+              depositPaid,
+              await bids.newestOfLot(lotId, page),
+              await images.ofLot(lotId),
+            );
           });
           return found ?? undefined;
         },

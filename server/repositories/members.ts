@@ -1,5 +1,7 @@
-import type { Insertable, Kysely, Selectable, Updateable } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, sql, type Updateable } from 'kysely';
+import { coalesced } from '../db/coalesce';
 import { committedCache } from '../db/committedCache';
+import { engineOf } from '../db/database';
 import { prepared } from '../db/prepared';
 import type { Database, MembersTable, MerchantState } from '../db/schema';
 import { accountSum } from './ledgerEntries';
@@ -48,15 +50,36 @@ export function membersRepository(db: Kysely<Database>): MembersRepository {
   );
   // Every request looks its session up; a logout or login anywhere is a commit, which drops it.
   const sessions = committedCache<{ member: Member; endsAt: number } | null>(db);
+  const bySessionKept = async (tokenHash: string) =>
+    sessions.get(tokenHash, async () => {
+      const [row] = await sessionRows(tokenHash);
+      if (!row) return null;
+      const { sessionEndsAt, ...member } = row;
+      return { member, endsAt: sessionEndsAt };
+    });
+  // On PostgreSQL the sessions asked while a look-up runs are looked up together in the next.
+  const sessionsRows = prepared(db, 1, (tokenHashes: readonly string[]) =>
+    members()
+      .innerJoin('sessions as s', 's.memberId', 'm.id')
+      .select(['s.expiresAt as sessionEndsAt', 's.tokenHash as sessionTokenHash'])
+      .where('s.tokenHash', '=', sql<string>`any(${tokenHashes})`),
+  );
+  const bySessionShared = coalesced(async (_key: null, tokenHashes: readonly string[]) => {
+    const found = new Map<string, { member: Member; endsAt: number }>();
+    for (const row of await sessionsRows([...new Set(tokenHashes)])) {
+      const { sessionEndsAt, sessionTokenHash, ...member } = row;
+      found.set(sessionTokenHash, { member, endsAt: sessionEndsAt });
+    }
+    return tokenHashes.map((hash) => found.get(hash) ?? null);
+  });
+  const bySession =
+    engineOf(db) === 'postgres'
+      ? (tokenHash: string) => bySessionShared(null, tokenHash)
+      : bySessionKept;
   return {
     byId,
     bySession: async (tokenHash, now) => {
-      const found = await sessions.get(tokenHash, async () => {
-        const [row] = await sessionRows(tokenHash);
-        if (!row) return null;
-        const { sessionEndsAt, ...member } = row;
-        return { member, endsAt: sessionEndsAt };
-      });
+      const found = await bySession(tokenHash);
       return found && found.endsAt > now ? found.member : undefined;
     },
     byUsername: (username) => members().where('m.username', '=', username).executeTakeFirst(),
