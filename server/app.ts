@@ -16,6 +16,9 @@ import { smsClientLimit } from './identity/smsClientLimit';
 import { photoRoutes } from './images/photoRoutes';
 import { photoWork } from './images/photoWork';
 import { imageRoutes } from './images/routes';
+import { type LiveHub, liveHub } from './live/hub';
+import { liveLotReader, saleLotsReader } from './live/liveLot';
+import { liveStreamRoute } from './live/stream';
 import { modules as registeredModules } from './modules';
 import { wechatNotifyRoute } from './money/wechatNotify';
 import type { Providers } from './providers';
@@ -38,6 +41,8 @@ export interface AppOptions {
 
 export interface AppServices extends Services {
   readonly sessions: SessionStore;
+  /** This process's live streams. */
+  readonly liveHub: LiveHub;
 }
 
 declare module 'fastify' {
@@ -63,6 +68,10 @@ function proxies(trusted: TrustProxy) {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const repos = createRepositories(options.db.db);
+  const hub = liveHub({
+    readLot: liveLotReader({ repos, clock }),
+    saleLots: saleLotsReader({ repos, clock }),
+  });
   const services: Services = {
     db: options.db,
     repos,
@@ -97,13 +106,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders: (reply, path) => reply.header('cache-control', clientFileCaching(path)),
     });
   }
-  app.decorate('services', { ...services, sessions });
+  app.decorate('services', { ...services, sessions, liveHub: hub });
   installFaultHandlers(app);
 
   const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
   gatewayRoutes(app, options.modules ?? registeredModules, services, sessions, smsAllowed);
   imageRoutes(app, repos);
   photoRoutes(app, services);
+  liveStreamRoute(app, hub, options.settings);
   if (options.providers.sandbox) {
     // Only the sandbox's cashier notifies; a real provider's would be answered here too.
     wechatNotifyRoute(app, services);

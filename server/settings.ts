@@ -35,6 +35,12 @@ export interface Limits {
   readonly photosInFlight: number;
   /** … and waiting; beyond both, an upload is told the server is busy. */
   readonly photosQueued: number;
+  /** Live streams one client address may hold open on one process. */
+  readonly liveStreamsPerAddress: number;
+  /** Lots and sales one live stream may follow together. */
+  readonly liveSubscriptions: number;
+  /** How often an open live stream is written to, so that a stream nobody reads is found. */
+  readonly liveKeepAliveMs: number;
 }
 
 /**
@@ -110,6 +116,11 @@ export const defaults = {
   // Each holds a decoded photo in memory; a few at once keep a burst of first views cheap.
   photosInFlight: 2,
   photosQueued: 64,
+  // A phone holds one stream, two while its set changes; a few phones may share an address.
+  liveStreamsPerAddress: 16,
+  liveSubscriptions: 50,
+  // Below the minute after which proxies commonly drop a quiet reply.
+  liveKeepAliveMs: 20_000,
   rechargeLimit: '50000',
   feedbackMaxLength: 500,
   // A 300 × 533 photo of pure noise at the client's top quality still fits.
@@ -320,6 +331,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       hashesQueued: readCount(env, 'AUCTION_HASHES_QUEUED', defaults.hashesQueued, 0),
       photosInFlight: readCount(env, 'AUCTION_PHOTOS_IN_FLIGHT', defaults.photosInFlight, 1),
       photosQueued: readCount(env, 'AUCTION_PHOTOS_QUEUED', defaults.photosQueued, 0),
+      liveStreamsPerAddress: readCount(
+        env,
+        'AUCTION_LIVE_STREAMS_PER_ADDRESS',
+        defaults.liveStreamsPerAddress,
+        1,
+      ),
+      liveSubscriptions: readCount(
+        env,
+        'AUCTION_LIVE_SUBSCRIPTIONS',
+        defaults.liveSubscriptions,
+        1,
+      ),
+      liveKeepAliveMs: readCount(env, 'AUCTION_LIVE_KEEP_ALIVE_MS', defaults.liveKeepAliveMs, 1),
     },
     qq: {
       appId: env.AUCTION_QQ_APP_ID || undefined,
