@@ -18,6 +18,7 @@ import { photoWork } from './images/photoWork';
 import { imageRoutes } from './images/routes';
 import { type LiveHub, liveHub } from './live/hub';
 import { liveLotReader, saleLotsReader } from './live/liveLot';
+import { liveRelay } from './live/relay';
 import { liveStreamRoute } from './live/stream';
 import { modules as registeredModules } from './modules';
 import { wechatNotifyRoute } from './money/wechatNotify';
@@ -72,6 +73,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     readLot: liveLotReader({ repos, clock }),
     saleLots: saleLotsReader({ repos, clock }),
   });
+  const live = liveRelay({
+    store: options.db,
+    databaseUrl: options.settings.databaseUrl,
+    target: hub,
+    onError: (error) => app.log.warn(error),
+  });
   const services: Services = {
     db: options.db,
     repos,
@@ -80,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     providers: options.providers,
     passwords: passwordHasher(options.settings.limits),
     photoWork: photoWork(options.settings.limits),
+    live,
   };
   const sessions = sessionStore(options.db, repos, clock);
 
@@ -107,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
   app.decorate('services', { ...services, sessions, liveHub: hub });
+  app.addHook('onClose', () => live.close());
   installFaultHandlers(app);
 
   const smsAllowed = await smsClientLimit(app, repos.rateLimits, clock);
