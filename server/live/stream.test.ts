@@ -139,7 +139,7 @@ describe.each(engines)('the live stream on %s', (engine) => {
     expect(stream.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it.each([
+  const callers: readonly { name: string; headers: Record<string, string>; status: number }[] = [
     { name: 'the phone app', headers: { origin: 'capacitor://localhost' }, status: 200 },
     { name: 'the server’s own page', headers: { 'sec-fetch-site': 'same-origin' }, status: 200 },
     { name: 'a foreign page', headers: { origin: 'https://elsewhere.example' }, status: 403 },
@@ -148,13 +148,14 @@ describe.each(engines)('the live stream on %s', (engine) => {
       headers: { 'sec-fetch-site': 'cross-site' },
       status: 403,
     },
-  ])('from $name is answered $status', async ({ headers, status }) => {
+  ];
+  it.each(callers)('from $name is answered $status', async ({ headers, status }) => {
     test = await startTestServer({ engine });
     const stream = await opened(test.url, '?lots=1', headers);
     expect(stream.status).toBe(status);
-    const origin = 'origin' in headers ? headers.origin : undefined;
-    if (status === 200) expect(stream.headers['access-control-allow-origin']).toBe(origin);
-    else {
+    if (status === 200) {
+      expect(stream.headers['access-control-allow-origin']).toBe(headers.origin);
+    } else {
       await stream.ended;
       expect(JSON.parse(stream.text())).toMatchObject({ msg: messages.foreignOrigin });
     }
