@@ -1,3 +1,4 @@
+import type { LiveLot } from './live';
 import type {
   AddressRecord,
   ArticleRecord,
@@ -205,6 +206,26 @@ export function drawingEntry(overrides: Partial<DrawingEntry> = {}): DrawingEntr
     drawingState: 'pending',
     createDate: '2026-12-22 09:40:00',
     settleDate: null,
+    ...overrides,
+  };
+}
+
+/** A running lot's live event: two bids, ending in an hour. */
+export function liveLot(overrides: Partial<LiveLot> = {}): LiveLot {
+  return {
+    productId: 'p1',
+    performanceId: 's1',
+    version: 2,
+    price: '600.00',
+    nextPrice: '650.00',
+    bidRecordNum: 2,
+    bidRecordList: [
+      bidRecord({ bidRecordNumb: 'JM123456789', price: '600.00' }),
+      bidRecord({ bidRecordNumb: 'JM987654321', price: '550.00' }),
+    ],
+    endTime: { time: anInstant + hourMs },
+    status: 'bing',
+    nowDate: { time: anInstant },
     ...overrides,
   };
 }

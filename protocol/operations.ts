@@ -113,6 +113,8 @@ export interface LotDetail extends LotStatusBundle {
   readonly followNum: number;
   /** The newest bids, the leading one first. */
   readonly bidRecordList: readonly BidRecord[];
+  /** What the next bid will be, as the server prices it. */
+  readonly nextPrice?: Yuan;
 }
 
 /** Data of a special sale's page: the sale, its merchant and one page of its lots. */

@@ -1,3 +1,4 @@
+import type { LiveLot } from '../../protocol/live';
 import { type LotDetail, operations } from '../../protocol/operations';
 import type { AuctionStatus, BidRecord, LotStatusBundle, SaleKind } from '../../protocol/records';
 import {
@@ -8,6 +9,7 @@ import {
   tickingFigures,
 } from '../foundation/countdown';
 import type { AppScreen } from '../foundation/kit';
+import { liveLots } from '../foundation/liveLots';
 import { memberId } from '../foundation/localStorageUtils';
 import { renderRichText } from '../foundation/richText';
 import { shown, truncate } from '../foundation/text';
@@ -27,6 +29,7 @@ export const lotEndedText = '拍品已结束';
 export const noAddressText = '请先保存一个收获地址';
 export const noShopNameText = '没有名称,暂无';
 export const noBidsText = '暂无出价记录';
+export const nextPriceText = '下一口价 ￥';
 
 const picturePlaceholder = 'images/mobile/db_1.jpg';
 const shopIcon = 'images/mobile/bxl.png';
@@ -68,6 +71,8 @@ export const auctiondetails: AppScreen = {
     const chips = h('div', { class: 'detail-chips' });
     const merchantName = field('detail-merchant-name');
     const description = h('div', { class: 'detail-description' });
+    const nextPrice = h('span');
+    const nextLine = h('p', { class: 'detail-next', hidden: true }, nextPriceText, nextPrice);
     const button = h('button', {
       class: 'detail-action',
       type: 'button',
@@ -146,7 +151,7 @@ export const auctiondetails: AppScreen = {
       ),
       h('section', { class: 'detail-about' }, linkRow('拍品详情'), description),
     );
-    screen.root.append(area, h('footer', { class: 'detail-bar' }, button));
+    screen.root.append(area, h('footer', { class: 'detail-bar' }, nextLine, button));
 
     const pull = controls.pullList(area, { onPullDown: () => void reload() });
     pictures.addEventListener('scroll', countPicture, { passive: true });
@@ -163,6 +168,9 @@ export const auctiondetails: AppScreen = {
     let canBid = false;
     let lotState: AuctionStatus | undefined;
     let shopId: string | undefined;
+    /** The number of bids drawn last: an event with fewer is older than what is shown. */
+    let shownVersion = 0;
+    const live = liveLots(ctx);
 
     function load(initial: boolean): Promise<void> {
       const kind = stored.kind();
@@ -197,6 +205,8 @@ export const auctiondetails: AppScreen = {
       bidCount.textContent = shown(data.bidRecordNum);
       followCount.textContent = shown(data.followNum);
       drawBids(data.bidRecordList ?? [], product?.price, initial);
+      shownVersion = Number(data.bidRecordNum) || 0;
+      drawNextPrice(data.nextPrice);
       facts.dataset.filled = 'yes';
       // Opened at a link, the lot is the first screen the member waits for, its picture first.
       whenPictureSettled(picture, () => ctx.runtime.contentShown());
@@ -260,6 +270,31 @@ export const auctiondetails: AppScreen = {
       ticker.detail(status, timing.ms, detailLabels[timing.state], () => void reload());
     }
 
+    /** A change pushed by the server, drawn in place: no request, no waiting indicator. */
+    function drawLive(lot: LiveLot): void {
+      if (lot.productId !== startLot || lot.version < shownVersion) return;
+      shownVersion = lot.version;
+      bidCount.textContent = String(lot.bidRecordNum);
+      drawBids(lot.bidRecordList, lot.price, false);
+      if (startKind === 'kit' || startKind === 'myper') {
+        lotState = lot.status;
+        if (lot.status === 'isEnd') {
+          ticker.stop();
+          status.label(detailLabels.ended);
+          status.figures(undefined);
+        } else if (lot.status === 'bing') {
+          const remaining = lot.endTime.time - lot.nowDate.time;
+          ticker.detail(status, remaining, detailLabels.bing, () => void reload());
+        }
+      }
+      drawNextPrice(lot.nextPrice);
+    }
+
+    function drawNextPrice(next: string | undefined): void {
+      if (next !== undefined) nextPrice.textContent = next;
+      nextLine.hidden = lotState === 'isEnd' || !nextPrice.textContent;
+    }
+
     function drawBids(bids: readonly BidRecord[], startPrice: unknown, initial: boolean): void {
       if (bids.length === 0) {
         chips.replaceChildren(h('p', { class: 'detail-no-bids' }, noBidsText));
@@ -292,6 +327,8 @@ export const auctiondetails: AppScreen = {
         (reply) => {
           void reload();
           clientHelper.alertMsg(reply);
+          if (reply.data?.bidRecordNumb && (startKind === 'kit' || startKind === 'myper'))
+            live.bidPlaced({ productId: startLot, kind: startKind, bid: reply.data });
         },
       );
     }
@@ -343,6 +380,7 @@ export const auctiondetails: AppScreen = {
     }
 
     ctx.on('init', () => void reload());
+    if (startLot) live.watch({ lots: [startLot], lot: drawLive, reread: () => void reload() });
     void load(true);
   },
 };

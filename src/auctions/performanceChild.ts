@@ -1,3 +1,4 @@
+import type { LiveLot } from '../../protocol/live';
 import { operations, type ReplyOf, type SpecialSalePage } from '../../protocol/operations';
 import type { SpecialSaleLotRow } from '../../protocol/records';
 import { timedOutPost } from '../foundation/clientHelper';
@@ -8,6 +9,7 @@ import {
   stateBadge,
 } from '../foundation/countdown';
 import type { AppContext, AppScreen } from '../foundation/kit';
+import { liveLots } from '../foundation/liveLots';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import '../foundation/saleCover.css';
@@ -16,6 +18,7 @@ import { showPicture } from '../foundation/pictures';
 import { listItem } from '../foundation/view';
 
 export const saleEndedText = '当前专场已经结束';
+export const lotEndedMark = '已结束';
 
 const coverPlaceholder = 'images/mobile/shopnull.png';
 const lotPlaceholder = 'images/mobile/serchList1.png';
@@ -97,6 +100,10 @@ export const performanceChild: AppScreen = {
       merchant.textContent = truncate(data.memberName, 18);
     }
 
+    // Each shown lot's figures, by lot, for the changes the server pushes.
+    const shownRows = new Map<string, RowFigures>();
+    const ended = new Set<string>();
+
     const list = pagedList(ctx, {
       operation: operations.performance.ajaxPerformance,
       pageField: 'pageNumber',
@@ -115,24 +122,51 @@ export const performanceChild: AppScreen = {
         return true;
       },
       into: lots,
-      nodes(rows: readonly SpecialSaleLotRow[], _mode, reply) {
+      nodes(rows: readonly SpecialSaleLotRow[], mode, reply) {
         drawHead(reply);
-        return rows.map((row) => lotRow(ctx, row, openLot));
+        if (mode === 'replace') shownRows.clear();
+        return rows.map((row) => {
+          const figures = lotRow(ctx, row, openLot);
+          shownRows.set(String(row.productId), figures);
+          if (ended.has(String(row.productId))) figures.ended();
+          return figures.row;
+        });
       },
     });
-    pullArea(ctx, area, { shown: () => list });
+    const pull = pullArea(ctx, area, { shown: () => list });
 
     ctx.on('ceshi', () => void list.firstLoad());
+    const sale = localStorageUtils.getParam('myPerformanceId');
+    if (sale) {
+      liveLots(ctx).watch({
+        sales: [sale],
+        lot(lot) {
+          if (lot.status === 'isEnd') ended.add(lot.productId);
+          shownRows.get(lot.productId)?.update(lot);
+        },
+        reread: () => void pull.pullDown(),
+      });
+    }
     void list.firstLoad();
   },
 };
+
+/** A lot's row and how a pushed change redraws its price, bid count and state. */
+interface RowFigures {
+  readonly row: HTMLElement;
+  update(lot: LiveLot): void;
+  ended(): void;
+}
 
 function lotRow(
   { h, clientHelper }: AppContext,
   row: SpecialSaleLotRow,
   open: (row: SpecialSaleLotRow) => void,
-): HTMLElement {
-  return listItem(
+): RowFigures {
+  const price = h('em', null, `￥${row.maxPrice}`);
+  const count = h('span', { class: 'lot-bid-count' }, row.productCount);
+  const state = h('span', { class: 'lot-state', hidden: true }, lotEndedMark);
+  const element = listItem(
     h,
     { class: 'lot-row', onclick: () => open(row) },
     h('img', {
@@ -148,13 +182,25 @@ function lotRow(
       'div',
       { class: 'lot-main' },
       h('p', { class: 'lot-name' }, truncate(row.productName, 11)),
-      h('p', { class: 'lot-price' }, '当前价 ', h('em', null, `￥${row.maxPrice}`)),
+      h('p', { class: 'lot-price' }, '当前价 ', price),
+      state,
     ),
-    h(
-      'div',
-      { class: 'lot-bids' },
-      h('span', { class: 'lot-bid-count' }, row.productCount),
-      h('span', null, '次出价'),
-    ),
+    h('div', { class: 'lot-bids' }, count, h('span', null, '次出价')),
   );
+  const ended = () => {
+    state.hidden = false;
+  };
+  // The bid count is the lot's version: an event with fewer bids is older than the row.
+  let shownVersion = Number(row.productCount) || 0;
+  return {
+    row: element,
+    update(lot) {
+      if (lot.version < shownVersion) return;
+      shownVersion = lot.version;
+      price.textContent = `￥${lot.price}`;
+      count.textContent = String(lot.bidRecordNum);
+      if (lot.status === 'isEnd') ended();
+    },
+    ended,
+  };
 }

@@ -1,3 +1,6 @@
+/** How long a banner stays. */
+export const bannerMs = 5000;
+
 /** A calendar day, free of time zones. `month` counts from 1. */
 export interface CalendarDate {
   readonly year: number;
@@ -18,6 +21,11 @@ export interface PickerEntry {
 export interface Notices {
   /** Shows `text` briefly at the bottom of the screen. Toasts queue in call order. */
   toast(text: string): void;
+  /**
+   * Shows `text` at the top of the screen, over every screen, for `bannerMs`; a later banner
+   * replaces it. Resolves to true when the member taps it, false once it is gone untapped.
+   */
+  banner(text: string): Promise<boolean>;
   /** Shows the single waiting indicator, no text. It is not counted: one close closes it. */
   showWaiting(): void;
   /** Closes the waiting indicator; closing one that is not shown is no error. */

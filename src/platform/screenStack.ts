@@ -56,6 +56,7 @@ class ScreenRecord implements Screen {
   preloadedBy: ScreenRecord | undefined;
   readonly handlers = new Map<string, EventHandler>();
   readonly backHooks: BackHook[] = [];
+  readonly unloadHooks: (() => void)[] = [];
   childOpened: ((child: Screen) => void) | undefined;
   /** Bumped at every load and at close: replies and timers of an older load are dropped. */
   generation = 0;
@@ -90,6 +91,7 @@ class ScreenRecord implements Screen {
     this.timerHandles.clear();
     this.handlers.clear();
     this.backHooks.length = 0;
+    for (const hook of this.unloadHooks.splice(0)) hook();
     this.childOpened = undefined;
   }
 
@@ -364,6 +366,9 @@ export class ScreenStack<K extends object> {
       http: record.ownHttp(this.platform.http),
       on: (name, handler) => {
         record.handlers.set(name, handler);
+      },
+      onUnload: (hook) => {
+        record.unloadHooks.push(hook);
       },
       onBack: (hook) => {
         record.backHooks.push(hook);

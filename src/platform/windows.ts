@@ -1,5 +1,6 @@
 import type { Controls } from './controls';
 import type { Http } from './http';
+import type { Live } from './live';
 import type { Media } from './media';
 import type { Notices } from './notices';
 import type { OAuthBridge } from './oauth';
@@ -143,8 +144,12 @@ export interface ScreenContext {
   readonly oauth: OAuthBridge;
   readonly media: Media;
   readonly regions: Regions;
+  /** The app's live streams: they outlive the screen that opens them. */
+  readonly live: Live;
   /** Handles the screen event `name`; a later call for the same name replaces the handler. */
   on(name: string, handler: EventHandler): void;
+  /** Runs `hook` once when this load of the screen ends: it closes or reloads. */
+  onUnload(hook: () => void): void;
   /** Installs a step run before every back action of this screen; later calls add more. */
   onBack(hook: BackHook): void;
   /**
@@ -157,7 +162,7 @@ export interface ScreenContext {
 /** The phone: every capability a screen may use, not yet owned by a screen. */
 export type Platform = Omit<
   ScreenContext,
-  'screen' | 'windows' | 'on' | 'onBack' | 'onChildOpened'
+  'screen' | 'windows' | 'on' | 'onUnload' | 'onBack' | 'onChildOpened'
 >;
 
 /** A host's child screen, created when the host loads. */

@@ -16,6 +16,7 @@ import { isDisabled, isShown, screenOf, visibleText } from './dom';
 import { ErrorLog, type SimError } from './errors';
 import { type FindOptions, findChoice, findField, findTarget, findTickBox } from './finder';
 import { type SimRequest, SimServer } from './http';
+import { SimLive } from './live';
 import { SimMedia } from './media';
 import {
   type DialogAnswer,
@@ -46,6 +47,7 @@ export type {
   SimServer,
   WireFields,
 } from './http';
+export type { LiveAnswer, SimLive, SimLiveStream } from './live';
 export { type ImageSize, type SimMedia, simJpeg } from './media';
 export type {
   DialogAnswer,
@@ -145,6 +147,8 @@ export class SimApp<K extends object> {
   readonly payment = new SimPayment();
   readonly oauth = new SimOAuth();
   readonly media: SimMedia;
+  /** The live streams: how the server answers them, its events, a drop. */
+  readonly live: SimLive;
   /** The window manager as seen from outside every screen. */
   readonly windows: Windows;
   readonly stack: ScreenStack<K>;
@@ -167,7 +171,8 @@ export class SimApp<K extends object> {
     this.store = new SimStore(options.store);
     this.runtime = new SimRuntime(this.clock, options);
     this.media = new SimMedia(this.errorLog, this.clock);
-    this.phoneNotices = new SimNotices(this.errorLog, () => this.settle());
+    this.live = new SimLive(this.clock, () => this.settle());
+    this.phoneNotices = new SimNotices(this.errorLog, () => this.settle(), this.clock);
     this.controls = new SimControls(this.clock);
     if (options.listLayout) this.controls.listLayout(options.listLayout);
     this.presenter = new SimPresenter(document, this.errorLog, (work) => this.clock.track(work));
@@ -182,6 +187,7 @@ export class SimApp<K extends object> {
       oauth: this.oauth,
       media: this.media,
       regions: simRegions(options.regions),
+      live: this.live,
     };
     this.stack = new ScreenStack(
       options.registry,
@@ -273,10 +279,15 @@ export class SimApp<K extends object> {
   /**
    * Taps the element reading `text` (trimmed, whitespace collapsed) on the top shown screen, or
    * whose `aria-label`, `alt` or `title` is `text`. Throws, listing what the screen shows, when no
-   * element or several match. While a dialog is open, only its buttons can be tapped; a layer
-   * covering the element takes the tap instead; a tap on a disabled control does nothing.
+   * element or several match. A banner shown over every screen reading `text` takes the tap.
+   * While a dialog is open, only its buttons can be tapped; a layer covering the element takes the
+   * tap instead; a tap on a disabled control does nothing.
    */
   async tap(text: string, options: TapOptions = {}): Promise<void> {
+    if (this.phoneNotices.bannerText === text) {
+      await this.act(`tap the banner "${text}"`, () => this.phoneNotices.tapBanner());
+      return;
+    }
     const dialog = this.phoneNotices.open.at(-1);
     if (dialog) return this.tapDialog(dialog, text);
     const target = this.element(text, options);
@@ -423,6 +434,11 @@ export class SimApp<K extends object> {
   /** The toast texts, in order. */
   get toasts(): string[] {
     return this.phoneNotices.toasts;
+  }
+
+  /** The text of the banner shown at the top now, if one is; `tap(text)` taps it. */
+  get banner(): string | undefined {
+    return this.phoneNotices.bannerText;
   }
 
   get waitingShown(): boolean {

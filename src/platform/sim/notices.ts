@@ -1,4 +1,5 @@
-import type { CalendarDate, Notices, PickerEntry } from '../notices';
+import { bannerMs, type CalendarDate, type Notices, type PickerEntry } from '../notices';
+import type { Timers } from '../timers';
 import type { ErrorLog } from './errors';
 
 /** A dialog or picker as the member saw it open. */
@@ -36,6 +37,7 @@ export type DialogNotice =
 /** Every notice, in the order shown. */
 export type Notice =
   | { readonly kind: 'toast'; readonly text: string }
+  | { readonly kind: 'banner'; readonly text: string }
   /** One entry per show or close call, including a close while nothing is shown. */
   | { readonly kind: 'waiting'; readonly shown: boolean }
   | DialogNotice;
@@ -103,11 +105,27 @@ export class SimNotices implements Notices {
   readonly open: OpenDialog[] = [];
   private readonly queued = new Map<DialogKind, DialogAnswer[]>();
   private waiting = false;
+  private shownBanner:
+    | { readonly text: string; readonly end: (tapped: boolean) => void }
+    | undefined;
 
   constructor(
     private readonly errors: ErrorLog,
     private readonly settle: () => Promise<void>,
+    private readonly clock: Pick<Timers, 'after'>,
   ) {}
+
+  /** The text of the banner shown now, if one is. */
+  get bannerText(): string | undefined {
+    return this.shownBanner?.text;
+  }
+
+  /** The member taps the banner shown; false when none is. */
+  tapBanner(): boolean {
+    const shown = this.shownBanner;
+    shown?.end(true);
+    return shown !== undefined;
+  }
 
   get toasts(): string[] {
     return this.log.flatMap((notice) => (notice.kind === 'toast' ? [notice.text] : []));
@@ -133,6 +151,21 @@ export class SimNotices implements Notices {
 
   toast(text: string): void {
     this.log.push({ kind: 'toast', text });
+  }
+
+  banner(text: string): Promise<boolean> {
+    this.log.push({ kind: 'banner', text });
+    this.shownBanner?.end(false);
+    return new Promise((resolve) => {
+      const timer = this.clock.after(bannerMs, () => end(false));
+      const end = (tapped: boolean) => {
+        timer.cancel();
+        if (this.shownBanner === banner) this.shownBanner = undefined;
+        resolve(tapped);
+      };
+      const banner = { text, end };
+      this.shownBanner = banner;
+    });
   }
 
   showWaiting(): void {

@@ -8,6 +8,7 @@ import { createHttp } from './http';
 import { fetchDialogs } from './ionic';
 import { keptPictures } from './keptPictures';
 import { later, networkFailureText, whenThere } from './later';
+import { createLive } from './live';
 import { createNotices } from './notices';
 import { createPresenter } from './presenter';
 import { createRegions } from './regions';
@@ -115,6 +116,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
         whenThere(media, (m) => m.encodeJpeg(image, width, height, quality), undefined),
     },
     regions: createRegions(),
+    live: createLive(),
   };
   return {
     platform,

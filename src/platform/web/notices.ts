@@ -1,4 +1,5 @@
 import type { Notices } from '../notices';
+import { createBanner } from './banner';
 import { createDialogs } from './dialogs';
 import type { Dismissals } from './dismissals';
 import { createPickers } from './pickers';
@@ -10,6 +11,7 @@ import { createWaiting } from './waiting';
 export function createNotices(dismissals: Dismissals): Notices {
   return {
     toast: createToasts(),
+    banner: createBanner(),
     ...createWaiting(dismissals),
     ...createDialogs(dismissals),
     ...createPickers(dismissals),
