@@ -1,5 +1,5 @@
 import { type IncomingHttpHeaders, request } from 'node:http';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LiveLot, liveStream } from '../../protocol/live';
 import { messages } from '../protocol/envelope';
@@ -235,29 +235,40 @@ describe.each(engines)('the live stream on %s', (engine) => {
   });
 });
 
-describe('a stream nobody reads', () => {
-  it('is closed at the keep-alive after its writes stopped being taken', async () => {
-    const app = Fastify();
-    let sink: StreamSink | undefined;
-    let followed = 0;
-    const hub: LiveHub = {
-      follow: (_following, given) => {
-        sink = given;
-        followed += 1;
-        return () => {
-          followed -= 1;
-        };
-      },
-      lotChanged: async () => {},
-      resendAll: async () => {},
-      streamCount: 0,
-    };
-    const settings = readSettings({ AUCTION_LIVE_KEEP_ALIVE_MS: '50', AUCTION_DB: ':memory:' });
-    liveStreamRoute(app, hub, settings);
-    await app.listen({ port: 0, host: '127.0.0.1' });
+/** The route alone on a port, over a hub that keeps the last stream's sink and counts them. */
+async function bareRoute(before: (app: FastifyInstance) => void = () => {}) {
+  const app = Fastify();
+  const state: { sink: StreamSink | undefined; followed: number } = {
+    sink: undefined,
+    followed: 0,
+  };
+  const hub: LiveHub = {
+    follow: (_following, sink) => {
+      state.sink = sink;
+      state.followed += 1;
+      return () => {
+        state.followed -= 1;
+      };
+    },
+    lotChanged: async () => {},
+    resendAll: async () => {},
+    streamCount: 0,
+  };
+  before(app);
+  liveStreamRoute(
+    app,
+    hub,
+    readSettings({ AUCTION_LIVE_KEEP_ALIVE_MS: '50', AUCTION_DB: ':memory:' }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  return { app, state, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+describe('a stream’s client gone', () => {
+  it('by not reading is closed at the keep-alive after its writes stopped being taken', async () => {
+    const { app, state, port } = await bareRoute();
     try {
-      const address = app.server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
       // One stream read as it comes, and one whose reply is never read from its first byte.
       await opened(`http://127.0.0.1:${port}`, '?lots=1');
       await new Promise<void>((resolve, reject) => {
@@ -269,10 +280,30 @@ describe('a stream nobody reads', () => {
         req.on('error', reject);
         req.end();
       });
-      expect(followed).toBe(2);
+      expect(state.followed).toBe(2);
       const big = sseFrame('lot', 'x'.repeat(1024 * 1024));
-      for (let i = 0; i < 64; i += 1) sink?.write(big);
-      await until(() => followed === 1);
+      for (let i = 0; i < 64; i += 1) state.sink?.write(big);
+      await until(() => state.followed === 1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('before its stream was opened leaves nothing followed', async () => {
+    const { app, state, port } = await bareRoute((bare) => {
+      bare.addHook('onRequest', async (req) => {
+        req.raw.socket.destroy();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    });
+    try {
+      await new Promise<void>((resolve) => {
+        const req = request({ port, path: `${liveStream.path}?lots=1` });
+        req.on('error', () => resolve());
+        req.end();
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(state.followed).toBe(0);
     } finally {
       await app.close();
     }

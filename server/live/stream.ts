@@ -130,13 +130,19 @@ export function liveStreamRoute(
     perAddress.set(address, held + 1);
     open.add(res);
     const unfollow = hub.follow(following, { write: (frame) => writeTo(res, frame) });
-    res.once('close', () => {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       unfollow();
       open.delete(res);
       const left = (perAddress.get(address) ?? 1) - 1;
       if (left > 0) perAddress.set(address, left);
       else perAddress.delete(address);
-    });
+    };
+    res.once('close', release);
+    // The client may have gone while the request's hooks ran.
+    if (res.destroyed || !res.socket || res.socket.destroyed) release();
     // The connection ends with its stream: a reconnect may reach another worker or machine.
     res.shouldKeepAlive = false;
     res.writeHead(200, streamHeaders(request, reply));
