@@ -35,6 +35,7 @@ describe('settings', () => {
       feedbackMaxLength: 500,
       imageMaxBytes: 524_288,
       photosPerDay: 50,
+      softClose: { windowMs: 120_000, capMs: 1_800_000 },
     });
     expect(defaults.databasePath).toMatch(/\/data\/auction\.db$/);
   });
@@ -74,6 +75,8 @@ describe('settings', () => {
       AUCTION_RECHARGE_LIMIT: '2000',
       AUCTION_FEEDBACK_MAX_LENGTH: '300',
       AUCTION_IMAGE_MAX_BYTES: '1048576',
+      AUCTION_SOFT_CLOSE_SECONDS: '300',
+      AUCTION_SOFT_CLOSE_CAP_MINUTES: '5',
     });
     expect(settings).toEqual({
       port: 0,
@@ -107,6 +110,7 @@ describe('settings', () => {
       feedbackMaxLength: 300,
       imageMaxBytes: 1_048_576,
       photosPerDay: 10,
+      softClose: { windowMs: 300_000, capMs: 300_000 },
     });
   });
 
@@ -150,6 +154,8 @@ describe('settings', () => {
     ['AUCTION_TRUST_PROXY', '-1'],
     ['AUCTION_TRUST_PROXY', '10.0.0.0/33'],
     ['AUCTION_TRUST_PROXY', '10.0.0.1,proxy.example.com'],
+    ['AUCTION_SOFT_CLOSE_SECONDS', '-1'],
+    ['AUCTION_SOFT_CLOSE_CAP_MINUTES', '1.5'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(name));
   });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import type { SoftClose } from './auction/softClose';
 import { IN_MEMORY } from './db/database';
 import { normalOrigin } from './gateway/origin';
 
@@ -92,6 +93,8 @@ export interface Settings {
   readonly imageMaxBytes: number;
   /** The photos one member may upload in a Beijing day, on every path together. */
   readonly photosPerDay: number;
+  /** A bid in a lot's last moments moves its end. */
+  readonly softClose: SoftClose;
 }
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -127,6 +130,9 @@ export const defaults = {
   imageMaxBytes: 512 * 1024,
   // Ten appraisal posts of three photos, a few avatars, covers and documents.
   photosPerDay: 50,
+  // Two minutes after a late bid, at most half an hour past the lot's scheduled end.
+  softCloseSeconds: 120,
+  softCloseCapMinutes: 30,
 } as const;
 
 // Descriptors the process needs beside its connections: the database, its WAL, served files.
@@ -361,6 +367,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pick(env, 'AUCTION_IMAGE_MAX_BYTES', String(defaults.imageMaxBytes)),
     ),
     photosPerDay: readCount(env, 'AUCTION_PHOTOS_PER_DAY', defaults.photosPerDay, 1),
+    softClose: {
+      windowMs: readCount(env, 'AUCTION_SOFT_CLOSE_SECONDS', defaults.softCloseSeconds, 0) * 1_000,
+      capMs:
+        readCount(env, 'AUCTION_SOFT_CLOSE_CAP_MINUTES', defaults.softCloseCapMinutes, 0) * 60_000,
+    },
   };
   if (settings.workers > 1 && !settings.databaseUrl && settings.databasePath === IN_MEMORY) {
     throw new Error('AUCTION_WORKERS above 1 needs a database file or AUCTION_DATABASE_URL');

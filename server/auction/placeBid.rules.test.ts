@@ -16,7 +16,11 @@ let test: TestApp;
 afterEach(() => test.close());
 
 function bid(memberId: number, lotId: number, now = test.clock.now()): Promise<BidOutcome> {
-  return placeBid({ db: test.store, clock: { now: () => now } }, memberId, lotId);
+  return placeBid(
+    { db: test.store, clock: { now: () => now }, settings: test.settings },
+    memberId,
+    lotId,
+  );
 }
 
 function refusalOf(outcome: BidOutcome): string | undefined {
@@ -246,7 +250,7 @@ describe('place_bid on postgres', () => {
     const taken = held.placed ? held.bid.biddingNumber : '';
 
     const { rows } = await sql<{ refusal: string | null; bidId: number | null }>`
-      SELECT * FROM place_bid(${newcomer.id}, ${lot.id}, ${test.clock.now()}, ${taken})`.execute(
+      SELECT * FROM place_bid(${newcomer.id}, ${lot.id}, ${test.clock.now()}, ${taken}, 0, 0)`.execute(
       test.store.db,
     );
     expect(rows).toEqual([expect.objectContaining({ refusal: 'number_taken', bidId: null })]);
@@ -261,22 +265,24 @@ describe('place_bid on postgres', () => {
 
 describe.each(engines)('bids at the moment their lot closes on %s', (engine) => {
   it('rise one increment at a time, and the close takes the last of them, without a deadlock', async () => {
-    test = await buildTestApp({ engine });
-    const lot = await addLot(test.app, { priceFen: 10_000, hikeFen: 100 });
+    // Without soft close, so that the close comes whatever the bids before it.
+    test = await buildTestApp({ engine, env: { AUCTION_SOFT_CLOSE_SECONDS: '0' } });
+    const now = test.clock.now();
+    const sale = await addSale(test.app, { startAt: now - HOUR_MS, endAt: now + 1 });
+    const lot = await addLot(test.app, { saleId: sale.id, priceFen: 10_000, hikeFen: 100 });
     const members: number[] = [];
     for (let i = 0; i < 30; i += 1) {
       const member = await addMember(test.app);
       await payDeposit(test.app, member.id, lot);
       members.push(member.id);
     }
-    const now = test.clock.now();
     const outcomes: BidOutcome[] = [];
     let closing: Promise<void> | undefined;
     // Every member bids at once; the close is asked for in the middle of that round, among
     // first bids that give their members a bidding number, and lands wherever the lock lets it.
     const calls = members.map((id, i) => {
       if (i === members.length / 2) {
-        closing = transaction(test.store, (tx) => closeLot(tx, lot.id, now));
+        closing = transaction(test.store, (tx) => closeLot(tx, lot.id, now + 1));
       }
       return bid(id, lot.id, now);
     });

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, type StoreLocation } from '../db/database';
 import {
   addMember,
+  addSale,
   buildTestApp,
   engines,
   loginAs,
@@ -20,6 +21,7 @@ const BIDDERS = 50;
 const ROUNDS = 6;
 const THREADS = 4;
 const TURNS = 150;
+const HOUR_MS = 3_600_000;
 // The thread loads the TypeScript worker through tsx, as vitest's transform does not reach it.
 const WORKER_URL = new URL('./placeBid.worker.ts', import.meta.url).href;
 const BIDDING_THREAD = `import('tsx/esm/api').then(({ tsImport }) =>
@@ -37,15 +39,21 @@ interface Reply {
   readonly data: { readonly price: string } | null;
 }
 
-async function pricesOn(location: StoreLocation, lotId: number) {
+async function bidsAndEndOn(location: StoreLocation, lotId: number) {
   const store = openStore(location);
   try {
-    return await store.db
+    const bids = await store.db
       .selectFrom('bids')
-      .select(['memberId', 'priceFen'])
+      .select(['memberId', 'priceFen', 'createdAt'])
       .where('lotId', '=', lotId)
       .orderBy('id')
       .execute();
+    const { extendedEndAt } = await store.db
+      .selectFrom('lots')
+      .select('extendedEndAt')
+      .where('id', '=', lotId)
+      .executeTakeFirstOrThrow();
+    return { bids, end: extendedEndAt === null ? null : Number(extendedEndAt) };
   } finally {
     await store.close();
   }
@@ -111,15 +119,32 @@ describe.each(engines)('bids on one lot from many members at once on %s', (engin
   });
 });
 
+const WINDOW_MS = 120_000;
+
 describe.each(engines)(
   'bids on one lot from several database connections at once on %s',
   (engine) => {
-    it('wait for one another instead of failing or colliding', async () => {
+    // Each connection bids at clock times that go back and forth, so that a bid placed later
+    // may have been timed earlier than one before it.
+    it.each([
+      ['an hour before its end', HOUR_MS, false],
+      ['in its last seconds', 5_000, true],
+    ])('wait for one another instead of failing or colliding, %s', async (_when, endsIn, moves) => {
       const folder = mkdtempSync(join(tmpdir(), 'auction-bids-'));
       try {
-        const setup = await buildTestApp({ engine, databasePath: join(folder, 'auction.db') });
+        const setup = await buildTestApp({
+          engine,
+          databasePath: join(folder, 'auction.db'),
+          env: { AUCTION_SOFT_CLOSE_SECONDS: String(WINDOW_MS / 1_000) },
+        });
         const location: StoreLocation = setup.settings;
-        const lot = await addLot(setup.app, { priceFen: 100_000, hikeFen: 10_000 });
+        const now = setup.clock.now();
+        const sale = await addSale(setup.app, { startAt: now - HOUR_MS, endAt: now + endsIn });
+        const lot = await addLot(setup.app, {
+          saleId: sale.id,
+          priceFen: 100_000,
+          hikeFen: 10_000,
+        });
         const groups: number[][] = [];
         for (let t = 0; t < THREADS; t += 1) {
           const group: number[] = [];
@@ -130,17 +155,18 @@ describe.each(engines)(
           }
           groups.push(group);
         }
-        const now = setup.clock.now();
+        const { softClose } = setup.settings;
         await setup.close();
 
         const results = await Promise.all(
-          groups.map((memberIds) => {
+          groups.map((memberIds, t) => {
             const work: BidWork = {
               location: { databaseUrl: location.databaseUrl, databasePath: location.databasePath },
               lotId: lot.id,
               memberIds,
               turns: TURNS,
-              now,
+              times: [now + 3_000 - t * 700, now + 1_000 + t * 300, now + t * 900],
+              softClose,
             };
             return new Promise<BidWorkDone>((resolve, reject) => {
               const worker = new Worker(BIDDING_THREAD, { eval: true, workerData: work });
@@ -154,9 +180,13 @@ describe.each(engines)(
         const accepted = results.reduce((sum, r) => sum + r.accepted, 0);
         const refused = results.reduce((sum, r) => sum + r.refusals.length, 0);
         expect(accepted + refused).toBe(THREADS * TURNS);
-        const prices = (await pricesOn(location, lot.id)).map((bid) => bid.priceFen);
+        const { bids, end } = await bidsAndEndOn(location, lot.id);
+        const prices = bids.map((bid) => bid.priceFen);
         expect(prices).toEqual(prices.map((_, n) => 100_000 + (n + 1) * 10_000));
         expect(prices).toHaveLength(accepted);
+        // The latest-timed bid's window, whichever bid was placed last.
+        const latest = Math.max(...bids.map((bid) => bid.createdAt));
+        expect(end).toBe(moves ? latest + WINDOW_MS : null);
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }

@@ -4,9 +4,12 @@ import type { Store } from '../db/database';
 import { prepared } from '../db/prepared';
 import { transaction } from '../db/transaction';
 import type { Bid, BidGround } from '../repositories/bids';
+import type { Settings } from '../settings';
 import { biddingNumberOf, drawNumber } from './biddingNumber';
 import { NO_SUCH_LOT } from './lotInput';
+import { nextBidFen } from './nextBid';
 import { offerState } from './onOffer';
+import { endAfterBid, type SoftClose } from './softClose';
 
 /** What a refused bid is answered, by the rule it broke. */
 export const bidRefusals = {
@@ -24,12 +27,18 @@ export type BidRefusalCode = keyof typeof bidRefusals;
 export type BidRefusal = (typeof bidRefusals)[BidRefusalCode];
 
 export type BidOutcome =
-  | { readonly placed: true; readonly bid: Bid }
+  | {
+      readonly placed: true;
+      readonly bid: Bid;
+      /** The lot's own end after the bid, later than before when the bid came in its last moments. */
+      readonly endAt: number;
+    }
   | { readonly placed: false; readonly refusal: BidRefusal };
 
 export interface BidServices {
   readonly db: Store;
   readonly clock: Clock;
+  readonly settings: Pick<Settings, 'softClose'>;
 }
 
 /**
@@ -39,7 +48,7 @@ export interface BidServices {
  * running (a "myper" lot while its special sale runs, a "kit" lot within its own times), with
  * a deposit held on the lot (held, not merely paid: a deposit given back when its sale lapsed
  * does not let its member bid), and not from the member whose bid already leads. PostgreSQL
- * runs the same rule in `place_bid` (migration 0801); the bid tests hold the two to one table.
+ * runs the same rule in `place_bid` (migration 0802); the bid tests hold the two to one table.
  */
 export function bidRefusalOf(
   ground: BidGround | undefined,
@@ -61,8 +70,10 @@ export function bidRefusalOf(
 /**
  * Places the member's bid on the lot, or says which rule refused it. Its amount is the current
  * price (the leading bid's, or the starting price while there is none) plus the lot's
- * increment: the server alone prices it, and an amount in the request is never read. The
- * member is given a bidding number at the first bid.
+ * increment (`nextBidFen`; `place_bid` prices the same in SQL): the server alone prices it,
+ * and an amount in the request is never read. The
+ * member is given a bidding number at the first bid. A bid in the lot's last moments moves the
+ * lot's own end (`endAfterBid`), in the same transaction.
  *
  * Reading the current price and writing the new bid happen while the lot is held (in a
  * transaction that holds the write lock on SQLite, in one statement that locks the lot's row
@@ -76,9 +87,10 @@ export function placeBid(
   lotId: number,
 ): Promise<BidOutcome> {
   const now = services.clock.now();
+  const { softClose } = services.settings;
   return services.db.engine === 'postgres'
-    ? placeInOneStatement(services.db, memberId, lotId, now)
-    : placeInTransaction(services.db, memberId, lotId, now);
+    ? placeInOneStatement(services.db, memberId, lotId, now, softClose)
+    : placeInTransaction(services.db, memberId, lotId, now, softClose);
 }
 
 function refused(code: BidRefusalCode): BidOutcome {
@@ -90,6 +102,7 @@ function placeInTransaction(
   memberId: number,
   lotId: number,
   now: number,
+  softClose: SoftClose,
 ): Promise<BidOutcome> {
   return transaction(store, async ({ repos }): Promise<BidOutcome> => {
     const ground = await repos.bids.groundOf(lotId, memberId);
@@ -101,12 +114,14 @@ function placeInTransaction(
       {
         lotId,
         memberId,
-        priceFen: (ground.leading?.priceFen ?? ground.lot.priceFen) + ground.lot.hikeFen,
+        priceFen: nextBidFen(ground.lot, ground.leading?.priceFen),
         createdAt: now,
       },
       biddingNumber,
     );
-    return { placed: true, bid };
+    const endAt = endAfterBid(ground.lot, now, softClose);
+    if (endAt > ground.lot.endAt) await repos.lots.extendEnd(lotId, endAt);
+    return { placed: true, bid, endAt };
   });
 }
 
@@ -115,6 +130,7 @@ interface PlacedRow {
   readonly bidId: number | null;
   readonly bidPriceFen: number | null;
   readonly bidNumber: string | null;
+  readonly lotEndAt: number | null;
 }
 
 type Placing = (
@@ -122,11 +138,14 @@ type Placing = (
   memberIds: readonly number[],
   nows: readonly number[],
   numbers: readonly string[],
+  windowMs: number,
+  capMs: number,
 ) => Promise<PlacedRow[]>;
 
 interface QueuedBid {
   readonly memberId: number;
   readonly now: number;
+  readonly softClose: SoftClose;
   resolve(row: PlacedRow): void;
   reject(error: unknown): void;
 }
@@ -145,16 +164,20 @@ function placingOn(store: Store) {
   if (!placing) {
     const statement = prepared(
       store.db,
-      4,
+      6,
       (
         lotId: number,
         memberIds: readonly number[],
         nows: readonly number[],
         numbers: readonly string[],
+        windowMs: number,
+        capMs: number,
       ) =>
         store.db
           .selectFrom(
-            sql<PlacedRow>`place_bids(${lotId}, ${memberIds}, ${nows}, ${numbers})`.as('placed'),
+            sql<PlacedRow>`place_bids(${lotId}, ${memberIds}, ${nows}, ${numbers}, ${windowMs}, ${capMs})`.as(
+              'placed',
+            ),
           )
           .selectAll(),
     );
@@ -170,25 +193,34 @@ function placingOn(store: Store) {
  * locked until the commit is on the disk, so one commit per bid would cap a lot's bids at one
  * per disk flush.
  */
-function placedRow(store: Store, memberId: number, lotId: number, now: number): Promise<PlacedRow> {
+function placedRow(
+  store: Store,
+  memberId: number,
+  lotId: number,
+  now: number,
+  softClose: SoftClose,
+): Promise<PlacedRow> {
   const { placing, lots } = placingOn(store);
   return new Promise((resolve, reject) => {
     const waiting = lots.get(lotId);
     if (waiting) {
-      waiting.push({ memberId, now, resolve, reject });
+      waiting.push({ memberId, now, softClose, resolve, reject });
       return;
     }
-    const queue: QueuedBid[] = [{ memberId, now, resolve, reject }];
+    const queue: QueuedBid[] = [{ memberId, now, softClose, resolve, reject }];
     lots.set(lotId, queue);
     void (async () => {
       while (queue.length > 0) {
-        const batch = queue.splice(0, MAX_BIDS);
+        const batch = nextBatch(queue);
+        const { windowMs, capMs } = batch[0]?.softClose ?? softClose;
         try {
           const rows = await placing(
             lotId,
             batch.map((b) => b.memberId),
             batch.map((b) => b.now),
             batch.map(() => drawNumber()),
+            windowMs,
+            capMs,
           );
           for (const [i, bid] of batch.entries()) {
             const row = rows[i];
@@ -204,14 +236,29 @@ function placedRow(store: Store, memberId: number, lotId: number, now: number): 
   });
 }
 
+/** The first bids waiting, up to `MAX_BIDS`, that share the first one's soft close. */
+function nextBatch(queue: QueuedBid[]): QueuedBid[] {
+  const first = queue[0]?.softClose;
+  let n = 0;
+  while (
+    n < Math.min(queue.length, MAX_BIDS) &&
+    queue[n]?.softClose.windowMs === first?.windowMs &&
+    queue[n]?.softClose.capMs === first?.capMs
+  ) {
+    n += 1;
+  }
+  return queue.splice(0, n);
+}
+
 async function placeInOneStatement(
   store: Store,
   memberId: number,
   lotId: number,
   now: number,
+  softClose: SoftClose,
 ): Promise<BidOutcome> {
   for (;;) {
-    const row = await placedRow(store, memberId, lotId, now);
+    const row = await placedRow(store, memberId, lotId, now, softClose);
     // The number drawn for a first bid was somebody else's: nothing was written, draw again.
     if (row.refusal === 'number_taken') continue;
     if (row.refusal !== null) {
@@ -220,7 +267,12 @@ async function placeInOneStatement(
       }
       return refused(row.refusal);
     }
-    if (row.bidId === null || row.bidPriceFen === null || row.bidNumber === null) {
+    if (
+      row.bidId === null ||
+      row.bidPriceFen === null ||
+      row.bidNumber === null ||
+      row.lotEndAt === null
+    ) {
       throw new Error(`place_bid placed an incomplete bid on lot ${lotId}`);
     }
     return {
@@ -233,6 +285,7 @@ async function placeInOneStatement(
         createdAt: now,
         biddingNumber: row.bidNumber,
       },
+      endAt: row.lotEndAt,
     };
   }
 }

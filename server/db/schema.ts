@@ -188,6 +188,8 @@ export interface LotsTable {
   createdAt: number;
   /** When the lot was closed after its end: its order made, its deposits settled. */
   closedAt: Defaulted<number | null>;
+  /** The lot's own end once a bid in its last moments moved it; null until one does. */
+  extendedEndAt: Defaulted<number | null>;
 }
 
 export interface LotImagesTable {

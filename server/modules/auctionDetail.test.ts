@@ -311,6 +311,7 @@ describe('the lot detail', () => {
       bidRecordNum: 0,
       followNum: 0,
       bidRecordList: [],
+      nextPrice: '1850.00',
     });
   });
 

@@ -4,6 +4,7 @@ import { placeBid } from '../auction/placeBid';
 import { memberOperation, operation, type ServedModule } from '../gateway/operations';
 import { closeLotIfDue } from '../money/closeLots';
 import { fail, ok } from '../protocol/envelope';
+import { fenToYuan } from '../protocol/money';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
@@ -34,6 +35,7 @@ export const auctionDetail = {
       bidRecordNum: detail.bidCount,
       followNum: detail.watcherCount,
       bidRecordList: detail.latestBids.map(bidReply),
+      nextPrice: fenToYuan(detail.nextPriceFen),
     });
   }),
 

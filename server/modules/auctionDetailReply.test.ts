@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
+import { nextBidFen } from '../auction/nextBid';
 import { ok } from '../protocol/envelope';
+import { fenToYuan } from '../protocol/money';
 import { bidReply } from '../replies/lot';
 import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
@@ -53,6 +55,7 @@ async function partByPart(app: FastifyInstance, lotId: number, reader: Member | 
       bidRecordNum,
       followNum,
       bidRecordList: latest.map(bidReply),
+      nextPrice: fenToYuan(nextBidFen(lot, latest[0]?.priceFen)),
     }),
   );
 }

@@ -44,9 +44,10 @@ const paths = {
   orders: '/mobile/order!ajaxOrderList.action',
 } as const;
 
+// The bids here come a minute before the end: without soft close, which has tests of its own.
 async function start(engine: (typeof engines)[number]) {
   clock = manualClock();
-  test = await buildTestApp({ engine, clock });
+  test = await buildTestApp({ engine, clock, env: { AUCTION_SOFT_CLOSE_SECONDS: '0' } });
 }
 
 const kitLot = (endIn: number, spec: Parameters<typeof addLot>[1] = {}) =>

@@ -118,14 +118,18 @@ async function closeUnlessTaken(
 }
 
 /**
- * Closes what is due at the clock's now: each "kit" lot ended, and each sale ended that is not
- * marked closed, its lots by `closeLot` when it ran or without an order when it never did
+ * Closes what is due at the clock's now: each "kit" lot ended, each lot a late bid extended
+ * whose own end has passed, and each sale ended that is not marked closed, its lots by
+ * `closeLot` when it ran (but those extended past now) or without an order when it never did
  * (refused, or its day passed unapproved). Each lot in a transaction of its own.
  */
 export async function closeDueLots(services: ClosingServices): Promise<void> {
   const { db, repos } = services;
   const now = services.clock.now();
   for (const lotId of await repos.lots.dueKit(now)) await closeUnlessTaken(services, lotId, now);
+  for (const lotId of await repos.lots.dueExtended(now)) {
+    await closeUnlessTaken(services, lotId, now);
+  }
   for (const { id: saleId, reviewState } of await repos.lots.dueSales(now)) {
     // An approved sale stays approved; one not approved is checked again under its row.
     if (!isSaleOnOffer(reviewState)) {

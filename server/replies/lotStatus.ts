@@ -33,5 +33,6 @@ export function lotStatusBundle(
     };
   }
   if (!sale) throw new Error(`the lot ${lot.id} has no special sale`);
-  return { product, myPerformance: specialSaleReply(sale, now), nowDate };
+  // Its countdown counts to the lot's own end, which a late bid may have moved past the sale's.
+  return { product, myPerformance: specialSaleReply({ ...sale, endAt: lot.endAt }, now), nowDate };
 }

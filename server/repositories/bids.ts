@@ -2,6 +2,7 @@ import type { Kysely, Selectable } from 'kysely';
 import { prepared } from '../db/prepared';
 import type { BidsTable, Database, LotKind, SaleReviewState } from '../db/schema';
 import type { Page } from '../protocol/paging';
+import { ownEndAt, scheduledEndAt } from './lots';
 
 export type Bid = Readonly<Selectable<BidsTable>> & {
   /** The bidder's bidding number (竞卖号). */
@@ -17,6 +18,9 @@ export interface BidGround {
     readonly saleState: SaleReviewState | null;
     readonly merchantId: number;
     readonly startAt: number;
+    /** The end it was given, from which the soft close's cap counts. */
+    readonly scheduledEndAt: number;
+    /** Its own end: later than the scheduled one once a late bid moved it. */
     readonly endAt: number;
     readonly priceFen: number;
     readonly hikeFen: number;
@@ -81,7 +85,8 @@ export function bidsRepository(db: Kysely<Database>): BidsRepository {
         's.reviewState as saleState',
         'l.merchantId',
         eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
-        eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
+        scheduledEndAt.as('scheduledEndAt'),
+        ownEndAt.as('endAt'),
         'l.priceFen',
         'l.hikeFen',
         eb

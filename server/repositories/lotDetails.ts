@@ -1,4 +1,5 @@
 import { type Expression, type Kysely, type RawBuilder, sql } from 'kysely';
+import { nextBidFen } from '../auction/nextBid';
 import { coalesced } from '../db/coalesce';
 import { committedCache } from '../db/committedCache';
 import { engineOf } from '../db/database';
@@ -24,6 +25,8 @@ export interface LotDetail {
   readonly latestBids: readonly ShownBid[];
   /** The pictures in order. */
   readonly images: readonly ShownImage[];
+  /** What the next bid will be (`nextBidFen`). */
+  readonly nextPriceFen: number;
 }
 
 interface Reading {
@@ -33,7 +36,7 @@ interface Reading {
 }
 
 export interface LotDetailsRepository {
-  /** The lot's detail as `memberId` (null: nobody) reads it, with its `latest` newest bids. */
+  /** The lot's detail as `memberId` (null: nobody) reads it, with its `latest` (1 or more) newest bids. */
   read(lotId: number, memberId: number | null, latest: number): Promise<LotDetail | undefined>;
 }
 
@@ -187,6 +190,8 @@ export function lotDetailsRepository(db: Kysely<Database>): LotDetailsRepository
       watcherCount: Number(watcherCount),
       latestBids,
       images: lotImages,
+      // Bids on a lot only rise, so the newest leads.
+      nextPriceFen: nextBidFen(lot, latestBids[0]?.priceFen),
     };
   };
   const shared = coalesced(async (_key: string, readers: readonly Reading[]) => {

@@ -12,8 +12,11 @@ export type LotPlace =
   | { readonly kind: 'myper'; readonly saleId: number }
   | { readonly kind: 'kit'; readonly startAt: number; readonly endAt: number };
 
-export type Lot = Readonly<Omit<Selectable<LotsTable>, 'startAt' | 'endAt'>> & {
-  /** When bidding opens and closes: the sale's times for a "myper" lot, its own for a "kit" lot. */
+export type Lot = Readonly<Omit<Selectable<LotsTable>, 'startAt' | 'endAt' | 'extendedEndAt'>> & {
+  /**
+   * When bidding opens and closes: the sale's times for a "myper" lot, its own for a "kit" lot;
+   * the end is the lot's own, later once a bid in its last moments moved it (`ownEndAt`).
+   */
   readonly startAt: number;
   readonly endAt: number;
   /** The review state of a "myper" lot's sale; null for a "kit" lot. */
@@ -26,11 +29,21 @@ export type Lot = Readonly<Omit<Selectable<LotsTable>, 'startAt' | 'endAt'>> & {
  */
 export const lotOnOffer = sql<SqlBool>`(${sql.ref('l.kind')} = ${'kit'} OR ${sql.ref('s.reviewState')} = ${OFFERED_SALE_STATE})`;
 
+/** The end a lot `l` of sale `s` was given: the sale's for a "myper" lot, its own for a "kit" lot. */
+export const scheduledEndAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
+
+/** The lot's own end: its scheduled end, or the later one a bid in its last moments moved it to. */
+export const ownEndAt = sql<number>`coalesce(${sql.ref('l.extendedEndAt')}, ${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
+
 /**
  * The "kit" lots not closed, as the partial index of their ends (`lots_kit_due`) names them:
- * literals, since SQLite matches a partial index only by the query's own text.
+ * literals, since SQLite matches a partial index only by the query's own text. Those a bid
+ * extended close by their own end (`lotsExtendedOpen`).
  */
-const kitOpen = sql<SqlBool>`(${sql.ref('kind')} = ${sql.lit('kit')} AND ${sql.ref('closedAt')} IS NULL)`;
+const kitOpen = sql<SqlBool>`(${sql.ref('kind')} = ${sql.lit('kit')} AND ${sql.ref('closedAt')} IS NULL AND ${sql.ref('extendedEndAt')} IS NULL)`;
+
+/** The lots extended and not closed, as their partial index (`lots_extended_due`) names them. */
+const extendedOpen = sql<SqlBool>`(${sql.ref('extendedEndAt')} IS NOT NULL AND ${sql.ref('closedAt')} IS NULL)`;
 
 export type NewLot = LotPlace & {
   readonly merchantId: number;
@@ -90,15 +103,23 @@ export interface LotsRepository {
   searchNotEnded(now: number, nameContains: string, page: Page): Promise<PageOf<LotSearchSummary>>;
   /** Lots of timed sales opening in [from, to), soonest first. */
   timedStartingWithin(from: number, to: number, page: Page): Promise<PageOf<Lot>>;
-  /** The "kit" lots whose end has passed by `now` and that are not closed yet. */
+  /** The "kit" lots never extended whose end has passed by `now` and that are not closed yet. */
   dueKit(now: number): Promise<readonly number[]>;
+  /** The lots of either kind a bid extended whose own end has passed by `now`, not closed yet. */
+  dueExtended(now: number): Promise<readonly number[]>;
   /** The sales whose end has passed by `now` and that are not marked closed (`markSaleClosed`). */
   dueSales(now: number): Promise<readonly DueSale[]>;
-  /** The soonest end of a "kit" lot or a sale still to close, passed or not; null when none. */
+  /**
+   * The soonest end of a "kit" lot, an extended lot or a sale still to close, passed or not;
+   * null when none.
+   */
   nextDueAt(): Promise<number | null>;
   /** The lots not closed whose end has passed by `now` and that hold a deposit of the member. */
   dueHeldBy(memberId: number, now: number): Promise<readonly DueLot[]>;
-  /** Marks the sale closed when none of its lots is open; false when one is, or it was marked. */
+  /**
+   * Marks the sale closed when none of its lots is open but those a bid extended past `at`,
+   * which close by their own end; false when one is, or it was marked.
+   */
   markSaleClosed(saleId: number, at: number): Promise<boolean>;
   /** The sale's lots not closed yet. */
   openOfSale(saleId: number): Promise<readonly number[]>;
@@ -106,6 +127,10 @@ export interface LotsRepository {
   reopenOfSale(saleId: number): Promise<number>;
   /** Marks the lot closed; false when it was closed already. */
   markClosed(id: number, at: number): Promise<boolean>;
+  /** Marks the lot closed if its own end has passed by `at`; false when not, or closed already. */
+  markEnded(id: number, at: number): Promise<boolean>;
+  /** Moves the lot's own end later to `endAt`; never earlier. */
+  extendEnd(id: number, endAt: number): Promise<void>;
 }
 
 /** Lots `l` as `Lot` rows, left-joined to their sale `s`: a "myper" lot takes its schedule from it. */
@@ -116,7 +141,7 @@ export function lotsWithSale(db: Kysely<Database>) {
     .selectAll('l')
     .select((eb) => [
       eb.fn.coalesce('l.startAt', 's.startAt').$castTo<number>().as('startAt'),
-      eb.fn.coalesce('l.endAt', 's.endAt').$castTo<number>().as('endAt'),
+      ownEndAt.as('endAt'),
       's.reviewState as saleState',
     ]);
 }
@@ -125,9 +150,8 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
   const byIdRows = prepared(db, 1, (id: number) => lotsWithSale(db).where('l.id', '=', id));
   const byId = async (id: number) => (await byIdRows(id))[0];
   // Run before each of the member's money reads: prepared, as the hot reads are.
-  const dueHeldByRows = prepared(db, 2, (memberId: number, now: number) => {
-    const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
-    return db
+  const dueHeldByRows = prepared(db, 2, (memberId: number, now: number) =>
+    db
       .selectFrom('deposits as d')
       .innerJoin('lots as l', 'l.id', 'd.lotId')
       .leftJoin('specialSales as s', 's.id', 'l.saleId')
@@ -136,16 +160,16 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         'l.kind',
         'l.saleId',
         's.reviewState as saleState',
-        endAt.as('endAt'),
+        ownEndAt.as('endAt'),
         'l.closedAt',
       ])
       .where('d.memberId', '=', memberId)
       .where('d.paidAt', 'is not', null)
       .where('d.settledAt', 'is', null)
       .where('l.closedAt', 'is', null)
-      .where(endAt, '<=', now)
-      .orderBy('l.id');
-  });
+      .where(ownEndAt, '<=', now)
+      .orderBy('l.id'),
+  );
   const unmarkSale = async (saleId: number) => {
     await db
       .updateTable('specialSales')
@@ -226,8 +250,8 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
     },
     searchNotEnded: async (now, nameContains, page) => {
       const startAt = sql<number>`coalesce(${sql.ref('l.startAt')}, ${sql.ref('s.startAt')})`;
-      const endAt = sql<number>`coalesce(${sql.ref('l.endAt')}, ${sql.ref('s.endAt')})`;
-      // A "myper" lot's times are its sale's.
+      const endAt = ownEndAt;
+      // A "myper" lot's times are its sale's, but for a moved end.
       let found = db
         .selectFrom('lots as l')
         .leftJoin('specialSales as s', 's.id', 'l.saleId')
@@ -314,6 +338,16 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .execute();
       return rows.map((row) => row.id);
     },
+    dueExtended: async (now) => {
+      const rows = await db
+        .selectFrom('lots')
+        .select('id')
+        .where(extendedOpen)
+        .where('extendedEndAt', '<=', now)
+        .orderBy('extendedEndAt')
+        .execute();
+      return rows.map((row) => row.id);
+    },
     dueSales: (now) =>
       db
         .selectFrom('specialSales')
@@ -335,9 +369,14 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
             .select((s) => s.fn.min('endAt').as('at'))
             .where('lotsClosedAt', 'is', null)
             .as('sale'),
+          eb
+            .selectFrom('lots')
+            .select((l) => l.fn.min('extendedEndAt').as('at'))
+            .where(extendedOpen)
+            .as('extended'),
         ])
         .executeTakeFirstOrThrow();
-      const ends = [row.kit, row.sale].filter((at) => at !== null).map(Number);
+      const ends = [row.kit, row.sale, row.extended].filter((at) => at !== null).map(Number);
       return ends.length === 0 ? null : Math.min(...ends);
     },
     dueHeldBy: async (memberId, now) =>
@@ -355,7 +394,10 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
                 .selectFrom('lots')
                 .select('id')
                 .where('saleId', '=', saleId)
-                .where('closedAt', 'is', null),
+                .where('closedAt', 'is', null)
+                .where((lot) =>
+                  lot.or([lot('extendedEndAt', 'is', null), lot('extendedEndAt', '<=', at)]),
+                ),
             ),
           ),
         )
@@ -392,6 +434,37 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
         .returning('id')
         .executeTakeFirst();
       return row !== undefined;
+    },
+    markEnded: async (id, at) => {
+      const row = await db
+        .updateTable('lots')
+        .set({ closedAt: at })
+        .where('id', '=', id)
+        .where('closedAt', 'is', null)
+        .where((eb) =>
+          eb(
+            eb.fn.coalesce(
+              'extendedEndAt',
+              'endAt',
+              eb.selectFrom('specialSales as s').select('s.endAt').whereRef('s.id', '=', 'lots.saleId'),
+            ),
+            '<=',
+            at,
+          ),
+        )
+        .returning('id')
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+    extendEnd: async (id, endAt) => {
+      await db
+        .updateTable('lots')
+        .set({ extendedEndAt: endAt })
+        .where('id', '=', id)
+        .where((lot) =>
+          lot.or([lot('extendedEndAt', 'is', null), lot('extendedEndAt', '<', endAt)]),
+        )
+        .execute();
     },
   };
 }
