@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import pg from 'pg';
 import type { Store } from '../db/database';
 import type { LiveRelay, RelayTarget } from './relay';
@@ -8,6 +8,7 @@ import { coalescing, delivering } from './relayLocal';
 /** The channel every process of every machine listens on. */
 export const LIVE_CHANNEL = 'live_lot';
 
+const NOTIFYING = `select pg_notify('${LIVE_CHANNEL}', payload) from unnest($1::text[]) as payload`;
 const RECONNECT_FIRST_MS = 250;
 const RECONNECT_MAX_MS = 5_000;
 // A peer gone silently (a machine or a network lost) is found by the system's keep-alive.
@@ -28,10 +29,10 @@ export interface PostgresRelay extends LiveRelay {
 /**
  * Every process notifies, after the commit, the lots it changed (`<process> <lot id>`, a few
  * bytes), and listens on one connection of its own for the others': each process reads a lot
- * once for all its streams. The notice goes after the commit, from the store's pool, rather
- * than inside the bid's statement: a transaction that notifies takes PostgreSQL's one
- * notification lock at its commit, so every bid of every lot would commit one after another,
- * and the bid's reply does not wait for the notice at all. A process that dies between the
+ * once for all its streams. The notice goes after the commit, rather than inside the bid's
+ * statement: a transaction that notifies takes PostgreSQL's one notification lock at its
+ * commit, so every bid of every lot would commit one after another, and the bid's reply does
+ * not wait for the notice at all. A process that dies between the
  * commit and the notice loses that notice, and only until the lot's next change or its
  * clients' re-read when they reconnect to another process.
  */
@@ -39,21 +40,24 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
   const { store, target, onError } = options;
   const origin = randomBytes(6).toString('base64url');
   const deliver = delivering(target, onError);
+  let client: pg.Client | undefined;
   const sending = new Set<Promise<unknown>>();
+  // Sent on the listening connection, which is idle otherwise, so that the notices never wait
+  // for a connection of the pool behind the bids; on the pool while that one is down.
+  const send = (payloads: readonly string[]): Promise<unknown> =>
+    client
+      ? client.query(NOTIFYING, [payloads])
+      : store.db.executeQuery(CompiledQuery.raw(NOTIFYING, [payloads]));
   const notify = coalescing((lotIds) => {
     deliver(lotIds);
-    const payloads = lotIds.map((lotId) => `${origin} ${lotId}`);
-    const sent =
-      sql`select pg_notify(${LIVE_CHANNEL}, payload) from unnest(${payloads}::text[]) as payload`
-        .execute(store.db)
-        .catch(onError)
-        .finally(() => sending.delete(sent));
+    const sent = send(lotIds.map((lotId) => `${origin} ${lotId}`))
+      .catch(onError)
+      .finally(() => sending.delete(sent));
     sending.add(sent);
   });
   const fromOthers = coalescing(deliver);
 
   let stopped = false;
-  let client: pg.Client | undefined;
   let retryIn = RECONNECT_FIRST_MS;
   let retry: NodeJS.Timeout | undefined;
   let waiting: (() => void)[] = [];
