@@ -446,7 +446,10 @@ export function lotsRepository(db: Kysely<Database>): LotsRepository {
             eb.fn.coalesce(
               'extendedEndAt',
               'endAt',
-              eb.selectFrom('specialSales as s').select('s.endAt').whereRef('s.id', '=', 'lots.saleId'),
+              eb
+                .selectFrom('specialSales as s')
+                .select('s.endAt')
+                .whereRef('s.id', '=', 'lots.saleId'),
             ),
             '<=',
             at,
