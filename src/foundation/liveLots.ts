@@ -95,13 +95,10 @@ class Hub {
   watch(ctx: HubContext, watch: LiveWatch): void {
     const entry: Entry = {
       ...watch,
-      lot: (lot) => watch.lot(lot),
-      reread: () => watch.reread(),
       screen: ctx.screen,
-      live: false,
+      // Already followed by the open stream: nothing was missed since the screen's own read.
+      live: this.current !== undefined && covers(this.current.topics, watch),
     };
-    // Already followed by the open stream: nothing was missed since the screen's own read.
-    entry.live = this.current !== undefined && covers(this.current.topics, entry);
     this.entries.add(entry);
     ctx.onUnload(() => {
       this.entries.delete(entry);
