@@ -176,6 +176,11 @@ export const MERCHANT_WORDS = {
   none: 'ok',
 } as const;
 
+/** The member's own maximum on a lot (代理出价), which nobody else is ever sent. */
+export interface ProxyBidRecord {
+  readonly maxPrice: Yuan;
+}
+
 /** The gender as the member picks it. */
 export type GenderWord = '男' | '女';
 
@@ -276,6 +281,17 @@ export const operations = {
     ),
     /** Confirms the WeChat payment of the lot's deposit; `msg` says so. */
     ajaxWeiPay: post<LotRequest & MemberClaim, null>('/mobile/auctionDetail!ajaxWeiPay.action'),
+    /** The session's member's maximum on the lot; null when none is set. */
+    ajaxProxyBid: post<LotRequest & MemberClaim, ProxyBidRecord | null>(
+      '/mobile/auctionDetail!ajaxProxyBid.action',
+    ),
+    /** Sets, raises or lowers the maximum (yuan); the server may bid for it at once. */
+    ajaxSetProxyBid: post<LotRequest & MemberClaim & { readonly maxPrice: string }, ProxyBidRecord>(
+      '/mobile/auctionDetail!ajaxSetProxyBid.action',
+    ),
+    ajaxCancelProxyBid: post<LotRequest & MemberClaim, null>(
+      '/mobile/auctionDetail!ajaxCancelProxyBid.action',
+    ),
   },
   bidrecord: {
     findAllBidRecord: post<LotRequest & { readonly pageIndex?: number }, readonly BidRecord[]>(

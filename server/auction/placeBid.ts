@@ -9,6 +9,7 @@ import { biddingNumberOf, drawNumber } from './biddingNumber';
 import { NO_SUCH_LOT } from './lotInput';
 import { nextBidFen } from './nextBid';
 import { offerState } from './onOffer';
+import { resolveProxyBids } from './proxyRun';
 import { endAfterBid, type SoftClose } from './softClose';
 
 /** What a refused bid is answered, by the rule it broke. */
@@ -73,7 +74,8 @@ export function bidRefusalOf(
  * increment (`nextBidFen`; `place_bid` prices the same in SQL): the server alone prices it,
  * and an amount in the request is never read. The
  * member is given a bidding number at the first bid. A bid in the lot's last moments moves the
- * lot's own end (`endAfterBid`), in the same transaction.
+ * lot's own end (`endAfterBid`), in the same transaction, and so do the bids the server then
+ * places for other members' maxima (`resolveProxyBids`; `resolve_proxy_bids` on PostgreSQL).
  *
  * Reading the current price and writing the new bid happen while the lot is held (in a
  * transaction that holds the write lock on SQLite, in one statement that locks the lot's row
@@ -121,7 +123,15 @@ function placeInTransaction(
     );
     const endAt = endAfterBid(ground.lot, now, softClose);
     if (endAt > ground.lot.endAt) await repos.lots.extendEnd(lotId, endAt);
-    return { placed: true, bid, endAt };
+    const proxied = await resolveProxyBids(
+      repos,
+      lotId,
+      { ...ground.lot, endAt },
+      bid,
+      now,
+      softClose,
+    );
+    return { placed: true, bid, endAt: proxied.endAt };
   });
 }
 

@@ -22,6 +22,7 @@ import { up as m0701 } from './migrations/0701-private-documents-and-photo-count
 import { up as m0800 } from './migrations/0800-lots-due-by-end';
 import { up as m0801 } from './migrations/0801-bid-in-one-statement';
 import { up as m0802 } from './migrations/0802-soft-close';
+import { up as m0803 } from './migrations/0803-proxy-bids';
 import { type NumberedMigration, schemaKit } from './migrations/kit';
 
 /** Applied in the order of their names; append new ones, never edit one that has shipped. */
@@ -48,6 +49,7 @@ export const migrations: readonly NumberedMigration[] = [
   { name: '0800-lots-due-by-end', up: m0800 },
   { name: '0801-bid-in-one-statement', up: m0801 },
   { name: '0802-soft-close', up: m0802 },
+  { name: '0803-proxy-bids', up: m0803 },
 ];
 
 export interface MigrationResult {

@@ -44,6 +44,7 @@ export interface Database {
   drawings: DrawingsTable;
   photoRenditions: PhotoRenditionsTable;
   photoUploadDays: PhotoUploadDaysTable;
+  proxyBids: ProxyBidsTable;
 }
 
 /** A column the database fills when an insert leaves it out. */
@@ -500,4 +501,13 @@ export interface WarehouseLotsTable {
   /** Relative to the server root; empty when the lot has no picture. */
   imagePath: Defaulted<string>;
   createdAt: number;
+}
+
+/** A member's maximum on a lot (代理出价): the server bids for them up to it. */
+export interface ProxyBidsTable {
+  lotId: number;
+  memberId: number;
+  maxFen: number;
+  /** When it was last set: of two equal maxima, the one set first wins. */
+  setAt: number;
 }

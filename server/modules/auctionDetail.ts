@@ -10,6 +10,7 @@ import { lotStatusBundle } from '../replies/lotStatus';
 import { memberReply } from '../replies/member';
 import { shopReply } from '../replies/shop';
 import { depositOperations } from './depositPayment';
+import { proxyBidOperations } from './proxyBid';
 
 /** The detail shows the newest bids, three chips to a line; the bid records page the rest. */
 export const LATEST_BIDS = 9;
@@ -80,4 +81,5 @@ export const auctionDetail = {
   }),
 
   ...depositOperations,
+  ...proxyBidOperations,
 } satisfies ServedModule<'auctionDetail'>;

@@ -23,6 +23,7 @@ import { merchantApplicationsRepository } from './merchantApplications';
 import { ordersRepository } from './orders';
 import { paymentsRepository } from './payments';
 import { photoRenditionsRepository } from './photoRenditions';
+import { proxyBidsRepository } from './proxyBids';
 import { qqBindingsRepository } from './qqBindings';
 import { rateLimitsRepository } from './rateLimits';
 import { sandboxSmsRepository } from './sandboxSms';
@@ -73,6 +74,7 @@ const repositories = {
   appraisalPosts: appraisalPostsRepository,
   drawings: drawingsRepository,
   photoRenditions: photoRenditionsRepository,
+  proxyBids: proxyBidsRepository,
 } as const;
 
 export type Repositories = {
