@@ -80,6 +80,7 @@ async function openDetail({ reply = detail(), store = {}, extras }: Start = {}) 
   });
   if (reply === 'hang') app.server.hang(operations.auctionDetail.ajaxAuctiondetail.path);
   else app.server.reply(operations.auctionDetail.ajaxAuctiondetail.path, reply);
+  app.server.reply(operations.auctionDetail.ajaxProxyBid.path, envelope(null));
   await app.open('auctiondetailPerent', { extras });
   return app;
 }

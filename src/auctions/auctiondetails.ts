@@ -15,6 +15,7 @@ import { renderRichText } from '../foundation/richText';
 import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
 import { chipBidNumber } from './bidNumbers';
+import { proxyBidControl } from './proxyBid';
 import './auctiondetails.css';
 import {
   largePicture,
@@ -151,7 +152,8 @@ export const auctiondetails: AppScreen = {
       ),
       h('section', { class: 'detail-about' }, linkRow('拍品详情'), description),
     );
-    screen.root.append(area, h('footer', { class: 'detail-bar' }, nextLine, button));
+    const proxy = proxyBidControl(ctx, startLot, () => void reload());
+    screen.root.append(area, proxy.element, h('footer', { class: 'detail-bar' }, nextLine, button));
 
     const pull = controls.pullList(area, { onPullDown: () => void reload() });
     pictures.addEventListener('scroll', countPicture, { passive: true });
@@ -193,6 +195,7 @@ export const auctiondetails: AppScreen = {
       button.hidden = false;
       bail.textContent = shown(product?.bail);
       if (kind === 'kit' || kind === 'myper') drawTiming(data, kind);
+      proxy.show(canBid && lotState !== 'isEnd');
       name.textContent = truncate(product?.name, 8);
       price.textContent = shown(product?.price);
       increment.textContent = shown(product?.hikeScope);
@@ -288,6 +291,7 @@ export const auctiondetails: AppScreen = {
         }
       }
       drawNextPrice(lot.nextPrice);
+      proxy.show(canBid && lotState !== 'isEnd');
     }
 
     function drawNextPrice(next: string | undefined): void {
