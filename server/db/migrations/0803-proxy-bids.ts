@@ -41,6 +41,9 @@ export async function up(db: Kysely<unknown>, kit: SchemaKit): Promise<void> {
       v_steps bigint[];
       v_moved bigint;
     BEGIN
+      -- Most lots have no maximum: one probe of the key, and the bid's statement goes on.
+      PERFORM FROM proxy_bids p WHERE p.lot_id = p_lot LIMIT 1;
+      IF NOT FOUND THEN RETURN 0; END IF;
       SELECT l.merchant_id, l.price_fen, l.hike_fen,
              coalesce(l.end_at, s.end_at) AS scheduled_end_at,
              coalesce(l.extended_end_at, l.end_at, s.end_at) AS own_end_at
