@@ -44,7 +44,8 @@ test('a lot’s countdown woken after 10 s without timers shows 10 s less at onc
   await expect(detail.locator('.detail-status-label')).toHaveText('距离结束倒计时:');
   const figures = detail.locator('.detail-status-figures');
   await expect(figures).toHaveText(/秒$/);
-  await expect.poll(() => detailRequests.length).toBe(1);
+  // The first load, and the read again once the live stream is open.
+  await expect.poll(() => detailRequests.length).toBe(2);
 
   const before = await secondsShown(figures);
   const headBefore = await secondsShown(head);
@@ -53,5 +54,5 @@ test('a lot’s countdown woken after 10 s without timers shows 10 s less at onc
   expect(before - (await secondsShown(figures))).toBeLessThanOrEqual(12);
   // The sale list beneath counts on the same clock.
   await expect.poll(async () => headBefore - (await secondsShown(head))).toBeGreaterThanOrEqual(10);
-  expect(detailRequests).toHaveLength(1);
+  expect(detailRequests).toHaveLength(2);
 });
