@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { bids } from './bids';
 import { bundle } from './bundle';
 import { lighthouse } from './lighthouse';
+import { live } from './live';
 import { longList } from './longList';
 import { machines } from './machines';
 import { pictures } from './pictures';
@@ -21,6 +22,7 @@ const benchmarks: Readonly<Record<string, () => Promise<Row[]>>> = {
   bids,
   machines,
   startup,
+  live,
 };
 
 async function main(): Promise<void> {

@@ -19,6 +19,8 @@ export interface Deployment {
   readonly engine?: Engine;
   /** When set, `server/main.ts` answers with this many workers, once the data is set up. */
   readonly workers?: number;
+  /** More `AUCTION_*` settings of `server/main.ts` (with `workers`). */
+  readonly settings?: Readonly<Record<string, string>>;
 }
 
 export type ServeOptions = Scenario & {
@@ -35,6 +37,8 @@ export interface Ready {
 }
 
 export interface ServerProcess extends Ready {
+  /** The process of `server/main.ts`, when started with `workers`. */
+  readonly pid?: number;
   stop(): Promise<void>;
 }
 
@@ -55,7 +59,13 @@ export async function startServer(options: Scenario & Deployment): Promise<Serve
   if (options.workers === undefined || ready.missing) return { ...ready, stop };
   await stop();
   const profile = serverProfile(options.engine ?? 'sqlite', options.workers, databaseUrl);
-  const server = await startMain(options.workers, databasePath, databaseUrl, profile?.execArgv);
+  const server = await startMain(
+    options.workers,
+    databasePath,
+    databaseUrl,
+    profile?.execArgv,
+    options.settings,
+  );
   if (profile) {
     await profile.listening(server.url);
     return { ...ready, ...server, stop: () => server.stop().then(() => profile.finish()) };
@@ -92,7 +102,7 @@ async function startMain(
   databaseUrl: string | undefined,
   profiling: readonly string[] = [],
   settings: Readonly<Record<string, string>> = {},
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; pid?: number; stop(): Promise<void> }> {
   const child = fork(mainEntry, [], {
     execArgv: ['--import', 'tsx', ...profiling],
     env: {
@@ -129,7 +139,7 @@ async function startMain(
         reject(new Error(`the server exited with ${code}: ${printed}`));
       });
     });
-    return { url, stop };
+    return { url, pid: child.pid, stop };
   } catch (error) {
     await stop();
     throw error;
