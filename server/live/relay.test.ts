@@ -4,7 +4,7 @@ import { IN_MEMORY, openStore, type Store } from '../db/database';
 import { engines } from '../testing';
 import { type LiveRelay, liveRelay, type RelayTarget } from './relay';
 import { clusterRelay, type RelayChannel, relayBetween } from './relayCluster';
-import { LIVE_CHANNEL, type PostgresRelay, postgresRelay } from './relayPostgres';
+import { LISTENER_NAME, type PostgresRelay, postgresRelay } from './relayPostgres';
 
 const cleanUps: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -123,6 +123,18 @@ describe.each(engines)('the live relay on %s', (engine) => {
     expect([...a.errors, ...b.errors, ...c.errors]).toEqual([]);
   });
 
+  it('loses none of many lots announced turn after turn while notices are on their way', async () => {
+    const [a, b] = await processes(engine, 2);
+    if (!a || !b) throw new Error('two processes expected');
+    const lots = Array.from({ length: 60 }, (_, i) => i + 1);
+    for (const lotId of lots) {
+      a.relay.announce(lotId);
+      if (lotId % 3 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await settled(a, [b]);
+    expect(b.changed).toEqual(lots);
+  });
+
   it('sends what was announced just before it closes', async () => {
     const [a, b] = await processes(engine, 2);
     if (!a || !b) throw new Error('two processes expected');
@@ -154,7 +166,7 @@ describe('the live relay on PostgreSQL', () => {
     expect([a.resends(), b.resends()]).toEqual([1, 1]);
     // Every listening connection of the database goes, as in a restart of PostgreSQL.
     await sql`select pg_terminate_backend(pid) from pg_stat_activity
-      where datname = current_database() and query = ${`LISTEN ${LIVE_CHANNEL}`}`.execute(
+      where datname = current_database() and application_name = ${LISTENER_NAME}`.execute(
       a.store.db,
     );
     await vi.waitFor(() => expect([a.resends(), b.resends()]).toEqual([2, 2]));

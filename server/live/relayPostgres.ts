@@ -7,6 +7,8 @@ import { coalescing, delivering } from './relayLocal';
 
 /** The channel every process of every machine listens on. */
 export const LIVE_CHANNEL = 'live_lot';
+/** How the listening connections show in `pg_stat_activity`. */
+export const LISTENER_NAME = 'auction live relay';
 
 const NOTIFYING = `select pg_notify('${LIVE_CHANNEL}', payload) from unnest($1::text[]) as payload`;
 const RECONNECT_FIRST_MS = 250;
@@ -41,19 +43,30 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
   const origin = randomBytes(6).toString('base64url');
   const deliver = delivering(target, onError);
   let client: pg.Client | undefined;
-  const sending = new Set<Promise<unknown>>();
-  // Sent on the listening connection, which is idle otherwise, so that the notices never wait
-  // for a connection of the pool behind the bids; on the pool while that one is down.
-  const send = (payloads: readonly string[]): Promise<unknown> =>
-    client
-      ? client.query(NOTIFYING, [payloads])
-      : store.db.executeQuery(CompiledQuery.raw(NOTIFYING, [payloads]));
+  // One notice in flight at a time: the lots changed meanwhile go together in the next.
+  let queued: string[] = [];
+  let sending: Promise<unknown> | undefined;
+  const sendQueued = () => {
+    if (sending || queued.length === 0) return;
+    const payloads = queued;
+    queued = [];
+    // On the listening connection, idle otherwise, so that the notices never wait for the
+    // pool behind the bids; on the pool while that one is down.
+    sending = (
+      client
+        ? client.query(NOTIFYING, [payloads])
+        : store.db.executeQuery(CompiledQuery.raw(NOTIFYING, [payloads]))
+    )
+      .catch(onError)
+      .finally(() => {
+        sending = undefined;
+        sendQueued();
+      });
+  };
   const notify = coalescing((lotIds) => {
     deliver(lotIds);
-    const sent = send(lotIds.map((lotId) => `${origin} ${lotId}`))
-      .catch(onError)
-      .finally(() => sending.delete(sent));
-    sending.add(sent);
+    for (const lotId of lotIds) queued.push(`${origin} ${lotId}`);
+    sendQueued();
   });
   const fromOthers = coalescing(deliver);
 
@@ -75,6 +88,7 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
       connectionString: options.databaseUrl,
       keepAlive: true,
       keepAliveInitialDelayMillis: KEEP_ALIVE_AFTER_MS,
+      application_name: LISTENER_NAME,
     });
     let dropped = false;
     const drop = (error?: unknown) => {
@@ -93,6 +107,9 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
     next.on('end', () => drop(new Error('the live relay lost its PostgreSQL connection')));
     try {
       await next.connect();
+      // A notice is gone once heard, so its commit need not wait for the disk: waiting, each
+      // would be one more flush beside the bids'.
+      await next.query('SET synchronous_commit = off');
       await next.query(`LISTEN ${LIVE_CHANNEL}`);
     } catch (error) {
       drop(error);
@@ -123,7 +140,7 @@ export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
       stopped = true;
       clearTimeout(retry);
       waiting = [];
-      await Promise.all([...sending]);
+      while (sending) await sending;
       await client?.end();
     },
   };
