@@ -131,6 +131,7 @@ describe.each(engines)('the live relay on %s', (engine) => {
       a.relay.announce(lotId);
       if (lotId % 3 === 0) await new Promise((resolve) => setImmediate(resolve));
     }
+    await vi.waitFor(() => expect(b.changed).toEqual(lots));
     await settled(a, [b]);
     expect(b.changed).toEqual(lots);
   });
