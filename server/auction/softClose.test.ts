@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
+import type { LotStatusBundle } from '../../protocol/records';
 import { closeDueLotsOf, closeLotIfDue, closingRound } from '../money/closeLots';
 import type { Lot } from '../repositories/lots';
 import {
@@ -21,7 +22,7 @@ const SECOND_MS = 1_000;
 const MINUTE_MS = 60 * SECOND_MS;
 const HOUR_MS = 60 * MINUTE_MS;
 const WINDOW_MS = 2 * MINUTE_MS;
-const { auctionDetail, myinfo } = operations;
+const { auctionDetail, concern, myinfo } = operations;
 
 describe('the end after a bid', () => {
   const softClose = { windowMs: WINDOW_MS, capMs: 30 * MINUTE_MS };
@@ -65,16 +66,17 @@ async function start(engine: (typeof engines)[number], env: NodeJS.ProcessEnv = 
 
 const fieldsOf = (lot: Lot) => ({ productId: String(lot.id), kitOrMyper: lot.kind });
 
+/** The lot's state and end as a lot status bundle shows them. */
+function timingOf(lot: Lot, bundle: LotStatusBundle) {
+  return lot.kind === 'kit'
+    ? { status: bundle.vrihs?.auctionStatus, endAt: bundle.vrihs?.endDate.time }
+    : { status: bundle.myPerformance?.auctionStatus, endAt: bundle.myPerformance?.endTime.time };
+}
+
 /** What anybody's lot detail shows of the lot's state and end. */
 async function shownEnd(lot: Lot) {
-  const { data } = (
-    await post(test.app, auctionDetail.ajaxAuctiondetail.path, fieldsOf(lot))
-  ).json();
-  const timing = lot.kind === 'kit' ? data.vrihs : data.myPerformance;
-  return {
-    status: timing.auctionStatus,
-    endAt: (lot.kind === 'kit' ? timing.endDate : timing.endTime).time,
-  };
+  const reply = await post(test.app, auctionDetail.ajaxAuctiondetail.path, fieldsOf(lot));
+  return timingOf(lot, reply.json().data);
 }
 
 /** A member with a deposit on each lot, bidding as the client does. */
@@ -143,6 +145,10 @@ describe.each(engines)('soft close on %s', (engine) => {
     const endAt = now + endsIn + moved;
     expect(await shownEnd(lot)).toEqual({ status: 'bing', endAt });
     expect((await test.app.services.repos.lots.byId(lot.id))?.endAt).toBe(endAt);
+    // The watch list counts to the same end.
+    await member.call(concern.ajaxAddConcern.path, fieldsOf(lot));
+    const [watched] = (await member.call(concern.ajaxConcernList.path)).json().data;
+    expect(timingOf(lot, watched)).toEqual({ status: 'bing', endAt });
     // The sale's other lot keeps the sale's end.
     expect(await shownEnd(lots[1]!)).toEqual({ status: 'bing', endAt: now + endsIn });
 
