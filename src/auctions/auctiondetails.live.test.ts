@@ -49,7 +49,9 @@ async function openLive(reply = detail(), store: Record<string, unknown> = { mem
       ]),
     ),
   });
-  app.server.reply(detailPath, reply);
+  app.server
+    .reply(detailPath, reply)
+    .reply(operations.auctionDetail.ajaxProxyBid.path, envelope(null));
   await app.open('probe');
   await app.live.answer('open');
   await app.open('auctiondetailPerent');
