@@ -5,7 +5,7 @@ import { operations } from '../../protocol/operations';
 import type { BidRecord } from '../../protocol/records';
 import { overtakenText } from '../foundation/liveLots';
 import { emptyScreen } from '../foundation/screens';
-import { envelope } from '../platform/sim';
+import { envelope, refusal } from '../platform/sim';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
 
@@ -83,13 +83,14 @@ describe('lot detail: live changes', () => {
     const waits = app.notices.filter((notice) => notice.kind === 'waiting').length;
     // A late bid moved the end from 30 s to 2 min away.
     await push(app, { ...rivalBid, endTime: { time: now + 120_000 } });
-    await app.advance(1000);
+    expect(textOf(app, '.detail-status')).toBe('距离结束倒计时:0天0时02分00秒');
+    await app.advance(2000);
     expect(textOf(app, '.detail-current')).toBe('￥650.00');
     expect(textOf(app, '.detail-facts')).toContain('加价次数：3');
     expect(chips(app)).toEqual(['领先J***2￥650.00', '出局J***7￥600.00', '出局J***2￥550.00']);
     expect(nextLine(app).hidden).toBe(false);
     expect(nextLine(app).textContent).toBe('下一口价 ￥700.00');
-    expect(textOf(app, '.detail-status')).toBe('距离结束倒计时:0天0时02分00秒');
+    expect(textOf(app, '.detail-status')).toBe('距离结束倒计时:0天0时01分59秒');
     // The old end passes without the reload at zero.
     await app.advance(40_000);
     expect(app.requests).toHaveLength(asked);
@@ -127,6 +128,30 @@ describe('lot detail: live changes', () => {
     await app.advance(3000);
     expect(app.requestsTo(detailPath)).toHaveLength(3);
     expect(app.notices.filter((notice) => notice.kind === 'waiting')).toHaveLength(2);
+  });
+
+  it('reads again once its first reply, on its way when the stream opened, is drawn', async () => {
+    const app = appOnSim({ store: { productId: '"p1"', kitOrMyper: '"myper"' } });
+    app.server
+      .reply(detailPath, detail())
+      .delay(detailPath, 1000)
+      .reply(operations.auctionDetail.ajaxProxyBid.path, envelope(null));
+    await app.live.answer('open');
+    await app.open('auctiondetailPerent');
+    expect(app.requestsTo(detailPath)).toHaveLength(1);
+    await app.advance(1000);
+    expect(app.requestsTo(detailPath)).toHaveLength(2);
+  });
+
+  it('is not read again when its first reply was refused: nothing is shown', async () => {
+    const app = appOnSim({ store: { productId: '"p1"', kitOrMyper: '"myper"' } });
+    app.server.reply(detailPath, refusal('请先登录'));
+    await app.live.answer('open');
+    await app.open('auctiondetailPerent');
+    await app.live.drop();
+    await app.advance(3000);
+    expect(app.requestsTo(detailPath)).toHaveLength(1);
+    expect(root(app).querySelector<HTMLElement>('.detail-action')!.hidden).toBe(true);
   });
 });
 

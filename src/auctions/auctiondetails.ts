@@ -172,6 +172,8 @@ export const auctiondetails: AppScreen = {
     let shopId: string | undefined;
     /** The number of bids drawn last: an event with fewer is older than what is shown. */
     let shownVersion = 0;
+    /** The stream opened before any reply was drawn: the first one drawn may be older. */
+    let rereadOnceDrawn = false;
     const live = liveLots(ctx);
 
     function load(initial: boolean): Promise<void> {
@@ -211,6 +213,10 @@ export const auctiondetails: AppScreen = {
       shownVersion = Number(data.bidRecordNum) || 0;
       drawNextPrice(data.nextPrice);
       facts.dataset.filled = 'yes';
+      if (rereadOnceDrawn) {
+        rereadOnceDrawn = false;
+        void reload();
+      }
       // Opened at a link, the lot is the first screen the member waits for, its picture first.
       whenPictureSettled(picture, () => ctx.runtime.contentShown());
     }
@@ -288,6 +294,8 @@ export const auctiondetails: AppScreen = {
         } else if (lot.status === 'bing') {
           const remaining = lot.endTime.time - lot.nowDate.time;
           ticker.detail(status, remaining, detailLabels.bing, () => void reload());
+          // Drawn in place at once, not blank until the first tick as after a reply.
+          status.figures(tickingFigures(Math.max(0, Math.trunc(remaining / 1000)) * 1000));
         }
       }
       drawNextPrice(lot.nextPrice);
@@ -384,7 +392,12 @@ export const auctiondetails: AppScreen = {
     }
 
     ctx.on('init', () => void reload());
-    if (startLot) live.watch({ lots: [startLot], lot: drawLive, reread: () => void reload() });
+    // Only what is shown is read again: a detail whose reply was refused stays as it is.
+    const reread = () => {
+      if (facts.dataset.filled === 'yes') void reload();
+      else rereadOnceDrawn = true;
+    };
+    if (startLot) live.watch({ lots: [startLot], lot: drawLive, reread });
     void load(true);
   },
 };
