@@ -6,6 +6,7 @@ import { emptyScreen } from '../foundation/screens';
 import { envelope, type WireFields } from '../platform/sim';
 import { registry } from '../registry';
 import { appOnSim } from '../testApp';
+import { saleEndedText } from './performanceChild';
 
 const salePath = operations.performance.ajaxPerformance.path;
 
@@ -92,5 +93,23 @@ describe('special-sale lot list: live changes', () => {
     await app.advance(3000);
     expect(pageNumbers()).toEqual([undefined, '1', '1']);
     expect(app.notices.filter((notice) => notice.kind === 'waiting')).toHaveLength(2);
+  });
+
+  it.each([
+    { why: 'once its first page, on its way when the stream opened, is drawn', asks: 2 },
+    { why: 'never, when the first reply says the sale is over', asks: 1 },
+  ])('asks again $why', async ({ asks }) => {
+    const app = appOnSim({
+      registry: { ...registry, auctiondetailPerent: emptyScreen },
+      store: { myPerformanceId: JSON.stringify('12') },
+    });
+    app.server
+      .reply(salePath, asks === 1 ? envelope(null, saleEndedText) : page)
+      .delay(salePath, 1000);
+    await app.live.answer('open');
+    await app.open('performance');
+    expect(app.live.openUrls).toHaveLength(1);
+    await app.advance(2000);
+    expect(app.requestsTo(salePath)).toHaveLength(asks);
   });
 });

@@ -103,6 +103,9 @@ export const performanceChild: AppScreen = {
     // Each shown lot's figures, by lot, for the changes the server pushes.
     const shownRows = new Map<string, RowFigures>();
     const ended = new Set<string>();
+    let drawnOnce = false;
+    /** The stream opened before any page was drawn: the first one drawn may be older. */
+    let rereadOnceDrawn = false;
 
     const list = pagedList(ctx, {
       operation: operations.performance.ajaxPerformance,
@@ -124,6 +127,7 @@ export const performanceChild: AppScreen = {
       into: lots,
       nodes(rows: readonly SpecialSaleLotRow[], mode, reply) {
         drawHead(reply);
+        drawnOnce = true;
         if (mode === 'replace') shownRows.clear();
         return rows.map((row) => {
           const figures = lotRow(ctx, row, openLot);
@@ -144,7 +148,16 @@ export const performanceChild: AppScreen = {
           if (lot.status === 'isEnd') ended.add(lot.productId);
           shownRows.get(lot.productId)?.update(lot);
         },
-        reread: () => void pull.pullDown(),
+        // Only what is shown is read again: the sale's first reply may end the screen for good.
+        reread() {
+          if (drawnOnce) void pull.pullDown();
+          else rereadOnceDrawn = true;
+        },
+      });
+      list.onDrawn(() => {
+        if (!rereadOnceDrawn) return;
+        rereadOnceDrawn = false;
+        void pull.pullDown();
       });
     }
     void list.firstLoad();
