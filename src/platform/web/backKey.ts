@@ -7,16 +7,28 @@ export interface BackKey {
   release(): void;
 }
 
+/** Where presses of the back key come from: it calls `back` at each press until released. */
+export type BackKeySource = (back: () => void) => BackKey;
+
 /**
- * The phone's back key in a browser: the history's back (the Android back gesture) and Escape.
- * A trap entry is pushed at start and pushed again after each back, so the page never navigates
- * away. A back first closes the newest open dialog, menu or preview; only when none is open does it
- * reach `handler`.
+ * The phone's back key: a press first closes the newest open dialog, menu or preview; only when
+ * none is open does it reach `handler`. The presses come from `source`, the browser's by default.
  */
-export function listenBackKey(handler: () => void, dismissals: Dismissals): BackKey {
-  const back = () => {
+export function listenBackKey(
+  handler: () => void,
+  dismissals: Dismissals,
+  source: BackKeySource = browserBackKey,
+): BackKey {
+  return source(() => {
     if (!dismissals.closeTop()) handler();
-  };
+  });
+}
+
+/**
+ * The back key in a browser: the history's back (the Android back gesture) and Escape. A trap
+ * entry is pushed at start and pushed again after each back, so the page never navigates away.
+ */
+export const browserBackKey: BackKeySource = (back) => {
   const onPopState = (event: PopStateEvent) => {
     // Landing on a trap entry means the browser went forward onto it, not back.
     if (isTrap(event.state)) return;
@@ -36,7 +48,7 @@ export function listenBackKey(handler: () => void, dismissals: Dismissals): Back
       document.removeEventListener('keydown', onKeyDown);
     },
   };
-}
+};
 
 function isTrap(state: unknown): boolean {
   return (

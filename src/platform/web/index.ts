@@ -1,7 +1,8 @@
 import './styles.css';
 import type { Presenter } from '../screenStack';
 import type { Platform } from '../windows';
-import { type BackKey, listenBackKey } from './backKey';
+import { keepAppFiles } from './appWorker';
+import { type BackKey, type BackKeySource, listenBackKey } from './backKey';
 import { createControls } from './controls';
 import { Dismissals } from './dismissals';
 import { createHttp } from './http';
@@ -9,6 +10,7 @@ import { fetchDialogs } from './ionic';
 import { keptPictures } from './keptPictures';
 import { later, networkFailureText, whenThere } from './later';
 import { createLive } from './live';
+import type { PictureSource } from './media';
 import { createNotices } from './notices';
 import { createPresenter } from './presenter';
 import { createRegions } from './regions';
@@ -30,6 +32,15 @@ export interface WebBindingOptions {
    * slot shows its placeholder with the server gone.
    */
   readonly placeholders?: readonly string[];
+  /** Where the back key's presses come from: the browser's back and Escape by default. */
+  readonly backKeys?: BackKeySource;
+  /** Fetches where photos come from, at the first photo: the browser's file chooser by default. */
+  readonly pictureSource?: () => Promise<PictureSource>;
+  /**
+   * Keeps the app's files with the build's service worker, so that it opens offline and takes a
+   * new version at its next launch; a store app has its files on the phone and leaves it off.
+   */
+  readonly offline?: boolean;
 }
 
 export interface WebBinding {
@@ -62,7 +73,26 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const kept = keptPictures(document);
   const timers = createTimers();
   const unreachable = { ok: false, message: networkFailureText } as const;
-  const media = later(() => import('./media').then((m) => m.createMedia()));
+  if (options.offline) {
+    void keepAppFiles(
+      'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      {
+        address: window.location.href,
+        reopen(address) {
+          history.replaceState(history.state, '', address);
+          window.location.reload();
+        },
+      },
+      (then) => contentShown.push(() => timers.whenIdle(then)),
+    );
+  }
+  const media = later(async () => {
+    const [{ createMedia }, source] = await Promise.all([
+      import('./media'),
+      options.pictureSource?.(),
+    ]);
+    return createMedia(source);
+  });
   const payment = later(() =>
     import('./payment').then((m) =>
       m.createPayment({
@@ -123,7 +153,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     presenter,
     backKey(handler) {
       backKey?.release();
-      backKey = listenBackKey(handler, dismissals);
+      backKey = listenBackKey(handler, dismissals, options.backKeys);
     },
     takeLaunchLink() {
       const link = window.location.hash;

@@ -6,15 +6,27 @@ import { blobToDataUrl, type EncodeAnswer, type EncodeRequest, paintOpaque } fro
 const sources = new WeakMap<DecodedImage, Blob>();
 
 /**
- * Camera and album through a file input (with `capture` for the camera). A path is the picked
- * file's data address, which the page's image policy lets a screen show as it is. A picture is
+ * What the camera or the album handed over: the picked files, `undefined` when the member closed
+ * it, or a refusal (no access) with the message to show.
+ */
+export type Picked = readonly Blob[] | undefined | { readonly refused: string };
+
+/** Opens the camera (`capture`) or the album, for images. */
+export type PictureSource = (options: {
+  readonly capture: boolean;
+  readonly multiple: boolean;
+}) => Promise<Picked>;
+
+/**
+ * Camera and album through `source`, by default a file input (with `capture` for the camera). A
+ * path is the picked file's data address, which the page's image policy lets a screen show as it is. A picture is
  * decoded only at its target size (a 12-megapixel photo never becomes a full-size bitmap or
  * canvas) and encoded in a worker where the browser has OffscreenCanvas. Where a browser sends
  * no `cancel` event for a closed file chooser, a cancelled pick never answers.
  */
-export function createMedia(): Media {
+export function createMedia(source: PictureSource = pickFiles): Media {
   const files = new Map<string, Blob>();
-  const keep = async (file: File) => {
+  const keep = async (file: Blob) => {
     const path = await blobToDataUrl(file);
     if (path) files.set(path, file);
     return path;
@@ -22,13 +34,14 @@ export function createMedia(): Media {
   const encoder = jpegEncoder();
   return {
     async camera() {
-      const picked = await pickFiles({ capture: true, multiple: false });
-      const photo = picked?.find(isImage);
+      const picked = await source({ capture: true, multiple: false });
+      const photo = isRefusal(picked) ? undefined : picked?.find(isImage);
       return photo && (await keep(photo));
     },
 
     async album({ multiple }) {
-      const picked = (await pickFiles({ capture: false, multiple })) ?? [];
+      const picked = (await source({ capture: false, multiple })) ?? [];
+      if (isRefusal(picked)) return { ok: false, message: picked.refused };
       const images = picked.filter(isImage);
       // A cancelled pick is no failure: it picks nothing.
       if (picked.length > 0 && images.length === 0) return { ok: false, message: '请选择图片文件' };
@@ -123,15 +136,16 @@ async function onPage(bitmap: ImageBitmap, quality: number): Promise<string | un
   return blob ? blobToDataUrl(blob) : undefined;
 }
 
-function isImage(file: File): boolean {
+function isImage(file: Blob): boolean {
   return file.type.startsWith('image/');
 }
 
+function isRefusal(picked: Picked): picked is { readonly refused: string } {
+  return picked !== undefined && 'refused' in picked;
+}
+
 /** Opens the browser's file chooser for images; `undefined` when the member closed it. */
-function pickFiles(options: {
-  readonly capture: boolean;
-  readonly multiple: boolean;
-}): Promise<File[] | undefined> {
+function pickFiles(options: Parameters<PictureSource>[0]): Promise<Picked> {
   return new Promise((resolve) => {
     const input = element('input', 'file-picker');
     input.type = 'file';

@@ -1,0 +1,30 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { createWebBinding, type WebBinding, type WebBindingOptions } from '../web';
+import { backButton, phoneRuntime } from './runtime';
+import { preferencesStore } from './store';
+
+/**
+ * The binding of the store apps: the browser's, with the phone's own store, camera and album,
+ * back button, quit, splash and browser. The status bar's colour is set by the store projects'
+ * settings before the page loads. Resolves once the stored values are read.
+ */
+export async function createPhoneBinding(options: WebBindingOptions): Promise<WebBinding> {
+  const store = await preferencesStore(Preferences);
+  const web = createWebBinding({
+    ...options,
+    backKeys: backButton(App),
+    pictureSource: () =>
+      Promise.all([import('@capacitor/camera'), import('./media')]).then(([{ Camera }, media]) =>
+        media.cameraPictures(Camera),
+      ),
+  });
+  const runtime = phoneRuntime(web.platform.runtime, {
+    app: App,
+    browser: Browser,
+    splash: SplashScreen,
+  });
+  return { ...web, platform: { ...web.platform, store, runtime } };
+}
