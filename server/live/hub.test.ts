@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { LiveLot } from '../../protocol/live';
 import { type LiveHubOptions, liveHub, type StreamSink } from './hub';
 
@@ -18,18 +18,24 @@ function liveLot(lotId: number, saleId: number | null, version: number): LiveLot
   };
 }
 
-/** A sink that keeps the events written to it. */
-function recorder(): StreamSink & { readonly events: LiveLot[] } {
-  const events: LiveLot[] = [];
-  return {
-    events,
-    write: (frame) => {
-      const text = frame.toString();
-      expect(text).toMatch(/^event: lot\ndata: .*\n\n$/);
-      events.push(JSON.parse(text.slice(text.indexOf('data: ') + 6)) as LiveLot);
+/** A sink that keeps the events written to it, and how many writes brought them. */
+function recorder(): StreamSink & { readonly events: LiveLot[]; writes: number } {
+  const sink = {
+    events: [] as LiveLot[],
+    writes: 0,
+    write: (frames: Buffer) => {
+      sink.writes += 1;
+      const text = frames.toString();
+      expect(text).toMatch(/^(event: lot\ndata: [^\n]*\n\n)+$/);
+      for (const line of text.split('\n')) {
+        if (line.startsWith('data: ')) sink.events.push(JSON.parse(line.slice(6)) as LiveLot);
+      }
     },
   };
+  return sink;
 }
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 /** A store of lots, each in its sale, whose reads are answered when the test says. */
 function lots(sales: Readonly<Record<number, number | null>>) {
@@ -39,15 +45,13 @@ function lots(sales: Readonly<Record<number, number | null>>) {
   const options: LiveHubOptions = {
     readLot: (lotId) => {
       reads.push(lotId);
+      // What the read sees is what was committed when it was asked.
+      const version = versions.get(lotId) ?? 0;
       return new Promise((resolve, reject) => {
         pending.push({
           lotId,
           answer: () =>
-            resolve(
-              lotId in sales
-                ? liveLot(lotId, sales[lotId] ?? null, versions.get(lotId) ?? 0)
-                : undefined,
-            ),
+            resolve(lotId in sales ? liveLot(lotId, sales[lotId] ?? null, version) : undefined),
           fail: reject,
         });
       });
@@ -63,41 +67,93 @@ function lots(sales: Readonly<Record<number, number | null>>) {
     bid: (lotId: number) => versions.set(lotId, (versions.get(lotId) ?? 0) + 1),
     /** Answers every read asked so far, and those they lead to. */
     settle: async () => {
+      await turn();
       while (pending.length > 0) {
         for (const read of pending.splice(0)) read.answer();
-        await new Promise((resolve) => setImmediate(resolve));
+        await turn();
+        await turn();
       }
     },
     failNext: async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+      await turn();
       pending.shift()?.fail(new Error('the database is gone'));
     },
   };
 }
 
 describe('the live hub', () => {
-  it('reads a lot changed while its read runs once more, after it, and sends the newest', async () => {
+  it('reads a lot changed while its read runs once more, after it, and sends both', async () => {
     const store = lots({ 1: 7 });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const sink = recorder();
     hub.follow({ lots: [1], sales: [] }, sink);
     store.bid(1);
     const first = hub.lotChanged(1);
+    await turn();
+    expect(store.reads).toEqual([1]);
     store.bid(1);
     const second = hub.lotChanged(1);
     store.bid(1);
     const third = hub.lotChanged(1);
-    expect(store.reads).toEqual([1]);
     await store.settle();
     await Promise.all([first, second, third]);
     expect(store.reads).toEqual([1, 1]);
-    expect(sink.events.map((e) => e.version)).toEqual([3, 3]);
-    expect(second).toBe(third);
+    expect(sink.events.map((e) => e.version)).toEqual([1, 3]);
+  });
+
+  it('sends the lots changed in one turn together: one read each, one write to each stream', async () => {
+    const store = lots({ 1: null, 2: null, 3: null });
+    const hub = liveHub({ ...store.options, roundMs: 0 });
+    const [both, one] = [recorder(), recorder()];
+    hub.follow({ lots: [1, 2], sales: [] }, both);
+    hub.follow({ lots: [2, 3], sales: [] }, one);
+    const sent = [hub.lotChanged(1), hub.lotChanged(2), hub.lotChanged(1), hub.lotChanged(4)];
+    await store.settle();
+    await Promise.all(sent);
+    expect(store.reads).toEqual([1, 2]);
+    expect(both).toMatchObject({ writes: 1 });
+    expect(both.events.map((e) => e.productId)).toEqual(['1', '2']);
+    expect(one).toMatchObject({ writes: 1 });
+    expect(one.events.map((e) => e.productId)).toEqual(['2']);
+  });
+
+  it('sends a change at once after a quiet spell, and one after a round when its time is up', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'performance'],
+    });
+    try {
+      const readAt: number[] = [];
+      const hub = liveHub({
+        readLot: async (lotId) => {
+          readAt.push(performance.now());
+          return liveLot(lotId, null, readAt.length);
+        },
+        saleLots: async () => [],
+        roundMs: 100,
+      });
+      const sink = recorder();
+      hub.follow({ lots: [1], sales: [] }, sink);
+      const start = performance.now();
+      void hub.lotChanged(1);
+      await vi.advanceTimersByTimeAsync(0);
+      void hub.lotChanged(1);
+      await vi.advanceTimersByTimeAsync(99);
+      expect(readAt).toEqual([start]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(readAt).toEqual([start, start + 100]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      void hub.lotChanged(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(readAt).toEqual([start, start + 100, start + 1_100]);
+      expect(sink.events.map((e) => e.version)).toEqual([1, 2, 3]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends a lot to the streams of the lot and of its sale, once to a stream following both', async () => {
     const store = lots({ 1: 7, 2: 7, 3: null });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const [ofLot, ofSale, ofBoth, ofOther] = [recorder(), recorder(), recorder(), recorder()];
     hub.follow({ lots: [1], sales: [] }, ofLot);
     hub.follow({ lots: [], sales: [7] }, ofSale);
@@ -112,7 +168,7 @@ describe('the live hub', () => {
 
   it('reads no lot that no stream can want, and learns which sale a lot is in', async () => {
     const store = lots({ 1: 7, 2: 8 });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     await hub.lotChanged(1);
     expect(store.reads).toEqual([]);
     hub.follow({ lots: [], sales: [7] }, recorder());
@@ -126,7 +182,7 @@ describe('the live hub', () => {
 
   it('sends nothing for a lot nobody but its merchant may read', async () => {
     const store = lots({});
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const sink = recorder();
     hub.follow({ lots: [5], sales: [] }, sink);
     const sent = hub.lotChanged(5);
@@ -137,7 +193,7 @@ describe('the live hub', () => {
 
   it('stops sending to a stream once it unfollows, and counts it out once', async () => {
     const store = lots({ 1: null });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const sink = recorder();
     const unfollow = hub.follow({ lots: [1], sales: [] }, sink);
     hub.follow({ lots: [1], sales: [] }, recorder());
@@ -153,7 +209,7 @@ describe('the live hub', () => {
 
   it('rejects a change whose read fails, and reads the lot again at the next change', async () => {
     const store = lots({ 1: null });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const sink = recorder();
     hub.follow({ lots: [1], sales: [] }, sink);
     const failed = hub.lotChanged(1);
@@ -168,7 +224,7 @@ describe('the live hub', () => {
 
   it('sends again every lot followed, by itself or by its sale, each read once', async () => {
     const store = lots({ 1: null, 2: 7, 3: 7, 4: 8 });
-    const hub = liveHub(store.options);
+    const hub = liveHub({ ...store.options, roundMs: 0 });
     const sink = recorder();
     hub.follow({ lots: [1, 2], sales: [7] }, sink);
     const sent = hub.resendAll();

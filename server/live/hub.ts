@@ -1,5 +1,5 @@
 import { type LiveLot, liveStream } from '../../protocol/live';
-import { sseFrame } from './stream';
+import { inTurns, sseFrame } from './stream';
 
 /** The lots and special sales one stream follows. */
 export interface Following {
@@ -9,7 +9,7 @@ export interface Following {
 
 /** Where a stream's events go; a write never throws and never waits. */
 export interface StreamSink {
-  write(frame: Buffer): void;
+  write(frames: Buffer): void;
 }
 
 export interface LiveHubOptions {
@@ -17,6 +17,8 @@ export interface LiveHubOptions {
   readLot(lotId: number): Promise<LiveLot | undefined>;
   /** Every lot of a special sale. */
   saleLots(saleId: number): Promise<readonly number[]>;
+  /** The least time between two rounds of sending; `LIVE_ROUND_MS` by default. */
+  readonly roundMs?: number;
 }
 
 /** The streams of one process, and which of them wants which lot or sale. */
@@ -24,10 +26,9 @@ export interface LiveHub {
   /** Adds a stream; the function it gives back removes it, once. */
   follow(following: Following, sink: StreamSink): () => void;
   /**
-   * The lot's change is committed: reads the lot once and writes its event to every stream
-   * following the lot or its sale. Calls for a lot while its read runs are answered by one
-   * more read, started after they came, so the last committed state is always sent. Rejects
-   * when the read fails.
+   * The lot's change is committed: the lot is read in the next round, started after this
+   * call, and its event written to every stream following the lot or its sale. Resolves once
+   * written; rejects when the read fails.
    */
   lotChanged(lotId: number): Promise<void>;
   /** Changes may have been missed: sends again every lot a stream follows, by itself or by its sale. */
@@ -35,15 +36,31 @@ export interface LiveHub {
   readonly streamCount: number;
 }
 
+/**
+ * Changes are sent in rounds at most this often: a round reads each lot changed since the last
+ * one once, and writes each stream once, whatever number of bids and lots it carries. A lone
+ * change goes at once.
+ */
+export const LIVE_ROUND_MS = 100;
+
 /** Lots whose sale is known; forgotten at once beyond this, as a sale never changes. */
 const KNOWN_LOTS_MAX = 10_000;
 
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 export function liveHub(options: LiveHubOptions): LiveHub {
+  const roundMs = options.roundMs ?? LIVE_ROUND_MS;
   const byLot = new Map<number, Set<StreamSink>>();
   const bySale = new Map<number, Set<StreamSink>>();
   // A lot's sale is fixed when it is made: a lot of a sale nobody follows needs no read.
   const saleOfLot = new Map<number, number | null>();
-  const reads = new Map<number, { running: Promise<void>; next?: Promise<void> }>();
+  let changed = new Map<number, Waiting[]>();
+  let running = false;
+  let timer: NodeJS.Timeout | NodeJS.Immediate | undefined;
+  let lastStart = Number.NEGATIVE_INFINITY;
   let streamCount = 0;
 
   const add = (map: Map<number, Set<StreamSink>>, id: number, sink: StreamSink) => {
@@ -67,39 +84,74 @@ export function liveHub(options: LiveHubOptions): LiveHub {
     return saleId === undefined || (saleId !== null && bySale.has(saleId));
   };
 
-  const readAndSend = async (lotId: number): Promise<void> => {
-    if (!mayBeWanted(lotId)) return;
+  /** The lot's event, and the streams it goes to; none when nobody wants it. */
+  const readForStreams = async (lotId: number) => {
+    if (!mayBeWanted(lotId)) return undefined;
     const lot = await options.readLot(lotId);
-    if (!lot) return;
+    if (!lot) return undefined;
     const saleId = lot.performanceId === undefined ? null : Number(lot.performanceId);
     if (saleOfLot.size >= KNOWN_LOTS_MAX) saleOfLot.clear();
     saleOfLot.set(lotId, saleId);
-    const ofLot = byLot.get(lotId);
-    const ofSale = saleId === null ? undefined : bySale.get(saleId);
-    if (!ofLot && !ofSale) return;
-    const frame = sseFrame(liveStream.lotEvent, lot);
-    // A stream following both the lot and its sale is sent it once.
-    const sinks = ofLot && ofSale ? new Set([...ofLot, ...ofSale]) : (ofLot ?? ofSale ?? []);
-    for (const sink of sinks) sink.write(frame);
+    const sinks = [...(byLot.get(lotId) ?? []), ...((saleId !== null && bySale.get(saleId)) || [])];
+    return sinks.length === 0 ? undefined : { frame: sseFrame(liveStream.lotEvent, lot), sinks };
   };
 
-  const start = (lotId: number): Promise<void> => {
-    const entry: { running: Promise<void>; next?: Promise<void> } = {
-      running: readAndSend(lotId).finally(() => {
-        if (reads.get(lotId) === entry && entry.next === undefined) reads.delete(lotId);
-      }),
-    };
-    reads.set(lotId, entry);
-    return entry.running;
+  const send = async (reads: readonly (Awaited<ReturnType<typeof readForStreams>> | null)[]) => {
+    // Each stream's frames of the round, and one buffer per distinct run of frames.
+    const framesOf = new Map<StreamSink, number[]>();
+    for (const [i, read] of reads.entries()) {
+      for (const sink of read?.sinks ?? []) {
+        const frames = framesOf.get(sink);
+        if (!frames) framesOf.set(sink, [i]);
+        // A stream following a lot and its sale is sent it once.
+        else if (frames.at(-1) !== i) frames.push(i);
+      }
+    }
+    const joined = new Map<string, Buffer>();
+    await inTurns(framesOf, ([sink, frames]) => {
+      const key = frames.join(',');
+      let bytes = joined.get(key);
+      if (!bytes) {
+        bytes = Buffer.concat(frames.map((i) => reads[i]?.frame ?? Buffer.alloc(0)));
+        joined.set(key, bytes);
+      }
+      sink.write(bytes);
+    });
   };
 
-  const lotChanged = (lotId: number): Promise<void> => {
-    const entry = reads.get(lotId);
-    if (!entry) return start(lotId);
-    const again = () => start(lotId);
-    entry.next ??= entry.running.then(again, again);
-    return entry.next;
+  const round = async () => {
+    timer = undefined;
+    running = true;
+    lastStart = performance.now();
+    const batch = changed;
+    changed = new Map();
+    const lotIds = [...batch.keys()];
+    const reads = await Promise.allSettled(lotIds.map(readForStreams));
+    await send(reads.map((read) => (read.status === 'fulfilled' ? read.value : null)));
+    for (const [i, read] of reads.entries()) {
+      for (const waiting of batch.get(lotIds[i] as number) ?? []) {
+        if (read.status === 'fulfilled') waiting.resolve();
+        else waiting.reject(read.reason);
+      }
+    }
+    running = false;
+    schedule();
   };
+
+  function schedule(): void {
+    if (running || timer !== undefined || changed.size === 0) return;
+    const wait = lastStart + roundMs - performance.now();
+    // A change after a quiet spell goes at the next turn, with the others of that turn.
+    timer = wait > 0 ? setTimeout(round, wait) : setImmediate(round);
+  }
+
+  const lotChanged = (lotId: number): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const waiting = changed.get(lotId);
+      if (waiting) waiting.push({ resolve, reject });
+      else changed.set(lotId, [{ resolve, reject }]);
+      schedule();
+    });
 
   return {
     follow: (following, sink) => {

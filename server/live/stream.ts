@@ -18,6 +18,19 @@ function writeTo(res: ServerResponse, frame: Buffer): void {
   if (!res.destroyed && !res.writableEnded) res.write(frame);
 }
 
+/** Streams written to in one turn of the event loop, so that requests are answered meanwhile. */
+const STREAMS_PER_TURN = 128;
+
+/** Calls `each` for every item, going back to the event loop after every few. */
+export async function inTurns<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
+  let done = 0;
+  for (const item of items) {
+    each(item);
+    done += 1;
+    if (done % STREAMS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 export const streamRefusals = {
   badIds: '关注的拍品或专场有误',
   nothing: '请指明关注的拍品或专场',
@@ -97,10 +110,10 @@ export function liveStreamRoute(
 
   // A stream whose last writes are still waiting for the client is one nobody reads.
   const keepAlive = setInterval(() => {
-    for (const res of open) {
+    void inTurns([...open], (res) => {
       if (res.writableNeedDrain) res.destroy();
       else writeTo(res, KEEP_ALIVE);
-    }
+    });
   }, limits.liveKeepAliveMs);
   keepAlive.unref();
   // A closing server ends its streams, or they would hold it open; clients then reconnect.
