@@ -186,6 +186,20 @@ describe.each(engines)('a member’s maximum on %s', (engine) => {
     expect(await bidsOn(app, lot)).toHaveLength(5);
   });
 
+  it.each([
+    ['the better bids, the leader’s last, then the better again', '800', [600, 800, 850]],
+    ['reaching one step: the better one bids above it at once', '600', [650]],
+  ])('overtakes a leader whose maximum is lower: %s', async (_case, leaderMax, prices) => {
+    const app = await start();
+    const lot = await addLot(app);
+    const [a, b] = [await member(app, lot), await member(app, lot)];
+    await bid(app, lot, a);
+    await setMax(app, lot, a, leaderMax);
+    await setMax(app, lot, b, '1000');
+    const placed = (await bidsOn(app, lot)).slice(1);
+    expect(placed).toEqual(prices.map((price, i) => [i % 2 === 0 ? b.id : a.id, price]));
+  });
+
   it('bids for a member whose deposit is held only', async () => {
     const app = await start();
     const lot = await addLot(app);
