@@ -15,6 +15,8 @@ export async function createPhoneBinding(options: WebBindingOptions): Promise<We
   const store = await preferencesStore(Preferences);
   const web = createWebBinding({
     ...options,
+    // The store app's files are on the phone already.
+    offline: false,
     backKeys: backButton(App),
     pictureSource: () =>
       Promise.all([import('@capacitor/camera'), import('./media')]).then(([{ Camera }, media]) =>
