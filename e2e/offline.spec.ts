@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { baseUrl, drag, launch, screen } from './app';
+import { liveStream } from '../protocol/live';
+import { baseUrl, drag, launch, screen, settled } from './app';
 
 const connectionError = '连接出错,请检查您的网络配置';
 
@@ -49,4 +50,72 @@ test('with the server stopped, a lot shows its way back and 重新加载, and op
   await restart();
   await sale.locator('.lot-row').first().click();
   await expect(screen(page, 'auctiondetails').locator('.detail-name')).not.toBeEmpty();
+});
+
+test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** One visit, until the app's worker has kept its files. */
+  async function visitOnce(page: Page): Promise<void> {
+    await launch(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+
+  test('after one visit it opens offline: the frame and its tabs draw, and the lists say the connection failed', async ({
+    page,
+    context,
+  }) => {
+    await visitOnce(page);
+    await context.setOffline(true);
+    await page.reload();
+
+    const frame = screen(page, 'main');
+    await expect(frame.locator('.bar-title')).toHaveText('首页');
+    await expect(page.locator('.toast')).toContainText(connectionError);
+    await expect(screen(page, 'index001').getByText('今日专场')).toBeVisible();
+    await expect(screen(page, 'index001').locator('.sale-row')).toHaveCount(0);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/offline-launch.png' });
+
+    await frame.getByText('宝鉴', { exact: true }).last().click();
+    await expect(frame.locator('.bar-title')).toHaveText('宝鉴');
+    // Its list was asked for at launch too; pulled down again, it says so once more.
+    await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
+    await drag(page, 187, 200, 460);
+    await expect(page.locator('.toast')).toContainText(connectionError);
+    await settled(page);
+    await page.screenshot({ path: 'test-results/screens/offline-appraisal.png' });
+  });
+
+  test('the protocol’s replies never come from the worker or its cache, while the app’s own files do', async ({
+    page,
+  }) => {
+    await visitOnce(page);
+    const replies: { url: string; fromWorker: boolean }[] = [];
+    page.on('response', (response) =>
+      replies.push({ url: response.url(), fromWorker: response.fromServiceWorker() }),
+    );
+    await page.reload();
+    await expect(screen(page, 'index001').locator('.sale-row').first()).toBeVisible();
+
+    const page0 = replies.find((reply) => new URL(reply.url).pathname === '/');
+    expect(page0?.fromWorker).toBe(true);
+    const protocol = replies.filter((reply) => new URL(reply.url).pathname.startsWith('/mobile/'));
+    expect(protocol.length).toBeGreaterThan(0);
+    expect(protocol.filter((reply) => reply.fromWorker)).toEqual([]);
+
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept).toContain('/index.html');
+    const serverOnly = ['/mobile/', '/sandbox/', liveStream.path];
+    expect(kept.filter((path) => serverOnly.some((prefix) => path.startsWith(prefix)))).toEqual([]);
+  });
 });

@@ -17,6 +17,7 @@ void createBinding({
   sandbox: import.meta.env.VITE_SANDBOX === '1',
   remoteHost: settings.remoteHost,
   placeholders: placeholderPictures,
+  offline: import.meta.env.PROD,
 }).then(start);
 
 function start(binding: WebBinding): void {
