@@ -23,6 +23,14 @@ export default defineConfig({
       },
       {
         test: {
+          // What the scripts under scripts/ write into the repository.
+          name: 'scripts',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           // Checks over the browser tests' own source; Playwright runs the specs themselves.
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
