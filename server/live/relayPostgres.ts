@@ -34,9 +34,9 @@ export interface PostgresRelay extends LiveRelay {
  * once for all its streams. The notice goes after the commit, rather than inside the bid's
  * statement: a transaction that notifies takes PostgreSQL's one notification lock at its
  * commit, so every bid of every lot would commit one after another, and the bid's reply does
- * not wait for the notice at all. A process that dies between the
- * commit and the notice loses that notice, and only until the lot's next change or its
- * clients' re-read when they reconnect to another process.
+ * not wait for the notice at all. A process that dies between the commit and the notice loses
+ * that notice, and only until the lot's next change or its clients' re-read when they
+ * reconnect to another process.
  */
 export function postgresRelay(options: PostgresRelayOptions): PostgresRelay {
   const { store, target, onError } = options;
