@@ -137,6 +137,8 @@ describe.each(engines)('the live stream on %s', (engine) => {
     });
     expect(stream.headers['content-security-policy']).toContain("default-src 'self'");
     expect(stream.headers['access-control-allow-origin']).toBeUndefined();
+    expect(stream.headers.connection).toBe('close');
+    expect(stream.headers['transfer-encoding']).toBeUndefined();
   });
 
   const callers: readonly { name: string; headers: Record<string, string>; status: number }[] = [

@@ -156,8 +156,10 @@ export function liveStreamRoute(
     res.once('close', release);
     // The client may have gone while the request's hooks ran.
     if (res.destroyed || !res.socket || res.socket.destroyed) release();
-    // The connection ends with its stream: a reconnect may reach another worker or machine.
+    // The connection ends with its stream, which also ends the body: no chunks to frame, and a
+    // reconnect may reach another worker or machine.
     res.shouldKeepAlive = false;
+    res.useChunkedEncodingByDefault = false;
     res.writeHead(200, streamHeaders(request, reply));
     res.flushHeaders();
     return reply;
