@@ -68,6 +68,8 @@ function installable(): Plugin[] {
     // The patterns below take every icon already.
     includeManifestIcons: false,
     injectManifest: {
+      // A classic worker: browsers without module workers run it too.
+      rollupFormat: 'iife',
       // Everything the build writes, less its compressed copies: the server picks those itself.
       globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,webp,svg,ico,woff2,json}'],
       globIgnores: ['**/*.br', '**/*.gz'],

@@ -125,6 +125,75 @@ function rowsFor(screen: string, figures: Figures, road: string): Row[] {
   ];
 }
 
+interface Installability {
+  /** Chrome's reasons not to offer the install, as its DevTools name them; none when installable. */
+  readonly errors: readonly string[];
+  /** After one visit, a worker serves the page it opens at (the manifest's start). */
+  readonly controlled: boolean;
+  /** After one visit and with the network gone, the page opened again draws the app's frame. */
+  readonly opensOffline: boolean;
+}
+
+const frameDrawn = `document.querySelector('section.screen-layer[data-screen="main"] .bar-title')?.textContent === '首页'`;
+
+/**
+ * What Lighthouse's installability audits asked before version 12 dropped them: Chrome's own
+ * installability check on the page (the manifest, its icons, a secure origin), a service worker
+ * controlling the start page, and the start page answering with the network gone.
+ */
+async function installability(chromium: Chromium, url: string): Promise<Installability> {
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chromium.port}`,
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cdp = await page.createCDPSession();
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    await page.reload({ waitUntil: 'load' });
+    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    await page.setOfflineMode(true);
+    await page.reload({ waitUntil: 'load' });
+    const opensOffline = await page
+      .waitForFunction(frameDrawn, { timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    await page.close();
+    return {
+      errors: installabilityErrors.map((error) => error.errorId),
+      controlled,
+      opensOffline,
+    };
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+function installabilityRows(found: Installability): Row[] {
+  const row = rowsOf('lighthouse');
+  const yes = (holds: boolean) => (holds ? 'yes' : 'no');
+  return [
+    row(
+      'installable: Chrome’s installability errors',
+      found.errors.length ? found.errors.join(', ') : 'none',
+      { text: 'none', holds: found.errors.length === 0 },
+      'DevTools Page.getInstallabilityErrors, the check Lighthouse’s installable-manifest audit made',
+    ),
+    row('installable: a worker serves the start page after one visit', yes(found.controlled), {
+      text: 'yes',
+      holds: found.controlled,
+    }),
+    row('installable: the start page draws the frame offline', yes(found.opensOffline), {
+      text: 'yes',
+      holds: found.opensOffline,
+    }),
+  ];
+}
+
 export async function lighthouse(): Promise<Row[]> {
   const root = await clientBuild();
   const chromium = await startChromium();
@@ -134,6 +203,7 @@ export async function lighthouse(): Promise<Row[]> {
     const throttled = await audit(chromium, server.url, { applied: true });
     const rows = [
       ...rowsFor('home feed', home, 'launch to the feed'),
+      ...installabilityRows(await installability(chromium, server.url)),
       rowsOf('lighthouse')(
         'home feed: launch to the first rows drawn, splash gone',
         ms(throttled.contentShown),

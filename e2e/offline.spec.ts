@@ -74,12 +74,17 @@ test.describe('the installed app', () => {
     const frame = screen(page, 'main');
     await expect(frame.locator('.bar-title')).toHaveText('首页');
     await expect(page.locator('.toast')).toContainText(connectionError);
+    // Nothing drawn to show, the splash stays its 4000 ms.
+    await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
+    for (const tab of ['首页', '宝鉴', '消息', '我的']) {
+      await expect(frame.locator('.tabbar').getByText(tab, { exact: true })).toBeVisible();
+    }
     await expect(screen(page, 'index001').getByText('今日专场')).toBeVisible();
     await expect(screen(page, 'index001').locator('.sale-row')).toHaveCount(0);
     await settled(page);
     await page.screenshot({ path: 'test-results/screens/offline-launch.png' });
 
-    await frame.getByText('宝鉴', { exact: true }).last().click();
+    await frame.locator('.tabbar').getByText('宝鉴', { exact: true }).click();
     await expect(frame.locator('.bar-title')).toHaveText('宝鉴');
     // Its list was asked for at launch too; pulled down again, it says so once more.
     await expect(page.locator('.toast')).toHaveCount(0, { timeout: 10_000 });
