@@ -27,6 +27,7 @@ const config: CapacitorConfig = {
       overlaysWebView: false,
     },
     LocalNotifications: {
+      smallIcon: 'ic_stat_reminder',
       iconColor: statusBarColour,
     },
   },
