@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { operations } from '../../protocol/operations';
+import { liveLotReader } from '../live/liveLot';
 import type { Lot } from '../repositories/lots';
 import { addMember, buildTestApp, engines, loginAs, post, type TestApp } from '../testing';
 import { addBid, addLot, payDeposit } from '../testingLots';
@@ -82,6 +83,9 @@ describe.each(engines)('a member’s maximum on %s', (engine) => {
       expect(reply.json().status).toBe(true);
       expect(reply.body).not.toContain('900.00');
     }
+    const event = await liveLotReader(app.services)(lot.id);
+    expect(event?.bidRecordNum).toBe(2);
+    expect(JSON.stringify(event)).not.toContain('900.00');
 
     await setMax(app, lot, a, '700.5');
     expect(await myMax(app, lot, a)).toEqual({ maxPrice: '700.50' });
