@@ -222,6 +222,29 @@ describe('the live hub', () => {
     expect(sink.events.map((e) => e.version)).toEqual([1]);
   });
 
+  it('tells the change’s caller of a stream that failed to take it, and goes on', async () => {
+    const store = lots({ 1: null });
+    const hub = liveHub({ ...store.options, roundMs: 0 });
+    const failing = hub.follow(
+      { lots: [1], sales: [] },
+      {
+        write: () => {
+          throw new Error('the stream is gone');
+        },
+      },
+    );
+    const failed = hub.lotChanged(1);
+    await store.settle();
+    await expect(failed).rejects.toThrow('the stream is gone');
+    failing();
+    const sink = recorder();
+    hub.follow({ lots: [1], sales: [] }, sink);
+    const sent = hub.lotChanged(1);
+    await store.settle();
+    await sent;
+    expect(sink.events).toHaveLength(1);
+  });
+
   it('sends again every lot followed, by itself or by its sale, each read once', async () => {
     const store = lots({ 1: null, 2: 7, 3: 7, 4: 8 });
     const hub = liveHub({ ...store.options, roundMs: 0 });

@@ -119,6 +119,7 @@ export function liveHub(options: LiveHubOptions): LiveHub {
     });
   };
 
+  // Never rejects: each change's caller is told of its own lot's fault.
   const round = async () => {
     timer = undefined;
     running = true;
@@ -127,11 +128,17 @@ export function liveHub(options: LiveHubOptions): LiveHub {
     changed = new Map();
     const lotIds = [...batch.keys()];
     const reads = await Promise.allSettled(lotIds.map(readForStreams));
-    await send(reads.map((read) => (read.status === 'fulfilled' ? read.value : null)));
+    let fault: { readonly reason: unknown } | undefined;
+    try {
+      await send(reads.map((read) => (read.status === 'fulfilled' ? read.value : null)));
+    } catch (reason) {
+      fault = { reason };
+    }
     for (const [i, read] of reads.entries()) {
       for (const waiting of batch.get(lotIds[i] as number) ?? []) {
-        if (read.status === 'fulfilled') waiting.resolve();
-        else waiting.reject(read.reason);
+        if (read.status === 'rejected') waiting.reject(read.reason);
+        else if (fault) waiting.reject(fault.reason);
+        else waiting.resolve();
       }
     }
     running = false;
