@@ -1,5 +1,5 @@
 import { kitFor } from './foundation/kit';
-import { openFirstScreens } from './foundation/launch';
+import { openFirstScreens, openTappedReminders } from './foundation/launch';
 import { localStorageUtils } from './foundation/localStorageUtils';
 import { placeholderPictures } from './foundation/placeholders';
 import { unreachableScreen } from './foundation/screens';
@@ -31,9 +31,11 @@ function start(binding: WebBinding): void {
   const launchLink = binding.takeLaunchLink();
   binding.backKey(() => stack.windows().back());
   binding.platform.runtime.splash(splashCloseMs);
-  openFirstScreens(stack, localStorageUtils(binding.platform.store), launchLink, (then) => {
+  const store = localStorageUtils(binding.platform.store);
+  openFirstScreens(stack, store, launchLink, (then) => {
     binding.afterContentShown(then);
     // A linked screen that cannot draw still gets the frame beneath it when the splash goes.
     binding.platform.timers.after(splashCloseMs, then);
   });
+  openTappedReminders(stack, store, binding.platform.reminders);
 }

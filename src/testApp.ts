@@ -55,7 +55,9 @@ export function quietLaunch(app: SimApp<Kit>): SimApp<Kit> {
     .reply(operations.updateApp.getNewVersionApp.path, { status: true, msg: 'false' })
     .reply(operations.isTreasure.ajaxList.path, envelope([]))
     // The member centre's start refresh, when a member is stored: a refusal, which it ignores.
-    .reply(operations.myinfo.infoByLoginName.path, refusal(''));
+    .reply(operations.myinfo.infoByLoginName.path, refusal(''))
+    // The frame's reminders, when a member is stored: nothing watched.
+    .reply(operations.concern.ajaxConcernList.path, envelope([]));
   return app;
 }
 

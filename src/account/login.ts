@@ -73,7 +73,9 @@ export const login: AppScreen<'login'> = {
     };
 
     const loggedIn = (member: unknown) => {
-      if (storeMember(localStorageUtils, member)) returnAfterLogin();
+      if (!storeMember(localStorageUtils, member)) return;
+      windows.send('main', 'reminders');
+      returnAfterLogin();
     };
 
     const phone = field(h, { placeholder: '请输入注册手机号', type: 'tel', clearable: true });

@@ -25,6 +25,7 @@ async function logout(ctx: AppContext): Promise<void> {
     // The server's session ends too; the logout here neither waits for that nor needs it.
     void clientHelper.request(operations.login.ajaxLogout, {}, gatewayTimeoutMs);
     localStorageUtils.removeParam('member');
+    void ctx.reminders.clear();
     windows.open('login', { extras: { loginout: true } });
   };
   if (recorded.length === 0) {

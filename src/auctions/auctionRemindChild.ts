@@ -4,6 +4,7 @@ import { lotTiming, watchListCountdown } from '../foundation/countdown';
 import { emptyList } from '../foundation/emptyState';
 import type { AppContext, AppScreen } from '../foundation/kit';
 import { memberId, writeSaleKind } from '../foundation/localStorageUtils';
+import { forgetLot } from '../foundation/lotReminders';
 import { pagedList, pullArea, rowsIn } from '../foundation/pagedList';
 import { truncate } from '../foundation/text';
 import './auctionRemindChild.css';
@@ -67,6 +68,7 @@ function remindRow(ctx: AppContext, bundle: LotStatusBundle, removed: () => void
       () => {
         row.remove();
         removed();
+        void forgetLot(ctx, String(lot?.id ?? ''));
       },
     );
   };

@@ -11,6 +11,7 @@ import {
 import type { AppScreen } from '../foundation/kit';
 import { liveLots } from '../foundation/liveLots';
 import { memberId } from '../foundation/localStorageUtils';
+import { remindOfLot } from '../foundation/lotReminders';
 import { renderRichText } from '../foundation/richText';
 import { shown, truncate } from '../foundation/text';
 import type { Child } from '../foundation/view';
@@ -170,6 +171,8 @@ export const auctiondetails: AppScreen = {
     let canBid = false;
     let lotState: AuctionStatus | undefined;
     let shopId: string | undefined;
+    /** The lot as last drawn: a watch plans its reminders from it. */
+    let shownLot: LotStatusBundle | undefined;
     /** The number of bids drawn last: an event with fewer is older than what is shown. */
     let shownVersion = 0;
     /** The stream opened before any reply was drawn: the first one drawn may be older. */
@@ -192,6 +195,7 @@ export const auctiondetails: AppScreen = {
 
     function draw(data: Partial<LotDetail>, kind: SaleKind | '', initial: boolean): void {
       const product = data.product;
+      if (product && data.nowDate) shownLot = data as LotStatusBundle;
       canBid = Boolean(data.member);
       button.textContent = canBid ? bidText : depositText;
       button.hidden = false;
@@ -374,12 +378,16 @@ export const auctiondetails: AppScreen = {
         windows.open('login');
         return;
       }
+      // Asked within the tap, where a browser allows it; the reminders are planned either way.
+      void ctx.reminders.ask();
       await clientHelper.helperAjax(
         true,
         operations.concern.ajaxAddConcern,
         { memberId: String(id), productId: startLot },
         (reply) => {
           clientHelper.alertMsg(reply);
+          if (shownLot && (startKind === 'kit' || startKind === 'myper'))
+            void remindOfLot(ctx, shownLot, startKind);
         },
       );
     }

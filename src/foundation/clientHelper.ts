@@ -121,7 +121,7 @@ export interface ClientHelper extends PhotoOperations {
 
 type HelperContext = Pick<
   ScreenContext,
-  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows' | 'media'
+  'http' | 'notices' | 'timers' | 'runtime' | 'onBack' | 'store' | 'windows' | 'media' | 'reminders'
 >;
 
 export function clientHelper(ctx: HelperContext, settings: Settings): ClientHelper {

@@ -78,20 +78,36 @@ export type LotTiming =
   | { readonly state: 'isEnd' }
   | { readonly state: 'unknown' };
 
-export function lotTiming(bundle: LotStatusBundle, kind: SaleKind | undefined): LotTiming {
+/** A lot's state, and when it opens and ends, in milliseconds after the reply's `nowDate`. */
+export interface LotMoments {
+  readonly state: AuctionStatus;
+  readonly opensIn: number;
+  readonly endsIn: number;
+}
+
+/** The moments of one lot by its kind; `undefined` when its state is none of the three. */
+export function lotMoments(
+  bundle: LotStatusBundle,
+  kind: SaleKind | undefined,
+): LotMoments | undefined {
   const now = millis(bundle.nowDate);
   const status = kind === 'kit' ? bundle.vrihs?.auctionStatus : bundle.myPerformance?.auctionStatus;
-  if (status === 'isEnd') return { state: 'isEnd' };
-  if (status !== 'isBegin' && status !== 'bing') return { state: 'unknown' };
-  const target =
+  if (status !== 'isBegin' && status !== 'bing' && status !== 'isEnd') return undefined;
+  const [opens, ends] =
     kind === 'kit'
-      ? status === 'isBegin'
-        ? bundle.kitsonpatStartTime
-        : bundle.vrihs?.endDate
-      : status === 'isBegin'
-        ? bundle.myPerformance?.startTime
-        : bundle.myPerformance?.endTime;
-  return { state: status, ms: millis(target) - now };
+      ? [bundle.kitsonpatStartTime, bundle.vrihs?.endDate]
+      : [bundle.myPerformance?.startTime, bundle.myPerformance?.endTime];
+  return { state: status, opensIn: millis(opens) - now, endsIn: millis(ends) - now };
+}
+
+export function lotTiming(bundle: LotStatusBundle, kind: SaleKind | undefined): LotTiming {
+  const moments = lotMoments(bundle, kind);
+  if (!moments) return { state: 'unknown' };
+  if (moments.state === 'isEnd') return { state: 'isEnd' };
+  return {
+    state: moments.state,
+    ms: moments.state === 'isBegin' ? moments.opensIn : moments.endsIn,
+  };
 }
 
 /**

@@ -29,6 +29,8 @@ export type ScreenEvents = {
   readonly addressList: NoPayload;
   /** The article screen shows `title` in its header and the article's content. */
   readonly getSysMsgs: { readonly title: string; readonly data: ArticleRecord };
+  /** The frame plans the member's reminders again from the server's watch list. */
+  readonly reminders: NoPayload;
 };
 
 type SearchAgain = { readonly searchWenperent: string };

@@ -1,3 +1,4 @@
+import type { Reminders } from '../platform/reminders';
 import type { AppWindows } from './kit';
 import { openLink } from './links';
 import type { LocalStorageUtils } from './localStorageUtils';
@@ -26,4 +27,13 @@ export function openFirstScreens(
   } else {
     stack.windows().open('main');
   }
+}
+
+/** A tapped reminder opens what its address names over the screens open then, as a link does. */
+export function openTappedReminders(
+  stack: Pick<LaunchStack, 'windows'>,
+  store: LocalStorageUtils,
+  reminders: Pick<Reminders, 'onOpen'>,
+): void {
+  reminders.onOpen((address) => openLink(stack.windows(), store, address));
 }

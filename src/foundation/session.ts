@@ -18,8 +18,11 @@ export function endsSession(envelope: Envelope<unknown>): boolean {
  * The server ended the session (a login elsewhere, a password reset, its expiry): the member is
  * logged out here too and led to the login, once however many requests were refused.
  */
-export function sessionEnded(ctx: Pick<ScreenContext, 'store' | 'windows' | 'notices'>): void {
+export function sessionEnded(
+  ctx: Pick<ScreenContext, 'store' | 'windows' | 'notices' | 'reminders'>,
+): void {
   localStorageUtils(ctx.store).removeParam('member');
+  void ctx.reminders.clear();
   if (ctx.windows.find('login')) return;
   ctx.notices.toast(loginFirstText);
   openMemberLogin(ctx.windows);

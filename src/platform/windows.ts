@@ -6,6 +6,7 @@ import type { Notices } from './notices';
 import type { OAuthBridge } from './oauth';
 import type { PaymentBridge } from './payment';
 import type { Regions } from './regions';
+import type { Reminders } from './reminders';
 import type { Runtime } from './runtime';
 import type { KeyValueStore } from './store';
 import type { Timers } from './timers';
@@ -146,6 +147,8 @@ export interface ScreenContext {
   readonly regions: Regions;
   /** The app's live streams: they outlive the screen that opens them. */
   readonly live: Live;
+  /** The app's reminders: they outlive the screen that schedules them. */
+  readonly reminders: Reminders;
   /** Handles the screen event `name`; a later call for the same name replaces the handler. */
   on(name: string, handler: EventHandler): void;
   /** Runs `hook` once when this load of the screen ends: it closes or reloads. */

@@ -1,4 +1,5 @@
 import type { AppScreen } from '../foundation/kit';
+import { replanReminders } from '../foundation/lotReminders';
 import type { PageName } from '../foundation/pages';
 import { titledHeader } from '../foundation/view';
 import type { Screen } from '../platform/windows';
@@ -85,6 +86,9 @@ export const main: AppScreen<'main'> = {
     }
 
     screen.root.append(header, h('nav', { class: 'tabbar' }, ...buttons));
+    // The frame lives as long as a login does: it plans the reminders at launch and after a login.
+    ctx.on('reminders', () => void replanReminders(ctx));
+    timers.whenIdle(() => void replanReminders(ctx));
     // A tab screen opened by page name is selected as a tap on its tab would.
     ctx.onChildOpened((child) => {
       const index = tabs.findIndex((tab) => tab.page === child.page);

@@ -32,6 +32,7 @@ import { SimPresenter } from './presenter';
 import type { ListLayout, PullState, SimPullList } from './pullList';
 import { RealServer } from './realServer';
 import { simRegions } from './regions';
+import { SimReminders } from './reminders';
 import { SimRuntime } from './runtime';
 import type { SliderState } from './slider';
 import { SimStore } from './store';
@@ -61,6 +62,7 @@ export type { SimOAuth, SimOAuthScript } from './oauth';
 export { type SimChannel, type SimPayment, type SimPaymentScript, wechatChannel } from './payment';
 export type { ListLayout, PullState } from './pullList';
 export { simRegionTable } from './regions';
+export type { SimPermission, SimReminders } from './reminders';
 export type { SimRuntime } from './runtime';
 export type { SliderState } from './slider';
 export type { SimStore } from './store';
@@ -149,6 +151,8 @@ export class SimApp<K extends object> {
   readonly media: SimMedia;
   /** The live streams: how the server answers them, its events, a drop. */
   readonly live: SimLive;
+  /** Reminders: the member's leave, those waiting, the notifications shown and their taps. */
+  readonly reminders: SimReminders;
   /** The window manager as seen from outside every screen. */
   readonly windows: Windows;
   readonly stack: ScreenStack<K>;
@@ -173,6 +177,7 @@ export class SimApp<K extends object> {
     this.media = new SimMedia(this.errorLog, this.clock);
     this.live = new SimLive(this.clock, () => this.settle());
     this.phoneNotices = new SimNotices(this.errorLog, () => this.settle(), this.clock);
+    this.reminders = new SimReminders(this.clock, this.phoneNotices, () => this.settle());
     this.controls = new SimControls(this.clock);
     if (options.listLayout) this.controls.listLayout(options.listLayout);
     this.presenter = new SimPresenter(document, this.errorLog, (work) => this.clock.track(work));
@@ -188,6 +193,7 @@ export class SimApp<K extends object> {
       media: this.media,
       regions: simRegions(options.regions),
       live: this.live,
+      reminders: this.reminders,
     };
     this.stack = new ScreenStack(
       options.registry,

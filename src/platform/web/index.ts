@@ -14,6 +14,7 @@ import type { PictureSource } from './media';
 import { createNotices } from './notices';
 import { createPresenter } from './presenter';
 import { createRegions } from './regions';
+import { createReminders } from './reminders';
 import { createRuntime } from './runtime';
 import { createStore } from './store';
 import { createTimers } from './timers';
@@ -114,10 +115,11 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
       }),
     ),
   );
+  const notices = createNotices(dismissals);
   const platform: Platform = {
     timers,
     http,
-    notices: createNotices(dismissals),
+    notices,
     controls: createControls(presenter, dismissals),
     store: createStore(),
     runtime: createRuntime({
@@ -147,6 +149,7 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
     },
     regions: createRegions(),
     live: createLive(),
+    reminders: createReminders(timers, notices),
   };
   return {
     platform,

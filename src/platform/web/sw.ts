@@ -5,6 +5,7 @@ import {
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { type AppWindow, openTappedReminder } from './reminderTaps';
 import { launchedMessage } from './workerMessages';
 
 /** The part of the worker's global scope this worker uses (the project compiles against the DOM). */
@@ -16,7 +17,8 @@ interface WorkerScope {
     matchAll(options: {
       type: 'window';
       includeUncontrolled: boolean;
-    }): Promise<readonly { readonly id: string }[]>;
+    }): Promise<readonly AppWindow[]>;
+    openWindow(url: string): Promise<unknown>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(
@@ -24,6 +26,13 @@ interface WorkerScope {
     listener: (event: {
       readonly data: unknown;
       readonly source: { readonly id: string } | null;
+      waitUntil(work: Promise<unknown>): void;
+    }) => void,
+  ): void;
+  addEventListener(
+    type: 'notificationclick',
+    listener: (event: {
+      readonly notification: { readonly data: unknown; close(): void };
       waitUntil(work: Promise<unknown>): void;
     }) => void,
   ): void;
@@ -52,5 +61,13 @@ self.addEventListener('message', (event) => {
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
       if (windows.every((window) => window.id === sender)) return self.skipWaiting();
     }),
+  );
+});
+
+// A tapped reminder opens its lot.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    openTappedReminder(event.notification.data, self.clients, self.registration.scope),
   );
 });
