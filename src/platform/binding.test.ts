@@ -15,6 +15,16 @@ vi.mock('@capacitor/app', () => ({
     exitApp: async () => undefined,
   },
 }));
+const scheduled = vi.hoisted(() => [] as unknown[]);
+vi.mock('@capacitor/local-notifications', () => ({
+  LocalNotifications: {
+    addListener: async () => ({ remove: async () => undefined }),
+    schedule: async (options: unknown) => {
+      scheduled.push(options);
+      return { notifications: [] };
+    },
+  },
+}));
 vi.mock('@capacitor/browser', () => ({ Browser: { open: async () => undefined } }));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: async () => undefined } }));
 
@@ -33,6 +43,18 @@ describe('the binding each platform gets', () => {
     localStorage.setItem('member', 'kept by the browser');
     const binding = await createBinding(options, platform);
     expect(binding.platform.store.get('member')).toBe(kept);
+  });
+
+  it('gives a phone the phone notifications for its reminders', async () => {
+    const binding = await createBinding(options, 'android');
+    await binding.platform.reminders.schedule({
+      id: '42:open',
+      at: Date.now() + 60_000,
+      title: 'Lumaro拍卖网',
+      text: '5分钟后开拍',
+      address: '#/lot/42?kind=myper',
+    });
+    expect(scheduled).toHaveLength(1);
   });
 
   it('takes the platform from Capacitor: a browser tab gets the browser binding', async () => {
