@@ -1,6 +1,6 @@
 import { isAddressPhone } from '../../protocol/inputRules';
 import { connectionErrorText } from '../foundation/clientHelper';
-import { type Field, field, formButton } from '../foundation/form';
+import { type Field, type FieldOptions, field, formButton } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import type { TickBox } from '../platform/controls';
@@ -38,15 +38,15 @@ const filled = () => true;
  */
 export function addressForm(ctx: AppContext, title: string, save: () => void): AddressForm {
   const { h, screen, windows, notices, controls, regions } = ctx;
-  const labelled = (label: string, options: { placeholder: string; type?: 'tel' }) => {
+  const labelled = (label: string, options: FieldOptions) => {
     const made = field(h, options);
     made.row.prepend(h('span', { class: 'address-form-label' }, label));
     return made;
   };
-  const region = labelled('所在地区', { placeholder: '选择地区' });
-  const detail = labelled('详细地址', { placeholder: '详细地址' });
-  const name = labelled('姓名', { placeholder: '姓名' });
-  const phone = labelled('手机号码', { placeholder: '手机号码', type: 'tel' });
+  const region = labelled('所在地区', { placeholder: '选择地区', enter: 'next' });
+  const detail = labelled('详细地址', { placeholder: '详细地址', enter: 'next' });
+  const name = labelled('姓名', { placeholder: '姓名', enter: 'next' });
+  const phone = labelled('手机号码', { placeholder: '手机号码', type: 'tel', enter: 'done' });
 
   const pickRegion = async () => {
     let provinces: Awaited<ReturnType<typeof regions.provinces>>;

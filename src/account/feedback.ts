@@ -1,5 +1,5 @@
 import { operations } from '../../protocol/operations';
-import { formButton } from '../foundation/form';
+import { formButton, keyboardFor } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
@@ -16,6 +16,7 @@ export const feedback: AppScreen = {
       rows: 5,
       placeholder: '请输入您的意见或建议',
     });
+    keyboardFor(message, { inputmode: 'text', enter: 'enter' });
     const send = () => {
       if (message.value === '') {
         notices.toast(emptyFeedbackText);

@@ -78,8 +78,18 @@ export const login: AppScreen<'login'> = {
       returnAfterLogin();
     };
 
-    const phone = field(h, { placeholder: '请输入注册手机号', type: 'tel', clearable: true });
-    const password = field(h, { placeholder: '请输入密码', type: 'password', clearable: true });
+    const phone = field(h, {
+      placeholder: '请输入注册手机号',
+      type: 'tel',
+      enter: 'next',
+      clearable: true,
+    });
+    const password = field(h, {
+      placeholder: '请输入密码',
+      type: 'password',
+      enter: 'done',
+      clearable: true,
+    });
 
     const passwordLogin = () => {
       if (phone.input.value === '') {

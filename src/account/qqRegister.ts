@@ -20,7 +20,7 @@ export const qqRegister: AppScreen<'qqRegister'> = {
     // The proof of the QQ sign-in, which the server checks with QQ.
     const accessToken = screen.extras.accessToken ?? '';
     const phone = phoneField(ctx);
-    const code = codeRow(ctx, phone.input);
+    const code = codeRow(ctx, phone.input, 'done');
     const agreement = agreementLine(ctx);
     const message = messageBox(ctx);
 

@@ -17,9 +17,9 @@ export const register: AppScreen = {
   start(ctx) {
     const { h, screen, windows, clientHelper } = ctx;
     const phone = phoneField(ctx);
-    const code = codeRow(ctx, phone.input);
-    const password = field(h, { placeholder: '请输入5-20位密码', type: 'password' });
-    const confirmation = field(h, { placeholder: '确认密码', type: 'password' });
+    const code = codeRow(ctx, phone.input, 'next');
+    const password = field(h, { placeholder: '请输入5-20位密码', type: 'password', enter: 'next' });
+    const confirmation = field(h, { placeholder: '确认密码', type: 'password', enter: 'done' });
     const agreement = agreementLine(ctx);
     const message = messageBox(ctx);
 

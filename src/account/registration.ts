@@ -1,6 +1,6 @@
 import { isMobilePhone } from '../../protocol/inputRules';
 import { operations } from '../../protocol/operations';
-import { type Field, field, formLink } from '../foundation/form';
+import { type Field, field, formLink, type Keys } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import type { TickBox } from '../platform/controls';
 import { codeButton } from './codeButton';
@@ -12,16 +12,21 @@ const firstShownSecond = 59;
 
 /** The phone number row of the registration screens. */
 export function phoneField({ h }: AppContext): Field {
-  return field(h, { placeholder: '请输入手机号', type: 'tel', clearable: true });
+  return field(h, { placeholder: '请输入手机号', type: 'tel', enter: 'next', clearable: true });
 }
 
 /**
  * The SMS code row: the code input and its button, which asks the server to send a code to a
  * valid mobile number and then counts down.
  */
-export function codeRow(ctx: AppContext, phone: HTMLInputElement): Field {
+export function codeRow(ctx: AppContext, phone: HTMLInputElement, enter: Keys['enter']): Field {
   const { h, timers, notices, clientHelper } = ctx;
-  const code = field(h, { label: '验证码' });
+  const code = field(h, {
+    label: '验证码',
+    inputmode: 'numeric',
+    autocomplete: 'one-time-code',
+    enter,
+  });
   const button = codeButton(h, timers, firstShownSecond, () => {
     const username = phone.value;
     if (!isMobilePhone(username)) {

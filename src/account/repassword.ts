@@ -11,11 +11,22 @@ const firstShownSecond = 60;
 export const repassword: AppScreen = {
   start(ctx) {
     const { h, screen, windows, timers, notices, clientHelper } = ctx;
-    const phone = field(h, { placeholder: '请输入手机号', type: 'tel', clearable: true });
-    const code = field(h, { label: '验证码' });
+    const phone = field(h, {
+      placeholder: '请输入手机号',
+      type: 'tel',
+      enter: 'next',
+      clearable: true,
+    });
+    const code = field(h, {
+      label: '验证码',
+      inputmode: 'numeric',
+      autocomplete: 'one-time-code',
+      enter: 'next',
+    });
     const password = field(h, {
       placeholder: '请输入5-20位密码',
       type: 'password',
+      enter: 'done',
       clearable: true,
     });
 

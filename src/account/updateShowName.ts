@@ -9,7 +9,12 @@ import './personalInfo.css';
 export const updateShowName: AppScreen = {
   start(ctx) {
     const { h, screen, windows, clientHelper, localStorageUtils } = ctx;
-    const nickName = field(h, { placeholder: '请输入您的昵称', label: '昵称', clearable: true });
+    const nickName = field(h, {
+      placeholder: '请输入您的昵称',
+      label: '昵称',
+      enter: 'done',
+      clearable: true,
+    });
     const confirm = () => {
       if (nickName.input.value === '') return;
       void clientHelper.helperAjax(

@@ -1,5 +1,5 @@
 import { operations } from '../../protocol/operations';
-import { formButton } from '../foundation/form';
+import { formButton, keyboardFor } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
@@ -32,6 +32,7 @@ export const isTreasure: AppScreen = {
       maxlength: descriptionMaxLength,
       placeholder: '商品描述最多150个字符',
     });
+    keyboardFor(description, { inputmode: 'text', enter: 'enter' });
 
     const addPhotos = (slot: HTMLImageElement) =>
       clientHelper.choosePhotos({

@@ -1,5 +1,6 @@
 import { operations } from '../../protocol/operations';
 import { silentPost } from '../foundation/clientHelper';
+import { keyboardFor } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import './proxyBid.css';
@@ -40,10 +41,10 @@ export function proxyBidControl(
   const input = h('input', {
     class: 'proxy-bid-input',
     type: 'text',
-    inputmode: 'decimal',
     placeholder: proxyTexts.placeholder,
     'aria-label': proxyTexts.placeholder,
   });
+  keyboardFor(input, { inputmode: 'decimal', enter: 'done' });
   const setButton = h(
     'button',
     { class: 'proxy-bid-set', type: 'button', onclick: () => void set() },

@@ -1,9 +1,10 @@
+import { keyboardFor } from '../foundation/form';
 import type { AppContext } from '../foundation/kit';
 import './searchBar.css';
 
 const keywordPlaceholder = '请输入关键词';
 
-/** The keyword input with its clear button, and the button "搜索" beside it. */
+/** The keyword input with its clear button, and the button "搜索" beside it; Enter searches too. */
 export function searchBar(
   { h }: AppContext,
   onSearch: (keyword: string) => void,
@@ -14,6 +15,11 @@ export function searchBar(
     type: 'text',
     placeholder: keywordPlaceholder,
     'aria-label': keywordPlaceholder,
+  });
+  keyboardFor(input, {
+    inputmode: 'search',
+    enter: 'search',
+    onEnter: () => onSearch(input.value),
   });
   const clear = h('button', {
     class: 'search-clear',

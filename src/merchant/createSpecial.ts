@@ -1,5 +1,6 @@
 import { operations } from '../../protocol/operations';
 import type { CategoryItem } from '../../protocol/records';
+import { keyboardFor } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { memberId } from '../foundation/localStorageUtils';
 import { headerBar } from '../foundation/view';
@@ -16,7 +17,13 @@ export const createSpecial: AppScreen = {
     const name = h('input', { type: 'text', placeholder: '专场名称' });
     const picture = h('input', { type: 'text', placeholder: '选择专场图', readonly: true });
     const details = h('input', { type: 'text', placeholder: '专场详情' });
-    const submitButton = h('button', { class: 'form-button', type: 'button' }, '提交');
+    keyboardFor(name, { inputmode: 'text', enter: 'next' });
+    keyboardFor(details, { inputmode: 'text', enter: 'done' });
+    const submitButton = h(
+      'button',
+      { class: 'form-button', type: 'button', 'data-form-button': true },
+      '提交',
+    );
 
     // Each tap asks anew; the picker opens with the items once they have come.
     categoryInput.addEventListener('click', () => {

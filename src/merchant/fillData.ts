@@ -1,4 +1,4 @@
-import { formButton } from '../foundation/form';
+import { formButton, keyboardFor } from '../foundation/form';
 import type { AppScreen } from '../foundation/kit';
 import { headerBar } from '../foundation/view';
 import './merchant.css';
@@ -15,7 +15,9 @@ export const fillData: AppScreen<'fillData'> = {
       value: 'my',
     });
     const name = h('input', { type: 'text', 'aria-label': '联系人' });
-    const phone = h('input', { type: 'number', 'aria-label': '联系电话' });
+    const phone = h('input', { type: 'tel', 'aria-label': '联系电话' });
+    keyboardFor(name, { inputmode: 'text', enter: 'next' });
+    keyboardFor(phone, { inputmode: 'tel', enter: 'done' });
 
     const next = () => {
       if (nature.value === '' || name.value === '' || phone.value === '') {

@@ -18,9 +18,19 @@ export function withdrawalRefusal(card: string, amount: string): string | undefi
 export const applyWithdrawals: AppScreen = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage, onBack } = ctx;
-    const card = field(h, { placeholder: '卡号(不支持信用卡提现)', clearable: true });
+    const card = field(h, {
+      placeholder: '卡号(不支持信用卡提现)',
+      inputmode: 'numeric',
+      enter: 'next',
+      clearable: true,
+    });
     const available = h('span', { class: 'withdraw-available' });
-    const amount = field(h, { placeholder: '输入提现金额', clearable: true });
+    const amount = field(h, {
+      placeholder: '输入提现金额',
+      inputmode: 'decimal',
+      enter: 'done',
+      clearable: true,
+    });
     // The caption stands in its row, before the input or the amount: one bordered row each.
     const caption = (text: string) => h('span', { class: 'withdraw-label' }, text);
     card.row.prepend(caption('银行卡'));

@@ -20,7 +20,12 @@ export const integralExchange: AppScreen = {
   start(ctx) {
     const { h, screen, windows, notices, clientHelper, localStorageUtils: storage, onBack } = ctx;
     const points = h('strong', { class: 'points-value' }, '0');
-    const input = field(h, { placeholder: '请输入兑换的积分,需是100的整数倍', clearable: true });
+    const input = field(h, {
+      placeholder: '请输入兑换的积分,需是100的整数倍',
+      inputmode: 'numeric',
+      enter: 'done',
+      clearable: true,
+    });
     onBack(() => {
       windows.send('myInfo', 'refreshMy');
       return true;

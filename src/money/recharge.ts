@@ -14,7 +14,12 @@ export const recharge: AppScreen<'recharge'> = {
       paymentType: String(screen.extras.payType ?? ''),
       paymentConfigId: String(screen.extras.config ?? ''),
     };
-    const amount = field(h, { placeholder: '请输入充值金额', clearable: true });
+    const amount = field(h, {
+      placeholder: '请输入充值金额',
+      inputmode: 'decimal',
+      enter: 'done',
+      clearable: true,
+    });
 
     const confirm = () =>
       void runPayment(ctx, () => {

@@ -318,6 +318,29 @@ export class SimApp<K extends object> {
     });
   }
 
+  /**
+   * Presses the keyboard's Enter key in the field `field`, as the phone sends it: a key-down; with
+   * `composing`, while an input method is composing, so that it only ends the composition.
+   */
+  async pressEnter(
+    field: string,
+    options: TapOptions & { readonly composing?: boolean } = {},
+  ): Promise<void> {
+    const { scope, where } = this.scope(options.within);
+    const input = findField(scope, field, where, options);
+    await this.act(`press Enter in "${field}"`, () => {
+      input.focus();
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: 'Enter',
+          bubbles: true,
+          cancelable: true,
+          isComposing: options.composing === true,
+        }),
+      );
+    });
+  }
+
   /** Ticks (or with `false` unticks) the tick box labelled `label`; one already so is left alone. */
   async tick(
     label: string,
