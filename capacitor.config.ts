@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   appId: 'com.lumaro.auction',
   appName,
   webDir: 'dist',
+  // Android 15 draws its bars over the app; the web view is kept between them instead.
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     SplashScreen: {
       // Closed by the app at its first content; this is the latest it may stay.
