@@ -8,6 +8,7 @@ import { Dismissals } from './dismissals';
 import { createHttp } from './http';
 import { fetchDialogs } from './ionic';
 import { keptPictures } from './keptPictures';
+import { keepFieldsInView } from './keyboard';
 import { later, networkFailureText, whenThere } from './later';
 import { createLive } from './live';
 import type { PictureSource } from './media';
@@ -178,5 +179,6 @@ function screensHost(): HTMLElement {
     document.body.append(host);
   }
   host.classList.add('screens');
+  keepFieldsInView(host, window.visualViewport);
   return host;
 }
