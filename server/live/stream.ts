@@ -18,8 +18,11 @@ function writeTo(res: ServerResponse, frame: Buffer): void {
   if (!res.destroyed && !res.writableEnded) res.write(frame);
 }
 
-/** Streams written to in one turn of the event loop, so that requests are answered meanwhile. */
-const STREAMS_PER_TURN = 128;
+/**
+ * Streams written to in one turn of the event loop (a write costs some 17 µs, mostly the
+ * socket's system call): requests that came meanwhile are answered between two turns.
+ */
+const STREAMS_PER_TURN = 16;
 
 /** Calls `each` for every item, going back to the event loop after every few. */
 export async function inTurns<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
