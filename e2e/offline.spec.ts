@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { liveStream } from '../protocol/live';
 import { baseUrl, drag, launch, screen, settled } from './app';
@@ -122,5 +124,93 @@ test.describe('the installed app', () => {
     expect(kept).toContain('/index.html');
     const serverOnly = ['/mobile/', '/sandbox/', liveStream.path];
     expect(kept.filter((path) => serverOnly.some((prefix) => path.startsWith(prefix)))).toEqual([]);
+  });
+});
+
+test.describe('a new version', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  const version = 'lumaro-test:version?';
+
+  /**
+   * Puts a new worker where this run's server serves the build, as a deploy does: it answers
+   * `version` with "new". The returned call puts the old one back.
+   */
+  function deployNewWorker(): () => void {
+    const databasePath = process.env.E2E_DB_PATH;
+    if (!databasePath) throw new Error('E2E_DB_PATH is not set: run through playwright.config.ts');
+    const file = join(dirname(databasePath), 'dist', 'sw.js');
+    const old = readFileSync(file, 'utf8');
+    writeFileSync(
+      file,
+      `${old}\nself.addEventListener('message', (e) => { if (e.data === ${JSON.stringify(version)}) e.source.postMessage('new'); });\n`,
+    );
+    return () => writeFileSync(file, old);
+  }
+
+  /** Which worker serves the page: none, the old one or the new one. */
+  const servedBy = (page: Page) =>
+    page.evaluate(async (question) => {
+      const controller = navigator.serviceWorker.controller;
+      if (!controller) return 'none';
+      const answer = new Promise<string>((resolve) => {
+        navigator.serviceWorker.addEventListener('message', (event) => resolve(String(event.data)));
+        setTimeout(() => resolve('old'), 1000);
+      });
+      controller.postMessage(question);
+      return answer;
+    }, version);
+
+  /** The browser looks for a new worker now, as it does at a launch, and has it installed. */
+  const findNewVersion = (page: Page) =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+      const found = registration?.installing ?? registration?.waiting;
+      if (!found) throw new Error('the browser found no new worker');
+      await new Promise<void>((resolve) => {
+        if (found.state === 'installed') resolve();
+        found.addEventListener('statechange', () => {
+          if (found.state === 'installed') resolve();
+        });
+      });
+    });
+
+  const hasWaiting = (page: Page) =>
+    page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting);
+
+  test('found while the app runs, it waits as long as a window of the app is open, reloaded or not; the next launch takes it', async ({
+    page,
+    context,
+  }) => {
+    await launch(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const other = await context.newPage();
+    await launch(other);
+    const restore = deployNewWorker();
+    try {
+      await findNewVersion(page);
+      await page.reload();
+      await expect(screen(page, 'main').locator('.bar-title')).toHaveText('首页');
+      expect(await servedBy(page)).toBe('old');
+      expect(await hasWaiting(page)).toBe(true);
+
+      // One window closed and the app launched again beside the other: still the old files.
+      await page.close();
+      const again = await context.newPage();
+      await launch(again);
+      expect(await servedBy(again)).toBe('old');
+
+      await again.close();
+      await other.close();
+      const next = await context.newPage();
+      await launch(next);
+      expect(await servedBy(next)).toBe('new');
+      expect(await hasWaiting(next)).toBe(false);
+    } finally {
+      restore();
+    }
   });
 });

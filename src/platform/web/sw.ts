@@ -6,7 +6,6 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { type AppWindow, openTappedReminder } from './reminderTaps';
-import { launchedMessage } from './workerMessages';
 
 /** The part of the worker's global scope this worker uses (the project compiles against the DOM). */
 interface WorkerScope {
@@ -20,15 +19,6 @@ interface WorkerScope {
     }): Promise<readonly AppWindow[]>;
     openWindow(url: string): Promise<unknown>;
   };
-  skipWaiting(): Promise<void>;
-  addEventListener(
-    type: 'message',
-    listener: (event: {
-      readonly data: unknown;
-      readonly source: { readonly id: string } | null;
-      waitUntil(work: Promise<unknown>): void;
-    }) => void,
-  ): void;
   addEventListener(
     type: 'notificationclick',
     listener: (event: {
@@ -52,17 +42,8 @@ registerRoute(
   }),
 );
 
-// A new version waits for the app's next launch: it takes over only when the one window that
-// just launched is all there is, so no open window changes its files under it.
-self.addEventListener('message', (event) => {
-  if (event.data !== launchedMessage || event.source === null) return;
-  const sender = event.source.id;
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((windows) => {
-      if (windows.every((window) => window.id === sender)) return self.skipWaiting();
-    }),
-  );
-});
+// A new version never skips its wait: it takes over once no window of the app is open, at the
+// next launch, so no open window (a payment least of all) has its files changed under it.
 
 // A tapped reminder opens its lot.
 self.addEventListener('notificationclick', (event) => {
