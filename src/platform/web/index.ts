@@ -76,15 +76,9 @@ export function createWebBinding(options: WebBindingOptions): WebBinding {
   const timers = createTimers();
   const unreachable = { ok: false, message: networkFailureText } as const;
   if (options.offline) {
-    void keepAppFiles(
+    keepAppFiles(
       'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
-      {
-        address: window.location.href,
-        reopen(address) {
-          history.replaceState(history.state, '', address);
-          window.location.reload();
-        },
-      },
+      window.location.href,
       (then) => contentShown.push(() => timers.whenIdle(then)),
     );
   }
