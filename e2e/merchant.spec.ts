@@ -90,7 +90,7 @@ test('apply with three document photos, be approved by the review command, pay t
 
   const fill = screen(page, 'fillData');
   await fill.getByRole('textbox', { name: '联系人' }).fill('王先生');
-  await fill.getByRole('spinbutton', { name: '联系电话' }).fill('13700000002');
+  await fill.getByRole('textbox', { name: '联系电话' }).fill('13700000002');
   await fill.getByRole('button', { name: '下一步' }).click();
 
   const submit = screen(page, 'submitData');
