@@ -65,12 +65,19 @@ function lots(sales: Readonly<Record<number, number | null>>) {
     options,
     reads,
     bid: (lotId: number) => versions.set(lotId, (versions.get(lotId) ?? 0) + 1),
-    /** Answers every read asked so far, and those they lead to. */
-    settle: async () => {
-      await turn();
-      while (pending.length > 0) {
+    /** Answers every read asked, as they come, until `until` is settled. */
+    settle: async (until: Promise<unknown>) => {
+      let done = false;
+      until.then(
+        () => {
+          done = true;
+        },
+        () => {
+          done = true;
+        },
+      );
+      while (!done) {
         for (const read of pending.splice(0)) read.answer();
-        await turn();
         await turn();
       }
     },
@@ -95,8 +102,7 @@ describe('the live hub', () => {
     const second = hub.lotChanged(1);
     store.bid(1);
     const third = hub.lotChanged(1);
-    await store.settle();
-    await Promise.all([first, second, third]);
+    await store.settle(Promise.all([first, second, third]));
     expect(store.reads).toEqual([1, 1]);
     expect(sink.events.map((e) => e.version)).toEqual([1, 3]);
   });
@@ -108,8 +114,7 @@ describe('the live hub', () => {
     hub.follow({ lots: [1, 2], sales: [] }, both);
     hub.follow({ lots: [2, 3], sales: [] }, one);
     const sent = [hub.lotChanged(1), hub.lotChanged(2), hub.lotChanged(1), hub.lotChanged(4)];
-    await store.settle();
-    await Promise.all(sent);
+    await store.settle(Promise.all(sent));
     expect(store.reads).toEqual([1, 2]);
     expect(both).toMatchObject({ writes: 1 });
     expect(both.events.map((e) => e.productId)).toEqual(['1', '2']);
@@ -160,8 +165,7 @@ describe('the live hub', () => {
     hub.follow({ lots: [1], sales: [7] }, ofBoth);
     hub.follow({ lots: [3], sales: [8] }, ofOther);
     const sent = hub.lotChanged(1);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect([ofLot, ofSale, ofBoth, ofOther].map((s) => s.events.length)).toEqual([1, 1, 1, 0]);
     expect(ofSale.events[0]?.productId).toBe('1');
   });
@@ -173,8 +177,7 @@ describe('the live hub', () => {
     expect(store.reads).toEqual([]);
     hub.follow({ lots: [], sales: [7] }, recorder());
     const sent = hub.lotChanged(2);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     // Lot 2 is in sale 8, which nobody follows: it is not read again.
     await hub.lotChanged(2);
     expect(store.reads).toEqual([2]);
@@ -186,8 +189,7 @@ describe('the live hub', () => {
     const sink = recorder();
     hub.follow({ lots: [5], sales: [] }, sink);
     const sent = hub.lotChanged(5);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect(sink.events).toEqual([]);
   });
 
@@ -202,8 +204,7 @@ describe('the live hub', () => {
     unfollow();
     expect(hub.streamCount).toBe(1);
     const sent = hub.lotChanged(1);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect(sink.events).toEqual([]);
   });
 
@@ -217,8 +218,7 @@ describe('the live hub', () => {
     await expect(failed).rejects.toThrow('the database is gone');
     store.bid(1);
     const sent = hub.lotChanged(1);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect(sink.events.map((e) => e.version)).toEqual([1]);
   });
 
@@ -234,14 +234,13 @@ describe('the live hub', () => {
       },
     );
     const failed = hub.lotChanged(1);
-    await store.settle();
+    await store.settle(failed);
     await expect(failed).rejects.toThrow('the stream is gone');
     failing();
     const sink = recorder();
     hub.follow({ lots: [1], sales: [] }, sink);
     const sent = hub.lotChanged(1);
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect(sink.events).toHaveLength(1);
   });
 
@@ -251,9 +250,7 @@ describe('the live hub', () => {
     const sink = recorder();
     hub.follow({ lots: [1, 2], sales: [7] }, sink);
     const sent = hub.resendAll();
-    await new Promise((resolve) => setImmediate(resolve));
-    await store.settle();
-    await sent;
+    await store.settle(sent);
     expect([...store.reads].sort()).toEqual([1, 2, 3]);
     expect(sink.events.map((e) => e.productId).sort()).toEqual(['1', '2', '3']);
   });

@@ -19,18 +19,21 @@ function writeTo(res: ServerResponse, frame: Buffer): void {
 }
 
 /**
- * Streams written to in one turn of the event loop (a write costs some 17 µs, mostly the
- * socket's system call): requests that came meanwhile are answered between two turns.
+ * How long writes to streams run before the event loop is given back (a write costs some
+ * 17 µs, mostly the socket's system call): requests that came meanwhile are answered between
+ * two turns, and a busy server still gets a round out in a few dozen turns.
  */
-const STREAMS_PER_TURN = 16;
+const TURN_MS = 0.5;
 
-/** Calls `each` for every item, going back to the event loop after every few. */
+/** Calls `each` for every item, going back to the event loop every `TURN_MS`. */
 export async function inTurns<T>(items: Iterable<T>, each: (item: T) => void): Promise<void> {
-  let done = 0;
+  let turnStart = performance.now();
   for (const item of items) {
     each(item);
-    done += 1;
-    if (done % STREAMS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+    if (performance.now() - turnStart >= TURN_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      turnStart = performance.now();
+    }
   }
 }
 
