@@ -44,6 +44,7 @@ describe.each(engines)('a lot’s live event on %s', (engine) => {
       status: 'bing',
       nowDate: { time: TEST_NOW },
     });
+    expect(event?.nextPrice).toBe(detail.nextPrice);
     expect(event?.bidRecordList).toHaveLength(9);
     expect(event?.bidRecordList[0]?.price).toBe('1000.00');
   });

@@ -1,6 +1,6 @@
 import type { LiveLot } from '../../protocol/live';
 import { auctionStatus } from '../auction/auctionStatus';
-import { currentPriceFen, nextBidFen } from '../auction/nextBid';
+import { currentPriceFen } from '../auction/nextBid';
 import { mayRead } from '../auction/onOffer';
 import type { Clock } from '../clock';
 import { LATEST_BIDS } from '../modules/auctionDetail';
@@ -13,19 +13,18 @@ import type { LotDetail } from '../repositories/lotDetails';
 
 /** The lot's event from its detail as anybody reads it, at the server's `now`. */
 export function liveLotOf(
-  detail: Pick<LotDetail, 'lot' | 'bidCount' | 'latestBids'>,
+  detail: Pick<LotDetail, 'lot' | 'bidCount' | 'latestBids' | 'nextPriceFen'>,
   now: number,
 ): LiveLot {
-  const { lot, bidCount, latestBids } = detail;
-  // Bids on a lot only rise, so the newest leads.
-  const leadingFen = latestBids[0]?.priceFen;
+  const { lot, bidCount, latestBids, nextPriceFen } = detail;
   return {
     productId: String(lot.id),
     ...(lot.saleId === null ? {} : { performanceId: String(lot.saleId) }),
     // Everything the event carries but its state and clock follows from the lot's bids.
     version: bidCount,
-    price: fenToYuan(currentPriceFen(lot, leadingFen)),
-    nextPrice: fenToYuan(nextBidFen(lot, leadingFen)),
+    // Bids on a lot only rise, so the newest leads.
+    price: fenToYuan(currentPriceFen(lot, latestBids[0]?.priceFen)),
+    nextPrice: fenToYuan(nextPriceFen),
     bidRecordNum: bidCount,
     bidRecordList: latestBids.map(bidReply),
     endTime: serverTime(lot.endAt),
