@@ -20,9 +20,6 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    // The app's service worker answers its files itself, past `page.route`; a road about it
-    // allows it (`test.use({ serviceWorkers: 'allow' })`).
-    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

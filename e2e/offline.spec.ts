@@ -55,8 +55,6 @@ test('with the server stopped, a lot shows its way back and 重新加载, and op
 });
 
 test.describe('the installed app', () => {
-  test.use({ serviceWorkers: 'allow' });
-
   /** One visit, until the app's worker has kept its files. */
   async function visitOnce(page: Page): Promise<void> {
     await launch(page);
@@ -128,8 +126,6 @@ test.describe('the installed app', () => {
 });
 
 test.describe('a new version', () => {
-  test.use({ serviceWorkers: 'allow' });
-
   const version = 'lumaro-test:version?';
 
   /**
