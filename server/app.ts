@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { type Clock, systemClock } from './clock';
 import type { Store } from './db/database';
+import { answerAppOrigins } from './gateway/cors';
 import { installFaultHandlers, replyToFault } from './gateway/faults';
 import { gatewayRoutes } from './gateway/gateway';
 import type { ModuleRegistry } from './gateway/operations';
@@ -99,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     serverFactory: limitedServer(options.settings.limits),
   });
   await securityHeaders(app);
+  app.addHook('onRequest', answerAppOrigins(options.settings.appOrigins));
   // Before any route, static files and the 404 included: no POST of a foreign page is read.
   app.addHook('onRequest', refuseForeignPosts(options.settings.appOrigins));
   // The protocol speaks form-encoded UTF-8 only; other bodies are refused with 415.

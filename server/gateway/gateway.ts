@@ -42,7 +42,7 @@ export function gatewayRoutes(
     }
     if (found.sendsSms && !(await smsAllowed(request))) return fail(messages.smsTooOften);
     const fields = readFields(request.query, request.body);
-    const session = await requestSession(request, reply, sessions);
+    const session = await requestSession(request, reply, sessions, services.settings.appOrigins);
     const claim = judgeClaims(request.query, request.body, session.member, found.namesOthers);
     // Reads included: a screen naming a member whose session ended must learn it, not be
     // answered as if nobody were logged in.

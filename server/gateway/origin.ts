@@ -26,6 +26,42 @@ function ownOrigin(request: FastifyRequest): string | undefined {
   return normalOrigin(`${request.protocol}://${request.host}`);
 }
 
+/**
+ * The app origin of `AUCTION_APP_ORIGINS` whose page sent the request; undefined for the
+ * server's own pages and every other sender.
+ */
+export function appOriginOf(
+  request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
+): string | undefined {
+  const origin = request.headers.origin;
+  if (origin === undefined) return undefined;
+  const sender = normalOrigin(origin);
+  if (sender === undefined || !appOrigins.has(sender) || sender === ownOrigin(request)) {
+    return undefined;
+  }
+  return sender;
+}
+
+/**
+ * Whether the request came from an app origin of another site than the server's: another
+ * scheme or another host (ports aside). Hosts that share a parent count as other sites here;
+ * their cookie then merely goes along from more places, each still checked by its origin.
+ */
+export function fromAppOfAnotherSite(
+  request: FastifyRequest,
+  appOrigins: ReadonlySet<string>,
+): boolean {
+  const sender = appOriginOf(request, appOrigins);
+  const own = ownOrigin(request);
+  if (sender === undefined || own === undefined) return false;
+  const site = (origin: string) => {
+    const url = new URL(origin);
+    return `${url.protocol}//${url.hostname.toLowerCase()}`;
+  };
+  return site(sender) !== site(own);
+}
+
 /** Fetch metadata of a request from this very origin, or one the member typed or bookmarked. */
 const OWN_SITE_FETCHES = new Set(['same-origin', 'none']);
 

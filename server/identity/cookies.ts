@@ -25,17 +25,23 @@ export function parseCookies(header: string | undefined): Map<string, string> {
 export interface CookieOptions {
   readonly secure: boolean;
   readonly maxAgeSeconds: number;
+  /** Set for a login from an app origin of another site, whose requests are cross-site. */
+  readonly crossSite?: boolean;
 }
 
-/** The Set-Cookie value of the session cookie; a zero max age deletes it. */
+/**
+ * The Set-Cookie value of the session cookie; a zero max age deletes it. SameSite=Strict, but
+ * for an app of another site, which gets one its cross-site requests carry (SameSite=None,
+ * which browsers take only with Secure).
+ */
 export function sessionCookie(token: string, options: CookieOptions): string {
   const attributes = [
     `${SESSION_COOKIE}=${encodeURIComponent(token)}`,
     'Path=/',
     'HttpOnly',
-    'SameSite=Strict',
+    options.crossSite ? 'SameSite=None' : 'SameSite=Strict',
     `Max-Age=${options.maxAgeSeconds}`,
   ];
-  if (options.secure) attributes.push('Secure');
+  if (options.secure || options.crossSite) attributes.push('Secure');
   return attributes.join('; ');
 }

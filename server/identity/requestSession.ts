@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { fromAppOfAnotherSite } from '../gateway/origin';
 import type { Member } from '../repositories/members';
 import { parseCookies, SESSION_COOKIE, sessionCookie } from './cookies';
 import { SESSION_LIFETIME_MS, type SessionStore } from './sessions';
@@ -20,9 +21,11 @@ export async function requestSession(
   request: FastifyRequest,
   reply: FastifyReply,
   store: SessionStore,
+  appOrigins: ReadonlySet<string>,
 ): Promise<RequestSession> {
   const token = parseCookies(request.headers.cookie).get(SESSION_COOKIE);
   const secure = request.protocol === 'https';
+  const crossSite = fromAppOfAnotherSite(request, appOrigins);
   return {
     member: token === undefined ? undefined : await store.memberOf(token),
     control: {
@@ -32,12 +35,12 @@ export async function requestSession(
         const fresh = await store.create(id);
         reply.header(
           'set-cookie',
-          sessionCookie(fresh, { secure, maxAgeSeconds: SESSION_LIFETIME_MS / 1000 }),
+          sessionCookie(fresh, { secure, crossSite, maxAgeSeconds: SESSION_LIFETIME_MS / 1000 }),
         );
       },
       signOut: async () => {
         if (token !== undefined) await store.end(token);
-        reply.header('set-cookie', sessionCookie('', { secure, maxAgeSeconds: 0 }));
+        reply.header('set-cookie', sessionCookie('', { secure, crossSite, maxAgeSeconds: 0 }));
       },
     },
   };
