@@ -18,9 +18,12 @@ export function screen(page: Page, id: string): Locator {
   return page.locator(`section.screen-layer[data-screen="${id}"]`);
 }
 
-/** Opens the app and waits for the frame, once the launch splash has gone. */
-export async function launch(page: Page): Promise<void> {
-  await page.goto(baseUrl());
+/**
+ * Opens the app (at `address`, by default this run's server) and waits for the frame, once the
+ * launch splash has gone.
+ */
+export async function launch(page: Page, address = baseUrl()): Promise<void> {
+  await page.goto(address);
   await expect(screen(page, 'main').locator('.bar-title')).toHaveText('首页');
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 10_000 });
 }

@@ -8,22 +8,31 @@ type Json = Record<string, unknown>;
 
 async function data(
   request: APIRequestContext,
+  server: string,
   path: string,
   form: Record<string, string>,
 ): Promise<Json> {
-  const reply = await request.post(`${baseUrl()}${path}`, { form });
+  const reply = await request.post(`${server}${path}`, { form });
   return ((await reply.json()) as { data: Json }).data;
 }
 
-/** The name of the demo shop's running sale in today's list. */
-export async function demoShopSale(request: APIRequestContext): Promise<string> {
+/** The name of the demo shop's running sale in today's list (of `server`, by default this run's). */
+export async function demoShopSale(
+  request: APIRequestContext,
+  server = baseUrl(),
+): Promise<string> {
   for (let page = 1; page < 10; page++) {
-    const today = await data(request, operations.myPerformance.ajaxFindMyPerformanceToday.path, {
-      pageNumber: String(page),
-    });
+    const today = await data(
+      request,
+      server,
+      operations.myPerformance.ajaxFindMyPerformanceToday.path,
+      {
+        pageNumber: String(page),
+      },
+    );
     const sales = (today.pager as { list: Json[] }).list;
     for (const sale of sales.filter((row) => row.auctionStatus === 'bing')) {
-      const detail = await data(request, operations.performance.ajaxPerformance.path, {
+      const detail = await data(request, server, operations.performance.ajaxPerformance.path, {
         performanceId: String(sale.id),
       });
       if (detail.memberName === demoShop) return String(sale.name);
