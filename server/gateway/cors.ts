@@ -7,24 +7,24 @@ const FETCHED_PATHS = ['/mobile/', '/sandbox/'];
 const PICTURE_PATHS = ['/upload/'];
 
 /** What the client's requests carry: form POSTs and GETs, asking for JSON. */
-export const corsMethods = 'GET, POST';
-export const corsHeaders = 'Accept, Content-Type';
+const corsMethods = 'GET, POST';
+const corsHeaders = 'Accept, Content-Type';
 /** How long a browser may keep a preflight's answer, in seconds. */
-export const preflightMaxAgeSeconds = 600;
+const preflightMaxAgeSeconds = 600;
 
 const under = (url: string, paths: readonly string[]) => paths.some((path) => url.startsWith(path));
 
 /**
  * The hook that lets pages of the app origins (exactly those listed) read the replies of the
  * paths they fetch, with the member's cookie, and answers their preflights. Every other origin
- * gets no CORS header, so its page can read nothing; its POSTs are refused before this.
+ * gets no CORS header, so its page can read nothing (and its POSTs are refused).
  */
 export function answerAppOrigins(appOrigins: ReadonlySet<string>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (under(request.url, PICTURE_PATHS)) {
       if (appOrigins.size === 0) return;
       // The security headers keep every reply to the server's own origin; an app's page on
-      // another origin shows the server's pictures too (they are public: lots, shops, avatars).
+      // another origin shows the pictures too, which are served to anybody who asks.
       reply.header('cross-origin-resource-policy', 'cross-origin');
       return;
     }
