@@ -17,7 +17,11 @@ const STREAMS = 2000;
 const STREAM_PROCESSES = 8;
 const BIDS_PER_SECOND = 200;
 const WARM_UP_S = 3;
-const RUN_S = 20;
+/** Rounds of bids with and without the streams, each this long. */
+const ROUNDS = 4;
+const ROUND_S = 5;
+/** Bids not counted after the streams open, while the server takes them on. */
+const SETTLE_S = 1;
 /** After the last bid, how long its events may take before they count as never delivered. */
 const DRAIN_MS = 3000;
 const MAX_DELIVERY_P99_MS = 250;
@@ -33,7 +37,7 @@ const engines = [
  * lots (200 phones on each lot's detail), while the lots take bids at 200/s from a steady,
  * open-loop bidder. Measured: the time from a bid's reply to its event at the last stream that
  * follows its lot, the memory each open stream adds to the server, and the bid p99 with the
- * streams open against the same load without them, in the same run.
+ * streams open against the same load without them, in rounds taken in turn.
  */
 export async function live(): Promise<Row[]> {
   const rows: Row[] = [];
@@ -69,20 +73,34 @@ async function liveOn(engine: 'sqlite' | 'postgres', engineName: string): Promis
     const bidder = steadyBidder(server.url, lots);
     try {
       await bidder.run(WARM_UP_S);
-      const without = await bidder.run(RUN_S);
-      const streams = await openStreams(server.url, followed);
-      try {
-        await bidder.run(WARM_UP_S);
-        // Under BENCH_PROFILE, the server's profile covers this run.
-        const profiled = loading(server.url);
-        const withStreams = await bidder.run(RUN_S);
-        await profiled.done(withStreams.latencies.length);
-        await pause(DRAIN_MS);
-        const delivered = await streams.deliveries(withStreams.placed);
-        return resultRows(row, { without, withStreams, delivered, perStream });
-      } finally {
-        await streams.close();
+      const without: BidRun[] = [];
+      const withStreams: BidRun[] = [];
+      const delivered: Delivered[] = [];
+      // Rounds with and without the streams in turn, the order swapped every round, so that
+      // both sides see the same moments of a shared machine.
+      for (let round = 0; round < ROUNDS; round++) {
+        if (round % 2 === 0) without.push(await bidder.run(ROUND_S));
+        const streams = await openStreams(server.url, followed);
+        try {
+          await bidder.run(SETTLE_S);
+          // Under BENCH_PROFILE, the server's profile covers the runs with streams.
+          const profiled = loading(server.url);
+          const run = await bidder.run(ROUND_S);
+          await profiled.done(run.latencies.length);
+          withStreams.push(run);
+          await pause(DRAIN_MS);
+          delivered.push(await streams.deliveries(run.placed));
+        } finally {
+          await streams.close();
+        }
+        if (round % 2 === 1) without.push(await bidder.run(ROUND_S));
       }
+      return resultRows(row, {
+        without: joinRuns(without),
+        withStreams: joinRuns(withStreams),
+        delivered: joinDeliveries(delivered),
+        perStream,
+      });
     } finally {
       bidder.close();
     }
@@ -274,6 +292,35 @@ async function openStreams(base: string, lots: readonly string[]): Promise<OpenS
   return { deliveries, close };
 }
 
+function joinRuns(runs: readonly BidRun[]): BidRun {
+  return {
+    placed: runs.flatMap((run) => run.placed),
+    refused: runs.reduce((total, run) => total + run.refused, 0),
+    faults: runs.reduce((total, run) => total + run.faults, 0),
+    latencies: runs.flatMap((run) => run.latencies),
+    seconds: runs.reduce((total, run) => total + run.seconds, 0),
+  };
+}
+
+/** The deliveries of several rounds, each of its own bids, as one over all their bids. */
+function joinDeliveries(rounds: readonly Delivered[]): Delivered {
+  const offsets = rounds.map((_, index) =>
+    rounds.slice(0, index).reduce((total, round) => total + round.last.length, 0),
+  );
+  const sum = (pick: (round: Delivered) => number) =>
+    rounds.reduce((total, round) => total + pick(round), 0);
+  return {
+    last: rounds.flatMap((round) => round.last),
+    each: rounds.flatMap((round) => round.each),
+    missing: sum((round) => round.missing),
+    missedBids: rounds.flatMap((round, index) =>
+      round.missedBids.map((bid) => bid + offsets[index]!),
+    ),
+    events: sum((round) => round.events),
+    ended: sum((round) => round.ended),
+  };
+}
+
 interface Measured {
   readonly without: BidRun;
   readonly withStreams: BidRun;
@@ -296,7 +343,7 @@ function resultRows(
   const bidP99 = percentile(withStreams.latencies, 0.99);
   const bareP99 = percentile(without.latencies, 0.99);
   const placedPerSecond = (run: BidRun) => Math.round(run.placed.length / run.seconds);
-  const load = `${STREAMS} streams, ${STREAMS / LOTS} on each of ${LOTS} running lots, one worker; bids at ${BIDS_PER_SECOND}/s for ${RUN_S} s`;
+  const load = `${STREAMS} streams, ${STREAMS / LOTS} on each of ${LOTS} running lots, one worker; bids at ${BIDS_PER_SECOND}/s, ${ROUNDS} rounds of ${ROUND_S} s with and without streams in turn`;
   const lost =
     delivered.missing === 0 && delivered.ended === 0
       ? 'every stream received every bid'
