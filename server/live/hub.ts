@@ -41,7 +41,7 @@ export interface LiveHub {
  * one once, and writes each stream once, whatever number of bids and lots it carries. A lone
  * change goes at once.
  */
-export const LIVE_ROUND_MS = 100;
+export const LIVE_ROUND_MS = 150;
 
 /** Lots whose sale is known; forgotten at once beyond this, as a sale never changes. */
 const KNOWN_LOTS_MAX = 10_000;
