@@ -182,6 +182,13 @@ describe('lot detail: the overtaken notice', () => {
     });
   });
 
+  it('tells a rival whose chip looks like the member’s apart by the whole number', async () => {
+    const app = await bidThenLeave();
+    const lookalike = 'JM300000007';
+    await push(app, { version: 2, bidRecordList: [bid(lookalike, 650), bid(mine, 600)] });
+    expect(app.banner).toBe(overtakenText);
+  });
+
   it('stays silent while the member leads (a bid on their behalf), then tells once', async () => {
     const app = await bidThenLeave();
     await push(app, { version: 2, bidRecordList: [bid(mine, 600), bid(rival, 550)] });

@@ -71,9 +71,6 @@ interface Opened {
   readonly stream: LiveStream;
 }
 
-/** The bidder's number as a chip shows it: an event may carry it whole or masked. */
-const shownNumber = (number: string) => `${number.slice(0, 1)}***${number.slice(-1)}`;
-
 /**
  * One stream per app naming what the open screens follow. A changed set opens a new stream,
  * the changes of one step together; the old one stays until the new one is open, so what both
@@ -201,7 +198,8 @@ class Hub {
       if (!stillMember || lot.status === 'isEnd') this.forget(lot.productId);
       return;
     }
-    if (shownNumber(leader.bidRecordNumb) === shownNumber(own.placed.bid.bidRecordNumb)) return;
+    // Whole numbers: two members' chips often look alike.
+    if (leader.bidRecordNumb === own.placed.bid.bidRecordNumb) return;
     this.forget(lot.productId);
     void own.ctx.notices.banner(overtakenText).then((tapped) => {
       if (tapped) this.openLot(own);
