@@ -1,28 +1,25 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openStore, type StoreLocation } from './db/database';
-import { transaction } from './db/transaction';
-import { recordDeposit } from './money/deposits';
 import { ledgerProblems } from './money/ledgerInvariants';
 import { defaults } from './settings';
 import { engines } from './testing';
+import {
+  type Answer,
+  holdDeposits,
+  type Running,
+  seededCollectors,
+  seededRunningLot,
+  send,
+  startMain,
+} from './testingMain';
 
-const MAIN = fileURLToPath(new URL('main.ts', import.meta.url));
 const WORKERS = 3;
 // Three processes start, migrate and seed: on a busy machine that takes more than the default.
 const slowSuite = { timeout: 30_000 };
-
-interface Running {
-  readonly url: string;
-  readonly location: StoreLocation;
-  stop(): Promise<void>;
-}
 
 const cleanUps: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -40,88 +37,7 @@ async function startServer(engine: (typeof engines)[number]): Promise<Running> {
           databasePath: '',
         }
       : { databasePath: join(folder, 'auction.db') };
-  return startMain(location, WORKERS);
-}
-
-/** `server/main.ts` with `workers` workers on a free port, on the database at `location`. */
-async function startMain(
-  location: StoreLocation,
-  workers: number,
-  settings: Readonly<Record<string, string>> = {},
-): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      AUCTION_WORKERS: String(workers),
-      AUCTION_SANDBOX: '1',
-      AUCTION_DB: location.databasePath,
-      AUCTION_DATABASE_URL: location.databaseUrl ?? '',
-      ...settings,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  cleanUps.push(stop);
-  return { url: await listeningUrl(child), location, stop };
-}
-
-function listeningUrl(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let printed = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      printed += chunk.toString();
-      const found = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(printed);
-      if (found?.[1]) resolve(found[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}: ${printed}`)));
-  });
-}
-
-interface Answer {
-  readonly body: {
-    readonly status?: boolean;
-    readonly msg?: string;
-    readonly code?: string;
-    readonly data?: unknown;
-  };
-  readonly cookie: string;
-}
-
-/** One request on a connection of its own, so that the workers take turns answering. */
-function send(url: string, fields?: Record<string, string>, cookie = ''): Promise<Answer> {
-  const body = fields && new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: fields ? 'POST' : 'GET',
-        agent: false,
-        headers: {
-          ...(body ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
-          ...(cookie ? { cookie } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () => {
-          const setCookie = res.headers['set-cookie']?.[0]?.split(';')[0] ?? '';
-          resolve({ body: JSON.parse(text), cookie: setCookie });
-        });
-      },
-    );
-    req.once('error', reject);
-    req.end(body);
-  });
+  return startMain(location, WORKERS, cleanUps);
 }
 
 describe.each(engines)('three workers on one port, on %s', slowSuite, (engine) => {
@@ -253,7 +169,7 @@ describe('three machines on one PostgreSQL database', () => {
     };
     // Started at once on the new database: one migrates and seeds it, the others wait.
     const machines = await Promise.all(
-      Array.from({ length: MACHINES }, () => startMain(location, WORKERS_EACH, shared)),
+      Array.from({ length: MACHINES }, () => startMain(location, WORKERS_EACH, cleanUps, shared)),
     );
     const on = (machine: number) => machines[machine % MACHINES]!.url;
     const store = openStore(location);
@@ -282,37 +198,14 @@ describe('three machines on one PostgreSQL database', () => {
 
     // A running lot of a special sale, far from its end, and collectors holding its deposit.
     const now = Date.now();
-    const lot = await store.db
-      .selectFrom('lots')
-      .innerJoin('specialSales', 'specialSales.id', 'lots.saleId')
-      .select(['lots.id', 'lots.bailFen', 'lots.hikeFen'])
-      .where('specialSales.startAt', '<=', now)
-      .where('specialSales.endAt', '>', now + 30 * 60_000)
-      .where('specialSales.reviewState', '=', 'approved')
-      .where('lots.closedAt', 'is', null)
-      .orderBy('lots.id')
-      .executeTakeFirstOrThrow();
-    const collectors = await store.db
-      .selectFrom('members')
-      .select(['id', 'username'])
-      .where('username', 'like', '1580000%')
-      .orderBy('id')
-      .limit(BIDDERS)
-      .execute();
-    const holding = new Set(
-      (
-        await store.db
-          .selectFrom('deposits')
-          .select('memberId')
-          .where('lotId', '=', lot.id)
-          .where('paidAt', 'is not', null)
-          .where('settledAt', 'is', null)
-          .execute()
-      ).map((row) => row.memberId),
+    const lot = await seededRunningLot(store, now);
+    const collectors = await seededCollectors(store, BIDDERS);
+    await holdDeposits(
+      store,
+      lot,
+      collectors.map(({ id }) => id),
+      now,
     );
-    for (const { id } of collectors.filter((member) => !holding.has(member.id))) {
-      await transaction(store, (tx) => recordDeposit(tx, id, lot, now));
-    }
     const bidders = await Promise.all(
       collectors.map(async ({ username }, i) => {
         const login = await send(on(i) + paths.login, {
