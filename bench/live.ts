@@ -1,12 +1,11 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { operations } from '../protocol/operations';
 import type { Delivered, PlacedBid, StreamsAsk, StreamsReport, StreamsSetup } from './liveShared';
 import { wallClock } from './liveShared';
-import { formHeaders } from './load';
-import { type Bidder, lotFields } from './lots';
+import { agentPoster, type Bidder, lotFields } from './lots';
 import { loading } from './profile';
 import { notBuilt, type Row, rowsOf } from './report';
 import { startServer } from './serverProcess';
@@ -126,34 +125,23 @@ interface BidRun {
  */
 function steadyBidder(base: string, lots: readonly (readonly [string, readonly Bidder[]])[]) {
   const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const post = agentPoster(base, agent);
   const path = operations.auctionDetail.ajaxBidMoney.path;
   let sent = 0;
 
   function bid(lot: string, by: Bidder): Promise<{ priceFen?: number; ok: boolean }> {
-    return new Promise((resolve) => {
-      const req = request(
-        base + path,
-        { method: 'POST', agent, headers: formHeaders(by.cookie) },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => {
-            text += chunk;
-          });
-          res.on('end', () => {
-            if (res.statusCode !== 200) return resolve({ ok: false });
-            const reply = JSON.parse(text) as { status: boolean; data: { price?: string } | null };
-            const price = reply.status ? reply.data?.price : undefined;
-            resolve({
-              ok: true,
-              ...(price === undefined ? {} : { priceFen: Math.round(Number(price) * 100) }),
-            });
-          });
-        },
-      );
-      req.once('error', () => resolve({ ok: false }));
-      req.end(new URLSearchParams(lotFields(lot, by)).toString());
-    });
+    return post(path, lotFields(lot, by), by.cookie).then(
+      ({ httpStatus, envelope }) => {
+        if (httpStatus !== 200) return { ok: false };
+        const data = envelope?.status ? (envelope.data as { price?: string } | null) : null;
+        const price = data?.price;
+        return {
+          ok: true,
+          ...(price === undefined ? {} : { priceFen: Math.round(Number(price) * 100) }),
+        };
+      },
+      () => ({ ok: false }),
+    );
   }
 
   async function run(seconds: number): Promise<BidRun> {

@@ -1,5 +1,6 @@
-import { request } from 'node:http';
+import { type Agent, request } from 'node:http';
 import { operations } from '../protocol/operations';
+import { formHeaders } from './load';
 /**
  * What the bids and reads benchmarks need from the auction protocol: finding running lots and
  * the members who may bid on them, bidding, and reading a lot's bid history back.
@@ -55,10 +56,7 @@ export function httpPoster(base: string): Poster {
   return async (path, fields, cookie) => {
     const res = await fetch(base + path, {
       method: 'POST',
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        ...(cookie === undefined ? {} : { cookie }),
-      },
+      headers: formHeaders(cookie),
       body: new URLSearchParams(fields),
     });
     const json = res.headers.get('content-type')?.includes('json');
@@ -69,23 +67,13 @@ export function httpPoster(base: string): Poster {
   };
 }
 
-/**
- * A poster over HTTP that opens a connection for each request, so that node:cluster hands each
- * to the next worker in turn: as many posts as workers reach every worker of the server.
- */
-export function freshPoster(base: string): Poster {
+/** A poster over node:http through `agent`. */
+export function agentPoster(base: string, agent: Agent | false): Poster {
   return (path, fields, cookie) =>
     new Promise((resolve, reject) => {
       const req = request(
         base + path,
-        {
-          method: 'POST',
-          agent: false,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
-            ...(cookie === undefined ? {} : { cookie }),
-          },
-        },
+        { method: 'POST', agent, headers: formHeaders(cookie) },
         (res) => {
           let text = '';
           res.setEncoding('utf8');
@@ -105,6 +93,12 @@ export function freshPoster(base: string): Poster {
       req.end(new URLSearchParams(fields).toString());
     });
 }
+
+/**
+ * A poster over HTTP that opens a connection for each request, so that node:cluster hands each
+ * to the next worker in turn: as many posts as workers reach every worker of the server.
+ */
+export const freshPoster = (base: string): Poster => agentPoster(base, false);
 
 /** The paths among `paths` that the server does not answer. */
 export async function missingPaths(post: Poster, paths: readonly string[]): Promise<string[]> {
