@@ -193,9 +193,11 @@ test('at twice the text size a sale’s list and a lot show their prices and cou
   const sale = screen(page, 'performanceChild');
   const price = sale.locator('.lot-price').first();
   const size = () => price.evaluate((node) => Number.parseFloat(getComputedStyle(node).fontSize));
-  const before = await size();
+  // The rows are drawn again when the live stream opens: a row just replaced has no style.
+  let before = Number.NaN;
+  await expect.poll(async () => (before = await size())).toBeGreaterThan(0);
   await doubleTextSize(page);
-  expect(await size()).toBeCloseTo(before * 2, 0);
+  await expect.poll(size).toBeCloseTo(before * 2, 0);
   await expect(sale.locator('.sale-head-figures')).not.toBeEmpty();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/sale-text-200.png' });
